@@ -1,0 +1,140 @@
+/** Where the store's entries live durably: plain text under text keys. */
+export interface PreferenceBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+const wholeNumber = /^-?\d+$/;
+
+/** Longest piece of a bad stored text quoted back in an error line. */
+const quotedTextLimit = 40;
+
+function parseStoredInt(key: string, text: string): number {
+  const value = Number(text);
+  if (!wholeNumber.test(text) || !Number.isSafeInteger(value)) {
+    const shown = text.length > quotedTextLimit ? `${text.slice(0, quotedTextLimit)}…` : text;
+    throw new Error(`Stored value under "${key}" is not a whole number: ${JSON.stringify(shown)}`);
+  }
+  // "-0" is still zero.
+  return value === 0 ? 0 : value;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The persistent key-value store: opened once, it holds every entry in memory so reads answer at once and a
+ * write is seen by every read after it, while the backend saves it in the background.
+ */
+export class PreferenceStore {
+  private static _backend: PreferenceBackend | null = null;
+  private static _opening: Promise<PreferenceStore> | null = null;
+
+  /** Loaded entries are text until first read as a number; numbers written here are trusted as they are. */
+  private readonly _entries: Map<string, string | number>;
+  /** Null when the backend could not be read: writing defaults over a record we never saw would destroy it. */
+  private readonly _backend: PreferenceBackend | null;
+  private _lastWrite: Promise<unknown> = Promise.resolve();
+  private _writeFailureLogged = false;
+
+  private constructor(entries: Map<string, string | number>, backend: PreferenceBackend | null) {
+    this._entries = entries;
+    this._backend = backend;
+  }
+
+  /** Every caller gets the one store, and the callers waiting for it resume in the order they asked. */
+  static getInstance(): Promise<PreferenceStore> {
+    PreferenceStore._opening ??= PreferenceStore._open(PreferenceStore._backend);
+    return PreferenceStore._opening;
+  }
+
+  /** Swaps where entries are kept; the next getInstance opens a fresh store on it. */
+  static setBackend(backend: PreferenceBackend): void {
+    PreferenceStore._backend = backend;
+    PreferenceStore._opening = null;
+  }
+
+  private static async _open(chosen: PreferenceBackend | null): Promise<PreferenceStore> {
+    const entries = new Map<string, string | number>();
+    try {
+      // Loaded only when nobody chose a backend, so tests with their own never pull in the native bridge.
+      const backend = chosen ?? (await import("./CapacitorPreferenceBackend")).capacitorPreferenceBackend;
+      const keys = await backend.keys();
+      const reads = await Promise.allSettled(keys.map((key) => backend.get(key)));
+      let failure: unknown = null;
+      reads.forEach((read, index) => {
+        if (read.status === "rejected") failure ??= read.reason;
+        else if (read.value !== null) entries.set(keys[index], read.value);
+      });
+      if (failure === null) return new PreferenceStore(entries, backend);
+      PreferenceStore._warnMemoryOnly(failure);
+    } catch (error) {
+      PreferenceStore._warnMemoryOnly(error);
+    }
+    return new PreferenceStore(entries, null);
+  }
+
+  private static _warnMemoryOnly(error: unknown): void {
+    console.warn(
+      `Preferences could not be read; this session keeps changes in memory only: ${describe(error)}`,
+    );
+  }
+
+  containsKey(key: string): boolean {
+    return this._entries.has(key);
+  }
+
+  /** The integer under key, or null when absent; throws when the stored text is not a whole number. */
+  getInt(key: string): number | null {
+    const entry = this._entries.get(key);
+    if (entry === undefined) return null;
+    if (typeof entry === "number") return entry;
+    const value = parseStoredInt(key, entry);
+    this._entries.set(key, value);
+    return value;
+  }
+
+  getString(key: string): string | null {
+    const entry = this._entries.get(key);
+    return entry === undefined ? null : String(entry);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) {
+      // Stored as it is, it could never be read back as a whole number.
+      return Promise.reject(new RangeError(`Cannot store ${value} under "${key}": not a whole number`));
+    }
+    const normalised = value === 0 ? 0 : value;
+    this._entries.set(key, normalised);
+    return this._persist(key, String(normalised));
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    this._entries.set(key, value);
+    return this._persist(key, value);
+  }
+
+  /** Writes reach the backend one after another in the order they were started, so the last one wins. */
+  private _persist(key: string, text: string): Promise<boolean> {
+    const backend = this._backend;
+    if (backend === null) return Promise.resolve(false);
+    const write = this._lastWrite
+      .then(() => backend.set(key, text))
+      .then(
+        () => true,
+        (error: unknown) => {
+          if (!this._writeFailureLogged) {
+            this._writeFailureLogged = true;
+            console.warn(
+              `Preferences could not be saved; values stay in memory for this session: ${describe(error)}`,
+            );
+          }
+          return false;
+        },
+      );
+    this._lastWrite = write;
+    return write;
+  }
+}

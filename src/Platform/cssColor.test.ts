@@ -17,14 +17,19 @@ describe("cssColor", () => {
 
 describe("cssLinearGradient", () => {
   test("top centre to bottom centre runs downwards", () => {
-    expect(cssLinearGradient({ begin: "topCenter", end: "bottomCenter", colors: [0xff000000, 0xffffffff] })).toBe(
-      "linear-gradient(to bottom, rgba(0, 0, 0, 1), rgba(255, 255, 255, 1))",
-    );
+    expect(
+      cssLinearGradient({ begin: "topCenter", end: "bottomCenter", colors: [0xff000000, 0xffffffff] }),
+    ).toBe("linear-gradient(to bottom, rgba(0, 0, 0, 1), rgba(255, 255, 255, 1))");
   });
 
   test("top right to bottom left is the diagonal, with stops as percentages", () => {
     expect(
-      cssLinearGradient({ begin: "topRight", end: "bottomLeft", colors: [0xffff0000, 0xff0000ff], stops: [0.1, 0.9] }),
+      cssLinearGradient({
+        begin: "topRight",
+        end: "bottomLeft",
+        colors: [0xffff0000, 0xff0000ff],
+        stops: [0.1, 0.9],
+      }),
     ).toBe("linear-gradient(to bottom left, rgba(255, 0, 0, 1) 10%, rgba(0, 0, 255, 1) 90%)");
   });
 

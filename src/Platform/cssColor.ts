@@ -45,7 +45,10 @@ function _direction(begin: Alignment, end: Alignment): string {
   const [endX, endY] = _position[end];
   const vertical = Math.sign(endY - beginY);
   const horizontal = Math.sign(endX - beginX);
-  const parts = [vertical < 0 ? "top" : vertical > 0 ? "bottom" : "", horizontal < 0 ? "left" : horizontal > 0 ? "right" : ""];
+  const parts = [
+    vertical < 0 ? "top" : vertical > 0 ? "bottom" : "",
+    horizontal < 0 ? "left" : horizontal > 0 ? "right" : "",
+  ];
   const words = parts.filter((part) => part !== "").join(" ");
   // Begin and end at the same place has no direction; top to bottom is as good as any.
   return `to ${words === "" ? "bottom" : words}`;

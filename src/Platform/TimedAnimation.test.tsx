@@ -1,0 +1,274 @@
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { type AnimationControl, TimedAnimation } from "./TimedAnimation";
+
+const rise = (t: number): Keyframe => ({ transform: `translateY(${-t}px)` });
+
+/** Stands in for the browser's Animation: a clock the test advances by hand. */
+class FakeAnimation {
+  playbackRate = 1;
+  currentTime = 0;
+  playState: AnimationPlayState = "running";
+  onfinish: (() => void) | null = null;
+  readonly effect = { setKeyframes: vi.fn(), updateTiming: vi.fn() };
+
+  constructor(
+    readonly keyframes: Keyframe[],
+    readonly options: KeyframeAnimationOptions,
+  ) {}
+
+  play(): void {
+    this.playState = "running";
+  }
+  pause(): void {
+    this.playState = "paused";
+  }
+  cancel(): void {
+    this.playState = "idle";
+  }
+
+  advance(ms: number): void {
+    if (this.playState !== "running") return;
+    const duration = this.options.duration as number;
+    this.currentTime = Math.min(Math.max(this.currentTime + this.playbackRate * ms, 0), duration);
+    if (this.currentTime === (this.playbackRate > 0 ? duration : 0)) {
+      this.playState = "finished";
+      this.onfinish?.();
+    }
+  }
+}
+
+function Host(props: {
+  control: AnimationControl;
+  onComplete?: () => void;
+  onDismissed?: () => void;
+  to?: number;
+}) {
+  return (
+    <TimedAnimation
+      from={0}
+      to={props.to ?? 100}
+      duration={300}
+      control={props.control}
+      frame={rise}
+      onComplete={props.onComplete}
+      onDismissed={props.onDismissed}
+    >
+      <span>block</span>
+    </TimedAnimation>
+  );
+}
+
+afterEach(cleanup);
+
+describe("TimedAnimation on the Web Animations API", () => {
+  let animations: FakeAnimation[];
+  const only = () => {
+    expect(animations).toHaveLength(1);
+    return animations[0];
+  };
+
+  beforeEach(() => {
+    animations = [];
+    vi.spyOn(Element.prototype, "animate").mockImplementation((keyframes, options) => {
+      const animation = new FakeAnimation(keyframes as Keyframe[], options as KeyframeAnimationOptions);
+      animations.push(animation);
+      return animation as unknown as Animation;
+    });
+  });
+
+  test("hands the two end frames to the browser, linear, held at both ends", () => {
+    render(<Host control="stop" />);
+    const animation = only();
+    expect(animation.keyframes).toEqual([
+      { transform: "translateY(0px)" },
+      { transform: "translateY(-100px)" },
+    ]);
+    expect(animation.options).toEqual({ duration: 300, easing: "linear", fill: "both" });
+    expect(animation.playState).toBe("paused");
+    expect(animation.currentTime).toBe(0);
+  });
+
+  test("play runs forward once and carries on across rebuilds; completion fires once", () => {
+    const onComplete = vi.fn();
+    const { rerender } = render(<Host control="play" onComplete={onComplete} />);
+    const animation = only();
+    expect(animation).toMatchObject({ playState: "running", playbackRate: 1, currentTime: 0 });
+    animation.advance(100);
+    rerender(<Host control="play" onComplete={onComplete} />);
+    expect(animation.currentTime).toBe(100);
+    animation.advance(200);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    rerender(<Host control="play" onComplete={onComplete} />);
+    expect(animation.playState).toBe("finished");
+    expect(animation.currentTime).toBe(300);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  test("playReverse runs back from where it stands and reports reaching the start", () => {
+    const onDismissed = vi.fn();
+    const { rerender } = render(<Host control="play" onDismissed={onDismissed} />);
+    const animation = only();
+    animation.advance(120);
+    rerender(<Host control="playReverse" onDismissed={onDismissed} />);
+    expect(animation).toMatchObject({ playState: "running", playbackRate: -1, currentTime: 120 });
+    animation.advance(120);
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+    // At the start a further playReverse has nothing to do.
+    rerender(<Host control="playReverse" onDismissed={onDismissed} />);
+    expect(animation.playState).toBe("finished");
+  });
+
+  test("playReverse on a fresh element stays at the start", () => {
+    render(<Host control="playReverse" />);
+    expect(only()).toMatchObject({ playState: "paused", currentTime: 0 });
+  });
+
+  test("playFromStart jumps to the start on every rebuild", () => {
+    const onComplete = vi.fn();
+    const { rerender } = render(<Host control="playFromStart" onComplete={onComplete} />);
+    const animation = only();
+    animation.advance(250);
+    rerender(<Host control="playFromStart" onComplete={onComplete} />);
+    expect(animation).toMatchObject({ playState: "running", playbackRate: 1, currentTime: 0 });
+    animation.advance(300);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  test("playReverseFromEnd jumps to the end and runs back, on every rebuild", () => {
+    const onDismissed = vi.fn();
+    const { rerender } = render(<Host control="playReverseFromEnd" onDismissed={onDismissed} />);
+    const animation = only();
+    expect(animation).toMatchObject({ playState: "running", playbackRate: -1, currentTime: 300 });
+    animation.advance(100);
+    rerender(<Host control="playReverseFromEnd" onDismissed={onDismissed} />);
+    expect(animation.currentTime).toBe(300);
+    animation.advance(300);
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+  });
+
+  test("stop halts where it stands and play resumes from there", () => {
+    const { rerender } = render(<Host control="play" />);
+    const animation = only();
+    animation.advance(90);
+    rerender(<Host control="stop" />);
+    expect(animation).toMatchObject({ playState: "paused", currentTime: 90 });
+    animation.advance(100);
+    rerender(<Host control="play" />);
+    expect(animation).toMatchObject({ playState: "running", playbackRate: 1, currentTime: 90 });
+  });
+
+  test("new end values change the frames in place and keep the position", () => {
+    const { rerender } = render(<Host control="play" />);
+    const animation = only();
+    animation.advance(150);
+    rerender(<Host control="play" to={100} />);
+    expect(animation.effect.setKeyframes).not.toHaveBeenCalled();
+    rerender(<Host control="play" to={40} />);
+    expect(animation.effect.setKeyframes).toHaveBeenCalledWith([
+      { transform: "translateY(0px)" },
+      { transform: "translateY(-40px)" },
+    ]);
+    expect(animations).toHaveLength(1);
+    expect(animation.currentTime).toBe(150);
+  });
+
+  test("a new element in the same place starts over; unmounting cancels", () => {
+    const { rerender, unmount } = render(<Host control="play" />);
+    animations[0].advance(200);
+    rerender(
+      <div>
+        <Host control="play" />
+      </div>,
+    );
+    expect(animations).toHaveLength(2);
+    expect(animations[0].playState).toBe("idle");
+    expect(animations[1].currentTime).toBe(0);
+    unmount();
+    expect(animations[1].playState).toBe("idle");
+  });
+});
+
+describe("TimedAnimation without Element.animate", () => {
+  const original = Object.getOwnPropertyDescriptor(Element.prototype, "animate") as PropertyDescriptor;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Object.defineProperty(Element.prototype, "animate", {
+      value: undefined,
+      configurable: true,
+      writable: true,
+    });
+  });
+
+  afterEach(() => {
+    Object.defineProperty(Element.prototype, "animate", original);
+    vi.useRealTimers();
+  });
+
+  const transformOf = (container: HTMLElement) =>
+    (container.firstElementChild as HTMLElement).style.transform;
+
+  test("stands at the start frame when first shown", () => {
+    const { container } = render(<Host control="stop" />);
+    expect(transformOf(container)).toBe("translateY(0px)");
+  });
+
+  test("play completes after the duration with the end frame applied", () => {
+    const onComplete = vi.fn();
+    const { container, rerender } = render(<Host control="play" onComplete={onComplete} />);
+    act(() => vi.advanceTimersByTime(200));
+    rerender(<Host control="play" onComplete={onComplete} />);
+    act(() => vi.advanceTimersByTime(99));
+    expect(onComplete).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(transformOf(container)).toBe("translateY(-100px)");
+    rerender(<Host control="play" onComplete={onComplete} />);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  test("stop holds the frame of where it stands; playReverse goes back from there", () => {
+    const onDismissed = vi.fn();
+    const { container, rerender } = render(<Host control="play" onDismissed={onDismissed} />);
+    act(() => vi.advanceTimersByTime(150));
+    rerender(<Host control="stop" onDismissed={onDismissed} />);
+    expect(transformOf(container)).toBe("translateY(-50px)");
+    act(() => vi.advanceTimersByTime(1000));
+    rerender(<Host control="playReverse" onDismissed={onDismissed} />);
+    act(() => vi.advanceTimersByTime(149));
+    expect(onDismissed).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+    expect(transformOf(container)).toBe("translateY(0px)");
+  });
+
+  test("playFromStart restarts the full duration on each rebuild", () => {
+    const onComplete = vi.fn();
+    const { rerender } = render(<Host control="playFromStart" onComplete={onComplete} />);
+    act(() => vi.advanceTimersByTime(250));
+    rerender(<Host control="playFromStart" onComplete={onComplete} />);
+    act(() => vi.advanceTimersByTime(250));
+    expect(onComplete).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(50));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  test("playReverseFromEnd shows the end frame at once and reaches the start after the duration", () => {
+    const onDismissed = vi.fn();
+    const { container } = render(<Host control="playReverseFromEnd" onDismissed={onDismissed} />);
+    expect(transformOf(container)).toBe("translateY(-100px)");
+    act(() => vi.advanceTimersByTime(300));
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+    expect(transformOf(container)).toBe("translateY(0px)");
+  });
+
+  test("unmounting mid-run fires nothing later", () => {
+    const onComplete = vi.fn();
+    const { unmount } = render(<Host control="play" onComplete={onComplete} />);
+    unmount();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,231 @@
+import type { ComponentChildren, JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+
+/** What a timed animation does each time its parent rebuilds it. */
+export type AnimationControl = "play" | "playReverse" | "playFromStart" | "playReverseFromEnd" | "stop";
+
+export interface TimedAnimationProps {
+  from: number;
+  to: number;
+  /** Milliseconds for the whole way from `from` to `to`; the curve is linear. */
+  duration: number;
+  control: AnimationControl;
+  /**
+   * The wrapper's keyframe at a value. It must be affine in the value (a translation, a scale, an opacity):
+   * only the two ends are handed to the browser, which interpolates between them on the compositor.
+   */
+  frame: (value: number) => Keyframe;
+  /** A forward run reached `to`. */
+  onComplete?: () => void;
+  /** A backward run reached `from`. */
+  onDismissed?: () => void;
+  class?: string;
+  /** Must not set the properties that `frame` animates. */
+  style?: JSX.CSSProperties;
+  children?: ComponentChildren;
+}
+
+type _Direction = -1 | 0 | 1;
+type _FrameAt = (fraction: number) => Keyframe;
+
+/** The clock behind one animation: position in ms from the start, and whether and which way it runs. */
+interface _Backend {
+  readonly time: number;
+  readonly direction: _Direction;
+  run(time: number, direction: -1 | 1): void;
+  halt(): void;
+  update(frameAt: _FrameAt, duration: number): void;
+  cancel(): void;
+}
+
+const _clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+class _WebAnimationBackend implements _Backend {
+  private readonly _animation: Animation;
+  private _duration: number;
+
+  constructor(element: Element, frameAt: _FrameAt, duration: number, onEnd: (forward: boolean) => void) {
+    this._duration = duration;
+    this._animation = element.animate([frameAt(0), frameAt(1)], { duration, easing: "linear", fill: "both" });
+    this._animation.pause();
+    this._animation.currentTime = 0;
+    this._animation.onfinish = () => {
+      // A run restarted since the finish was queued is not an end.
+      if (this._animation.playState !== "finished") return;
+      const forward = this._animation.playbackRate > 0;
+      if (forward ? this.time >= this._duration : this.time <= 0) onEnd(forward);
+    };
+  }
+
+  get time(): number {
+    return _clamp(Number(this._animation.currentTime ?? 0), 0, this._duration);
+  }
+
+  get direction(): _Direction {
+    return this._animation.playState === "running"
+      ? (Math.sign(this._animation.playbackRate) as _Direction)
+      : 0;
+  }
+
+  run(time: number, direction: -1 | 1): void {
+    this._animation.playbackRate = direction;
+    this._animation.currentTime = time;
+    this._animation.play();
+  }
+
+  halt(): void {
+    this._animation.pause();
+  }
+
+  update(frameAt: _FrameAt, duration: number): void {
+    const effect = this._animation.effect as KeyframeEffect;
+    effect.setKeyframes([frameAt(0), frameAt(1)]);
+    if (duration !== this._duration) {
+      const fraction = this._duration > 0 ? this.time / this._duration : 0;
+      this._duration = duration;
+      effect.updateTiming({ duration });
+      this._animation.currentTime = fraction * duration;
+    }
+  }
+
+  cancel(): void {
+    this._animation.onfinish = null;
+    this._animation.cancel();
+  }
+}
+
+/** For engines without Element.animate: no motion in between, but the ends, the pauses and the timing hold. */
+class _TimerBackend implements _Backend {
+  private _time = 0;
+  private _direction: _Direction = 0;
+  private _startedAt = 0;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _element: HTMLElement,
+    private _frameAt: _FrameAt,
+    private _duration: number,
+    private readonly _onEnd: (forward: boolean) => void,
+  ) {
+    this._paint();
+  }
+
+  get time(): number {
+    if (this._direction === 0) return this._time;
+    return _clamp(this._time + this._direction * (Date.now() - this._startedAt), 0, this._duration);
+  }
+
+  get direction(): _Direction {
+    return this._direction;
+  }
+
+  run(time: number, direction: -1 | 1): void {
+    clearTimeout(this._timer);
+    this._time = time;
+    this._direction = direction;
+    this._startedAt = Date.now();
+    this._paint();
+    this._timer = setTimeout(
+      () => {
+        this._time = direction > 0 ? this._duration : 0;
+        this._direction = 0;
+        this._paint();
+        this._onEnd(direction > 0);
+      },
+      direction > 0 ? this._duration - time : time,
+    );
+  }
+
+  halt(): void {
+    this._time = this.time;
+    this._direction = 0;
+    clearTimeout(this._timer);
+    this._paint();
+  }
+
+  update(frameAt: _FrameAt, duration: number): void {
+    this._frameAt = frameAt;
+    if (duration !== this._duration) {
+      const fraction = this._duration > 0 ? this.time / this._duration : 0;
+      const direction = this._direction;
+      this._duration = duration;
+      this._time = fraction * duration;
+      if (direction !== 0) this.run(this._time, direction);
+    }
+    if (this._direction === 0) this._paint();
+  }
+
+  cancel(): void {
+    clearTimeout(this._timer);
+  }
+
+  private _paint(): void {
+    const fraction = this._duration > 0 ? this.time / this._duration : 1;
+    const { offset: _offset, easing: _easing, composite: _composite, ...style } = this._frameAt(fraction);
+    Object.assign(this._element.style, style);
+  }
+}
+
+function _apply(backend: _Backend, control: AnimationControl, duration: number): void {
+  switch (control) {
+    case "play":
+      // At the end already: nothing to run, and no second completion.
+      if (backend.time < duration && backend.direction !== 1) backend.run(backend.time, 1);
+      break;
+    case "playReverse":
+      if (backend.time > 0 && backend.direction !== -1) backend.run(backend.time, -1);
+      break;
+    case "playFromStart":
+      backend.run(0, 1);
+      break;
+    case "playReverseFromEnd":
+      backend.run(duration, -1);
+      break;
+    case "stop":
+      if (backend.direction !== 0) backend.halt();
+      break;
+  }
+}
+
+/**
+ * Animates one number from `from` to `to` without re-rendering: the browser moves the wrapper between
+ * `frame(from)` and `frame(to)`. `control` is applied on the first render and again on every rebuild, so
+ * "play" carries on across rebuilds while the two "from" instructions restart each time. The position lasts
+ * as long as the element keeps its place; it starts at `from`.
+ */
+export function TimedAnimation(props: TimedAnimationProps) {
+  const wrapper = useRef<HTMLDivElement>(null);
+  const backend = useRef<_Backend | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const framesSeen = useRef("");
+
+  useLayoutEffect(() => () => backend.current?.cancel(), []);
+
+  useLayoutEffect(() => {
+    const { from, to, duration, frame, control } = props;
+    const frameAt: _FrameAt = (fraction) => frame(from + (to - from) * fraction);
+    // The caller's frame function is a new closure each render; only changed end frames matter.
+    const frames = JSON.stringify([frameAt(0), frameAt(1), duration]);
+    const current = backend.current;
+    if (current === null) {
+      const element = wrapper.current as HTMLDivElement;
+      const onEnd = (forward: boolean) =>
+        (forward ? latest.current.onComplete : latest.current.onDismissed)?.();
+      backend.current =
+        typeof element.animate === "function"
+          ? new _WebAnimationBackend(element, frameAt, duration, onEnd)
+          : new _TimerBackend(element, frameAt, duration, onEnd);
+    } else if (frames !== framesSeen.current) {
+      current.update(frameAt, duration);
+    }
+    framesSeen.current = frames;
+    _apply(backend.current as _Backend, control, duration);
+  });
+
+  return (
+    <div ref={wrapper} class={props.class} style={props.style}>
+      {props.children}
+    </div>
+  );
+}

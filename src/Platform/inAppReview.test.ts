@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from "vitest";
+import { type InAppReview, requestInAppReview } from "./inAppReview";
+
+function fakeReview(available: boolean | Error): InAppReview & { requested: number } {
+  const review = {
+    requested: 0,
+    isAvailable: () => (available instanceof Error ? Promise.reject(available) : Promise.resolve(available)),
+    requestReview: () => {
+      review.requested += 1;
+      return Promise.resolve();
+    },
+  };
+  return review;
+}
+
+describe("requestInAppReview", () => {
+  it("asks for the prompt only when the platform says it can be shown", async () => {
+    const yes = fakeReview(true);
+    const no = fakeReview(false);
+    await requestInAppReview(yes);
+    await requestInAppReview(no);
+    expect([yes.requested, no.requested]).toEqual([1, 0]);
+  });
+
+  it("does nothing in a browser", async () => {
+    const logged = vi.spyOn(console, "error");
+    await expect(requestInAppReview()).resolves.toBeUndefined();
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  it("reports a failing service without rejecting", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const review = fakeReview(new Error("review service gone"));
+    await expect(requestInAppReview(review)).resolves.toBeUndefined();
+    expect(review.requested).toBe(0);
+    expect(logged.mock.calls).toEqual([["Unhandled error: review service gone"]]);
+  });
+});

@@ -206,7 +206,11 @@ describe("TimedAnimation without Element.animate", () => {
     vi.useRealTimers();
   });
 
-  const transformOf = (container: HTMLElement) =>
+  const elapse = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+  const transformOf = (container: Element) =>
     (container.firstElementChild as HTMLElement).style.transform;
 
   test("stands at the start frame when first shown", () => {
@@ -217,29 +221,29 @@ describe("TimedAnimation without Element.animate", () => {
   test("play completes after the duration with the end frame applied", () => {
     const onComplete = vi.fn();
     const { container, rerender } = render(<Host control="play" onComplete={onComplete} />);
-    act(() => vi.advanceTimersByTime(200));
+    elapse(200);
     rerender(<Host control="play" onComplete={onComplete} />);
-    act(() => vi.advanceTimersByTime(99));
+    elapse(99);
     expect(onComplete).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    elapse(1);
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(transformOf(container)).toBe("translateY(-100px)");
     rerender(<Host control="play" onComplete={onComplete} />);
-    act(() => vi.advanceTimersByTime(1000));
+    elapse(1000);
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
   test("stop holds the frame of where it stands; playReverse goes back from there", () => {
     const onDismissed = vi.fn();
     const { container, rerender } = render(<Host control="play" onDismissed={onDismissed} />);
-    act(() => vi.advanceTimersByTime(150));
+    elapse(150);
     rerender(<Host control="stop" onDismissed={onDismissed} />);
     expect(transformOf(container)).toBe("translateY(-50px)");
-    act(() => vi.advanceTimersByTime(1000));
+    elapse(1000);
     rerender(<Host control="playReverse" onDismissed={onDismissed} />);
-    act(() => vi.advanceTimersByTime(149));
+    elapse(149);
     expect(onDismissed).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    elapse(1);
     expect(onDismissed).toHaveBeenCalledTimes(1);
     expect(transformOf(container)).toBe("translateY(0px)");
   });
@@ -247,11 +251,11 @@ describe("TimedAnimation without Element.animate", () => {
   test("playFromStart restarts the full duration on each rebuild", () => {
     const onComplete = vi.fn();
     const { rerender } = render(<Host control="playFromStart" onComplete={onComplete} />);
-    act(() => vi.advanceTimersByTime(250));
+    elapse(250);
     rerender(<Host control="playFromStart" onComplete={onComplete} />);
-    act(() => vi.advanceTimersByTime(250));
+    elapse(250);
     expect(onComplete).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(50));
+    elapse(50);
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
@@ -259,7 +263,7 @@ describe("TimedAnimation without Element.animate", () => {
     const onDismissed = vi.fn();
     const { container } = render(<Host control="playReverseFromEnd" onDismissed={onDismissed} />);
     expect(transformOf(container)).toBe("translateY(-100px)");
-    act(() => vi.advanceTimersByTime(300));
+    elapse(300);
     expect(onDismissed).toHaveBeenCalledTimes(1);
     expect(transformOf(container)).toBe("translateY(0px)");
   });
@@ -268,7 +272,7 @@ describe("TimedAnimation without Element.animate", () => {
     const onComplete = vi.fn();
     const { unmount } = render(<Host control="play" onComplete={onComplete} />);
     unmount();
-    act(() => vi.advanceTimersByTime(1000));
+    elapse(1000);
     expect(onComplete).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,8 @@ import { defineConfig } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./e2e/chromium";
 
 const devPort = 5174;
+const previewPort = 4174;
+const offlineTests = /offline\.spec\.ts$/;
 
 export default defineConfig({
   testDir: "e2e",
@@ -12,19 +14,40 @@ export default defineConfig({
   reporter: process.env.CI ? "list" : [["list"]],
   timeout: 30_000,
   use: {
-    baseURL: `http://127.0.0.1:${devPort}`,
     browserName: "chromium",
     viewport: { width: 411, height: 731 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
-    serviceWorkers: "block",
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
-  webServer: {
-    command: `npx vite --host 127.0.0.1 --port ${devPort} --strictPort`,
-    url: `http://127.0.0.1:${devPort}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  projects: [
+    {
+      // Everyday flows against the dev server; a service worker would only serve stale files there.
+      name: "dev",
+      testIgnore: offlineTests,
+      use: { baseURL: `http://127.0.0.1:${devPort}`, serviceWorkers: "block" },
+    },
+    {
+      // Offline play needs the production build, which is the only one with a service worker.
+      name: "preview",
+      testMatch: offlineTests,
+      use: { baseURL: `http://127.0.0.1:${previewPort}`, serviceWorkers: "allow" },
+    },
+  ],
+  webServer: [
+    {
+      // --bypass-lock: Vite allows one server of a kind per project, and a developer's own `npm start` may be running.
+      command: `npx vite --host 127.0.0.1 --port ${devPort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${devPort}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${previewPort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${previewPort}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -91,7 +91,9 @@ self.addEventListener("fetch", (event) => {
 
 async function cachedOrNetwork(request) {
   const cache = await caches.open(CACHE);
-  // Every page of the app is the one page; history entries differ only in their state.
-  const hit = await cache.match(request.mode === "navigate" ? SHELL : request, { ignoreSearch: true });
+  // Every page of the app is the one page; history entries differ only in their state. Vary is ignored because
+  // the files never differ by request header, and a module script's Origin header would otherwise miss.
+  const key = request.mode === "navigate" ? SHELL : request;
+  const hit = await cache.match(key, { ignoreSearch: true, ignoreVary: true });
   return hit || fetch(request);
 }`;

@@ -99,7 +99,7 @@ describe("NavigatorController with the browser history", () => {
   });
 
   test("a programmatic pop leaves the stack at once and walks the history back after it", async () => {
-    const opened = controller.push<string>(page("a"));
+    const opened = controller.push(pageRoute<string>(() => "a", "a"));
     expect(controller.pop("done")).toBe(true);
     expect(names(controller)).toEqual(["/"]);
     await expect(opened).resolves.toBe("done");

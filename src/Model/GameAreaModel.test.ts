@@ -1,0 +1,969 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AssetBundle } from "../Platform/AssetBundle";
+import { type PreferenceBackend, PreferenceStore } from "../Platform/PreferenceStore";
+import type { SoundPlayer } from "../Platform/SoundPlayer";
+import type { BlockModel } from "./BlockModel";
+import { GameAreaModel } from "./GameAreaModel";
+
+// ---- Fakes ----
+
+class MemoryBackend implements PreferenceBackend {
+  readonly entries: Map<string, string>;
+  readonly writes: [string, string][] = [];
+  constructor(initial: Record<string, string> = {}) {
+    this.entries = new Map(Object.entries(initial));
+  }
+  async keys(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.writes.push([key, value]);
+    this.entries.set(key, value);
+  }
+}
+
+/** Hands out ids 1, 2, 3 in load order: with the model's order that is tap, intro, success. */
+class FakeSoundPlayer implements SoundPlayer {
+  readonly played: number[] = [];
+  failPlay = false;
+  private _nextId = 1;
+  async load(_bytes: ArrayBuffer): Promise<number> {
+    return this._nextId++;
+  }
+  async play(soundId: number): Promise<void> {
+    this.played.push(soundId);
+    if (this.failPlay) throw new Error("audio blocked");
+  }
+}
+
+class FakeAssets implements AssetBundle {
+  readonly requested: string[] = [];
+  readonly failing = new Set<string>();
+  /** When set, loads wait for this gate before answering. */
+  gate: Promise<void> | null = null;
+  async load(path: string): Promise<ArrayBuffer> {
+    this.requested.push(path);
+    if (this.gate) await this.gate;
+    if (this.failing.has(path)) throw new Error(`missing ${path}`);
+    return new ArrayBuffer(8);
+  }
+}
+
+const tap = 1;
+const intro = 2;
+const success = 3;
+const keys = { maxScore: "ptr3lf3glbs", maxBlock: "34gsf43lf3glbs", gems: "5def3glbfls" };
+
+// ---- Board helpers ----
+
+type Rows = number[][];
+
+function setRows(model: GameAreaModel, rows: Rows): void {
+  model.items.forEach((cell, index) => {
+    cell.value = rows[Math.trunc(index / 5)]?.[index % 5] ?? 0;
+  });
+}
+
+function rows(model: GameAreaModel, count = 6): Rows {
+  const result: Rows = [];
+  for (let r = 0; r < count; r++) result.push(model.items.slice(r * 5, r * 5 + 5).map((cell) => cell.value));
+  return result;
+}
+
+function marks(model: GameAreaModel): number[] {
+  return model.items.map((cell) => cell.animationState);
+}
+
+function must<T>(value: T | null): T {
+  if (value === null) throw new Error("expected a value");
+  return value;
+}
+
+function cell(model: GameAreaModel, column: number, row: number): BlockModel {
+  return must(model.getSelf(column, row));
+}
+
+/** A tap on a column as the board view does it: start the shot, then land it when the travel ends. */
+function shoot(model: GameAreaModel, column: number, value: number): Promise<void> {
+  must(model.currentBlock).value = value;
+  model.newMovingBlock(column);
+  const moving = must(model.movingBlock);
+  model.setNextBlock();
+  return model.checkAround(moving.column, moving.row, moving.value);
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/** Lets every pause, chain and the banner run out. */
+async function settle(): Promise<void> {
+  await vi.runAllTimersAsync();
+}
+
+let backend: MemoryBackend;
+let sounds: FakeSoundPlayer;
+let assets: FakeAssets;
+let errors: ReturnType<typeof vi.spyOn>;
+let model: GameAreaModel;
+
+async function newGame(): Promise<GameAreaModel> {
+  model = new GameAreaModel(sounds, assets);
+  model.initialize();
+  await flush();
+  return model;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  errors = vi.spyOn(console, "error").mockImplementation(() => {});
+  backend = new MemoryBackend();
+  PreferenceStore.setBackend(backend);
+  sounds = new FakeSoundPlayer();
+  assets = new FakeAssets();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function expectNoErrors(): void {
+  expect(errors).not.toHaveBeenCalled();
+}
+
+// ---- Tests ----
+
+describe("a new model", () => {
+  it("holds its fields in the record's order with their initial values", () => {
+    const fresh = new GameAreaModel(sounds, assets);
+    const fields = Object.keys(fresh).filter((name) => !name.startsWith("_"));
+    expect(fields).toEqual([
+      "backupItems",
+      "movingBlock",
+      "currentBlock",
+      "nextBlock",
+      "backupCurrentBlock",
+      "backupNextBlock",
+      "canUndo",
+      "undoAfterReward",
+      "maxBlock",
+      "score",
+      "gemCount",
+      "maxScore",
+      "adInitialized",
+      "adLoaded",
+      "showExcellentText",
+      "tapSoundPath",
+      "introSoundPath",
+      "successSoundPath",
+      "soundPlayer",
+      "tapSoundId",
+      "introSoundId",
+      "successSoundId",
+      "adLoadFailures",
+    ]);
+    expect(fresh.items).toHaveLength(0);
+    expect(fresh).toMatchObject({
+      movingBlock: null,
+      currentBlock: null,
+      nextBlock: null,
+      canUndo: false,
+      tapSoundPath: "assets/tap.wav",
+      introSoundPath: "assets/intro.mp3",
+      successSoundPath: "assets/success.wav",
+      tapSoundId: 0,
+      soundPlayer: sounds,
+    });
+    expect(fresh.backupCurrentBlock).toMatchObject({ left: 0, size: 0, value: 0, animationState: 0 });
+  });
+
+  it("starts an empty 5 x 6 board with current and next blocks from 2 to 32", async () => {
+    await newGame();
+    expect(rows(model)).toEqual(Array(6).fill([0, 0, 0, 0, 0]));
+    expect(model.backupItems).toHaveLength(30);
+    expect([2, 4, 8, 16, 32]).toContain(must(model.currentBlock).value);
+    expect([2, 4, 8, 16, 32]).toContain(must(model.nextBlock).value);
+    expect(model.currentBlock).not.toBe(model.nextBlock);
+    expect(model).toMatchObject({ score: 0, maxBlock: 0, canUndo: false, movingBlock: null });
+  });
+
+  it("shows the live cells through a view that refuses changes", async () => {
+    await newGame();
+    const items = model.items as BlockModel[];
+    const first = items[0];
+    expect(() => items.push(first)).toThrow(/read-only/);
+    expect(() => {
+      items[3] = first;
+    }).toThrow(/read-only/);
+    expect(() => items.splice(0, 1)).toThrow(/read-only/);
+    expect(() => {
+      items.length = 0;
+    }).toThrow(/read-only/);
+    expect(model.items).toHaveLength(30);
+    cell(model, 0, 0).value = 8;
+    expect(first.value).toBe(8);
+  });
+});
+
+describe("rotation of current and next block", () => {
+  it("moves the preview into the current slot and draws one new preview", async () => {
+    await newGame();
+    const preview = must(model.nextBlock);
+    model.setNextBlock();
+    expect(model.currentBlock).toBe(preview);
+    expect(model.nextBlock).not.toBe(preview);
+  });
+});
+
+describe("start of a shot", () => {
+  it.each([
+    ["an empty column", 0, []],
+    ["a column whose only block is in row 0", 1, [[0, 0, 2]]],
+    [
+      "a full column",
+      6,
+      [
+        [0, 0, 2],
+        [0, 0, 4],
+        [0, 0, 2],
+        [0, 0, 4],
+        [0, 0, 2],
+        [0, 0, 4],
+      ],
+    ],
+  ])("aims into %s at row %i", async (_name, row, board) => {
+    await newGame();
+    setRows(model, board as Rows);
+    const listener = vi.fn();
+    model.addListener(listener);
+    must(model.currentBlock).value = 16;
+    model.newMovingBlock(2);
+    expect(model.movingBlock).toMatchObject({ column: 2, row, value: 16, left: 133 });
+    expect(model.canUndo).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("resolution", () => {
+  it("scores a landing without equal neighbours and plays nothing", async () => {
+    await newGame();
+    setRows(model, [[0, 0, 4]]);
+    void shoot(model, 2, 8);
+    expect(rows(model, 2)).toEqual([
+      [0, 0, 4, 0, 0],
+      [0, 0, 8, 0, 0],
+    ]);
+    expect(model.score).toBe(8);
+    expect(model.movingBlock).toBeNull();
+    expect(sounds.played).toEqual([intro]);
+  });
+
+  it("plays the worked example: three merges, +88 and a single 32 in row 0, column 2", async () => {
+    await newGame();
+    setRows(model, [
+      [0, 16, 8, 0, 0],
+      [0, 0, 4, 0, 0],
+    ]);
+    model.maxBlock = 16;
+    void shoot(model, 2, 4);
+    await settle();
+    expect(rows(model)).toEqual([[0, 0, 32, 0, 0], ...Array(5).fill([0, 0, 0, 0, 0])]);
+    expect(model.score).toBe(88);
+    expect(model.maxBlock).toBe(32);
+    expect(model.showExcellentText).toBe(false);
+    expect(sounds.played).toEqual([intro, tap, tap, tap]);
+    expect(marks(model).every((mark) => mark === 0)).toBe(true);
+    expectNoErrors();
+  });
+
+  // An 8 lands in column 2, row 1; the 32 in column 4, row 1 under an empty cell shows whether the pass ran.
+  it.each([
+    [
+      "1: above, left and right give 8v above",
+      [
+        [0, 0, 8, 0, 0],
+        [0, 8, 0, 8, 32],
+      ],
+      [
+        [0, 0, 64, 0, 32],
+        [0, 0, 0, 0, 0],
+      ],
+      64 + 64 + 32,
+    ],
+    [
+      "2: above and left give 4v above",
+      [
+        [0, 0, 8, 0, 0],
+        [0, 8, 0, 0, 32],
+      ],
+      [
+        [0, 0, 32, 0, 32],
+        [0, 0, 0, 0, 0],
+      ],
+      32 + 32 + 32,
+    ],
+    [
+      "3: above and right give 4v above",
+      [
+        [0, 0, 8, 0, 0],
+        [0, 0, 0, 8, 32],
+      ],
+      [
+        [0, 0, 32, 0, 32],
+        [0, 0, 0, 0, 0],
+      ],
+      32 + 32 + 32,
+    ],
+    [
+      "4: left and right give 4v in the landing cell",
+      [
+        [0, 0, 16, 0, 0],
+        [0, 8, 0, 8, 32],
+      ],
+      [
+        [0, 0, 16, 0, 32],
+        [0, 0, 32, 0, 0],
+      ],
+      32 + 32 + 32,
+    ],
+    [
+      "5: above only gives 2v above and no pass",
+      [
+        [0, 0, 8, 0, 0],
+        [0, 0, 0, 0, 32],
+      ],
+      [
+        [0, 0, 16, 0, 0],
+        [0, 0, 0, 0, 32],
+      ],
+      16 + 16,
+    ],
+    [
+      "6: left only gives 2v in the landing cell",
+      [
+        [0, 0, 4, 0, 0],
+        [0, 8, 0, 0, 32],
+      ],
+      [
+        [0, 0, 4, 0, 32],
+        [0, 0, 16, 0, 0],
+      ],
+      16 + 16 + 32,
+    ],
+    [
+      "7: right only gives 2v in the landing cell",
+      [
+        [0, 0, 4, 0, 0],
+        [0, 0, 0, 8, 32],
+      ],
+      [
+        [0, 0, 4, 0, 32],
+        [0, 0, 16, 0, 0],
+      ],
+      16 + 16 + 32,
+    ],
+  ])("case %s", async (_name, before, after, scored) => {
+    await newGame();
+    setRows(model, before);
+    model.maxBlock = 64;
+    void shoot(model, 2, 8);
+    await settle();
+    expect(rows(model, 3)).toEqual([...after, [0, 0, 0, 0, 0]]);
+    expect(model.score).toBe(scored);
+  });
+
+  it("marks the absorbed cells, then the receiving cell, notifying and pausing 300 ms between steps", async () => {
+    await newGame();
+    setRows(model, [
+      [0, 0, 8, 0, 0],
+      [0, 8, 0, 8, 0],
+    ]);
+    const listener = vi.fn();
+    model.addListener(listener);
+    must(model.currentBlock).value = 8;
+    model.newMovingBlock(2);
+    model.setNextBlock();
+    let ended = false;
+    void model.checkAround(2, 1, 8).then(() => {
+      ended = true;
+    });
+    expect(model.movingBlock).toBeNull();
+    expect([cell(model, 2, 0), cell(model, 1, 1), cell(model, 3, 1), cell(model, 2, 1)]).toMatchObject([
+      { value: 8, animationState: 1 },
+      { value: 8, animationState: 1 },
+      { value: 8, animationState: 1 },
+      { value: 8, animationState: 0 },
+    ]);
+    expect(listener).toHaveBeenCalledTimes(2);
+
+    await vi.advanceTimersByTimeAsync(299);
+    expect(cell(model, 2, 0).value).toBe(8);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rows(model, 2)).toEqual([
+      [0, 0, 64, 0, 0],
+      [0, 0, 0, 0, 0],
+    ]);
+    expect(cell(model, 2, 0).animationState).toBe(2);
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(model.score).toBe(64);
+    expect(ended).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(300);
+    expect(cell(model, 2, 0).animationState).toBe(0);
+    expect(model.score).toBe(128);
+    expect(ended).toBe(true);
+  });
+
+  it.each([
+    [
+      "above and left: the landing value",
+      [
+        [0, 0, 8, 0, 0],
+        [0, 8, 0, 0, 0],
+      ],
+      32,
+    ],
+    [
+      "above and right: what the receiving cell holds",
+      [
+        [0, 0, 8, 0, 0],
+        [0, 0, 0, 8, 0],
+      ],
+      64,
+    ],
+    ["above only: what the receiving cell holds", [[0, 0, 8, 0, 0]], 32],
+  ])("doubles, for %s, when the cell above changed during the pause", async (_name, before, merged) => {
+    await newGame();
+    setRows(model, before);
+    void shoot(model, 2, 8);
+    cell(model, 2, 0).value = 16;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(cell(model, 2, 0).value).toBe(merged);
+  });
+
+  it.each([
+    [
+      "left from column 0 into the row above",
+      [[2, 0, 0, 0, 8]],
+      0,
+      [
+        [2, 0, 0, 0, 8],
+        [8, 0, 0, 0, 0],
+      ],
+    ],
+    [
+      "right from column 4 into the row below",
+      [
+        [2, 0, 0, 0, 2],
+        [4, 0, 0, 0, 0],
+        [8, 0, 0, 0, 0],
+      ],
+      4,
+      [
+        [2, 0, 0, 0, 2],
+        [4, 0, 0, 0, 8],
+        [8, 0, 0, 0, 0],
+      ],
+    ],
+  ])("does not wrap %s", async (_name, before, column, after) => {
+    await newGame();
+    setRows(model, before as Rows);
+    void shoot(model, column as number, 8);
+    await settle();
+    expect(rows(model, 3)).toEqual([...(after as Rows), [0, 0, 0, 0, 0]].slice(0, 3));
+    expect(model.score).toBe(8);
+  });
+
+  it("doubles the bottom cell of a full column on a shot aimed at row 6", async () => {
+    await newGame();
+    const full = [[2], [4], [2], [4], [2], [8]].map(([v]) => [0, 0, v, 0, 0]);
+    setRows(model, full);
+    must(model.currentBlock).value = 8;
+    model.newMovingBlock(2);
+    expect(must(model.movingBlock).row).toBe(6);
+    model.setNextBlock();
+    void model.checkAround(2, 6, 8);
+    await settle();
+    expect(rows(model).map((row) => row[2])).toEqual([2, 4, 2, 4, 2, 16]);
+    expect(model.score).toBe(32);
+  });
+
+  it("scores nothing for a row 6 landing that matches nothing", async () => {
+    await newGame();
+    setRows(model, [
+      [0, 0, 2],
+      [0, 0, 4],
+      [0, 0, 2],
+      [0, 0, 4],
+      [0, 0, 2],
+      [0, 0, 4],
+    ]);
+    await model.checkAround(2, 6, 8);
+    expect(model.score).toBe(0);
+    expect(rows(model).map((row) => row[2])).toEqual([2, 4, 2, 4, 2, 4]);
+  });
+
+  it('writes "Delayed" when a pause\'s timer fires', async () => {
+    await newGame();
+    const pause = model.waitAnimation();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(console.log).not.toHaveBeenCalledWith("Delayed");
+    await vi.advanceTimersByTimeAsync(1);
+    await pause;
+    expect(console.log).toHaveBeenCalledWith("Delayed");
+  });
+});
+
+describe("closing gaps", () => {
+  it.each([
+    ["closes a one-row gap", [[0], [2], [4], [8]], [2, 4, 8, 0], 14],
+    ["shrinks a two-row gap to one", [[0], [0], [2], [4]], [0, 2, 4, 0], 6],
+  ])("%s", async (_name, column, after, scored) => {
+    await newGame();
+    setRows(
+      model,
+      column.map(([v]) => [v, 0, 0, 0, 0]),
+    );
+    model.moveUpControl();
+    await settle();
+    expect(rows(model, 4).map((row) => row[0])).toEqual(after);
+    expect(model.score).toBe(scored);
+  });
+
+  it("closes the gap a merge leaves under an absorbed side block and resolves each moved block", async () => {
+    await newGame();
+    setRows(model, [
+      [0, 8, 0, 0, 0],
+      [0, 2, 0, 0, 0],
+      [0, 2, 0, 0, 0],
+    ]);
+    void shoot(model, 2, 8);
+    await settle();
+    // The two 2s move up one by one; the second lands under the first and they merge into a 4.
+    expect(rows(model, 3)).toEqual([
+      [0, 4, 16, 0, 0],
+      [0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 0],
+    ]);
+  });
+});
+
+describe("best values, banner and sounds", () => {
+  it("sounds success and raises the banner for 1 s with the first 256, dropping that step's tap", async () => {
+    await newGame();
+    setRows(model, [[0, 0, 128, 0, 0]]);
+    model.maxBlock = 128;
+    void shoot(model, 2, 128);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(model.maxBlock).toBe(256);
+    expect(model.showExcellentText).toBe(true);
+    expect(sounds.played).toEqual([intro, success]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(model.showExcellentText).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(model.showExcellentText).toBe(false);
+  });
+
+  it("drops taps while the banner is up and plays them again after it", async () => {
+    await newGame();
+    setRows(model, [[128, 0, 2, 0, 4]]);
+    model.maxBlock = 128;
+    void shoot(model, 0, 128);
+    await vi.advanceTimersByTimeAsync(300);
+    void shoot(model, 2, 2);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(sounds.played).toEqual([intro, success]);
+    await vi.advanceTimersByTimeAsync(1000);
+    void shoot(model, 4, 4);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(sounds.played).toEqual([intro, success, tap]);
+  });
+
+  it("treats a new best of 128 as an ordinary merge", async () => {
+    await newGame();
+    setRows(model, [[0, 0, 64, 0, 0]]);
+    void shoot(model, 2, 64);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(model.maxBlock).toBe(128);
+    expect(model.showExcellentText).toBe(false);
+    expect(sounds.played).toEqual([intro, tap]);
+  });
+
+  it("sounds success only for a new best, so the next one comes with the first 512", async () => {
+    await newGame();
+    setRows(model, [[128, 0, 128, 0, 256]]);
+    model.maxBlock = 128;
+    void shoot(model, 0, 128);
+    await settle();
+    void shoot(model, 2, 128);
+    await settle();
+    expect(sounds.played.filter((id) => id === success)).toHaveLength(1);
+    void shoot(model, 4, 256);
+    await settle();
+    expect(sounds.played.filter((id) => id === success)).toHaveLength(2);
+  });
+
+  it("stores the best block only when it grows and the best score whenever the score passes it", async () => {
+    await newGame();
+    setRows(model, [[0, 0, 16, 0, 0]]);
+    model.maxBlock = 32;
+    model.maxScore = 40;
+    void shoot(model, 2, 16);
+    await settle();
+    await flush();
+    expect(backend.writes.filter(([key]) => key === keys.maxBlock)).toEqual([]);
+    expect(backend.writes.filter(([key]) => key === keys.maxScore)).toEqual([[keys.maxScore, "64"]]);
+    expect(model.maxScore).toBe(64);
+  });
+
+  it("rewrites the stored best block when this game's best grows, even below an older best", async () => {
+    backend.entries.set(keys.maxBlock, "2048");
+    await newGame();
+    setRows(model, [[0, 0, 4, 0, 0]]);
+    void shoot(model, 2, 4);
+    await settle();
+    await flush();
+    expect(backend.entries.get(keys.maxBlock)).toBe("8");
+  });
+});
+
+describe("sound loading", () => {
+  it("loads tap, intro and success in that order, then plays the intro", async () => {
+    await newGame();
+    expect(assets.requested).toEqual(["assets/tap.wav", "assets/intro.mp3", "assets/success.wav"]);
+    expect(model).toMatchObject({ tapSoundId: tap, introSoundId: intro, successSoundId: success });
+    expect(sounds.played).toEqual([intro]);
+  });
+
+  it("plays the intro again on a restart without loading anything", async () => {
+    await newGame();
+    model.reset();
+    await flush();
+    expect(assets.requested).toHaveLength(3);
+    expect(sounds.played).toEqual([intro, intro]);
+  });
+
+  it("keeps a merge silent while the tap sound is still loading", async () => {
+    let open = () => {};
+    assets.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    await newGame();
+    setRows(model, [[0, 0, 2, 0, 4]]);
+    void shoot(model, 2, 2);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(sounds.played).toEqual([]);
+    open();
+    await flush();
+    void shoot(model, 4, 4);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(sounds.played).toEqual([intro, tap]);
+  });
+
+  it("stops loading at the first failure, reports it and leaves the game silent", async () => {
+    assets.failing.add("assets/tap.wav");
+    await newGame();
+    expect(assets.requested).toEqual(["assets/tap.wav"]);
+    expect(model).toMatchObject({ tapSoundId: 0, introSoundId: 0, successSoundId: 0 });
+    expect(errors).toHaveBeenCalledWith("Unhandled error: missing assets/tap.wav");
+    setRows(model, [[0, 0, 128, 0, 0]]);
+    void shoot(model, 2, 128);
+    await settle();
+    expect(sounds.played).toEqual([]);
+    expect(cell(model, 2, 0).value).toBe(256);
+  });
+
+  it("retries on a restart only the sounds that are still missing", async () => {
+    assets.failing.add("assets/intro.mp3");
+    await newGame();
+    expect(model).toMatchObject({ tapSoundId: tap, introSoundId: 0, successSoundId: 0 });
+    assets.failing.clear();
+    model.reset();
+    await flush();
+    expect(assets.requested).toEqual([
+      "assets/tap.wav",
+      "assets/intro.mp3",
+      "assets/intro.mp3",
+      "assets/success.wav",
+    ]);
+    expect(sounds.played).toEqual([2]);
+  });
+
+  it("reports a failed play and goes on with the game", async () => {
+    sounds.failPlay = true;
+    await newGame();
+    setRows(model, [[0, 0, 2, 0, 0]]);
+    void shoot(model, 2, 2);
+    await settle();
+    expect(errors).toHaveBeenCalledWith("Unhandled error: audio blocked");
+    expect(cell(model, 2, 0).value).toBe(4);
+    expect(model.score).toBe(8);
+  });
+});
+
+describe("undo", () => {
+  it("restores the cells and the current and next values, spends a gem and keeps the score", async () => {
+    await newGame();
+    setRows(model, [[0, 0, 4, 0, 0]]);
+    const currentBefore = must(model.currentBlock).value;
+    const nextBefore = must(model.nextBlock).value;
+    model.newMovingBlock(2);
+    const moving = must(model.movingBlock);
+    model.setNextBlock();
+    await model.checkAround(moving.column, moving.row, moving.value);
+    await settle();
+    const scored = model.score;
+    const listener = vi.fn();
+    model.addListener(listener);
+    model.undo();
+    expect(rows(model, 2)).toEqual([
+      [0, 0, 4, 0, 0],
+      [0, 0, 0, 0, 0],
+    ]);
+    expect(must(model.currentBlock).value).toBe(currentBefore);
+    expect(must(model.nextBlock).value).toBe(nextBefore);
+    expect(model).toMatchObject({ gemCount: 2, canUndo: false, score: scored });
+    expect(listener).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(backend.entries.get(keys.gems)).toBe("2");
+  });
+
+  it("does nothing a second time, nor after a row clear or a restart", async () => {
+    await newGame();
+    setRows(model, [[0, 0, 4, 0, 0]]);
+    void shoot(model, 2, 2);
+    model.undo();
+    cell(model, 0, 0).value = 16;
+    model.undo();
+    expect(cell(model, 0, 0).value).toBe(16);
+    expect(model.gemCount).toBe(2);
+
+    void shoot(model, 1, 2);
+    model.cleanFirstRow();
+    model.undo();
+    expect(model.gemCount).toBe(2);
+
+    void shoot(model, 1, 2);
+    model.reset();
+    cell(model, 3, 0).value = 2;
+    model.undo();
+    expect(cell(model, 3, 0).value).toBe(2);
+  });
+
+  it("is free with no gems held and writes the count anyway", async () => {
+    backend.entries.set(keys.gems, "0");
+    await newGame();
+    void shoot(model, 2, 2);
+    await flush();
+    backend.writes.length = 0;
+    model.undo();
+    expect(rows(model, 1)).toEqual([[0, 0, 0, 0, 0]]);
+    expect(model.gemCount).toBe(0);
+    await flush();
+    expect(backend.writes).toEqual([[keys.gems, "0"]]);
+  });
+});
+
+describe("gems and stored values", () => {
+  it("adds two gems per reward and stores the count", async () => {
+    await newGame();
+    model.addNewGem();
+    model.addNewGem();
+    expect(model.gemCount).toBe(7);
+    await flush();
+    expect(backend.entries.get(keys.gems)).toBe("7");
+  });
+
+  it("takes the stored gems and best score when they arrive and tells the page", async () => {
+    backend.entries.set(keys.gems, "9");
+    backend.entries.set(keys.maxScore, "1200");
+    model = new GameAreaModel(sounds, assets);
+    const seen: [number, number][] = [];
+    model.addListener(() => seen.push([model.gemCount, model.maxScore]));
+    model.initialize();
+    expect([model.gemCount, model.maxScore]).toEqual([0, 0]);
+    await flush();
+    expect(seen).toContainEqual([9, 1200]);
+    expect(seen.at(-1)).toEqual([9, 1200]);
+  });
+
+  it("keeps its values and reports when the stored ones are corrupted", async () => {
+    backend.entries.set(keys.gems, "many");
+    backend.entries.set(keys.maxScore, "1e9");
+    await newGame();
+    expect([model.gemCount, model.maxScore]).toEqual([0, 0]);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('"5def3glbfls"'));
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('"ptr3lf3glbs"'));
+    setRows(model, [[0, 0, 2, 0, 0]]);
+    void shoot(model, 2, 4);
+    expect(model.score).toBe(4);
+  });
+
+  it("plays on with defaults when the store cannot be read or written", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    PreferenceStore.setBackend({
+      keys: () => Promise.reject(new Error("no storage")),
+      get: () => Promise.reject(new Error("no storage")),
+      set: () => Promise.reject(new Error("no storage")),
+    });
+    await newGame();
+    expect(model.gemCount).toBe(3);
+    void shoot(model, 2, 4);
+    model.undo();
+    await flush();
+    expect(model.gemCount).toBe(2);
+    expect(warn).toHaveBeenCalled();
+    expectNoErrors();
+  });
+});
+
+describe("new game", () => {
+  it("starts the next game with the finished game's preview, a zero score and best block, and the best score kept", async () => {
+    await newGame();
+    setRows(model, [[0, 0, 8, 0, 0]]);
+    void shoot(model, 2, 8);
+    await settle();
+    expect(model.score).toBe(32);
+    const preview = must(model.nextBlock);
+    const previewValue = preview.value;
+    const listener = vi.fn();
+    model.addListener(listener);
+    model.reset();
+    expect(model.currentBlock).toBe(preview);
+    expect(must(model.currentBlock).value).toBe(previewValue);
+    expect(model).toMatchObject({ score: 0, maxBlock: 0, maxScore: 32, canUndo: false });
+    expect(rows(model)).toEqual(Array(6).fill([0, 0, 0, 0, 0]));
+    expect(listener).toHaveBeenCalled();
+  });
+});
+
+describe("continue after game over", () => {
+  it("drops the top row unscored, empties the bottom row and forbids undo", async () => {
+    await newGame();
+    const full = [
+      [2, 4, 8, 16, 32],
+      [4, 8, 16, 32, 2],
+      [8, 16, 32, 2, 4],
+      [16, 32, 2, 4, 8],
+      [32, 2, 4, 8, 16],
+      [2, 4, 8, 16, 32],
+    ];
+    setRows(model, full);
+    void shoot(model, 0, 4);
+    const listener = vi.fn();
+    model.addListener(listener);
+    const { score, maxBlock } = model;
+    model.cleanFirstRow();
+    expect(rows(model)).toEqual([...full.slice(1), [0, 0, 0, 0, 0]]);
+    expect(model).toMatchObject({ canUndo: false, score, maxBlock });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("cancelling resolutions in flight", () => {
+  type Cancel = (game: GameAreaModel) => void;
+  const cancels: [string, Cancel][] = [
+    ["undo", (game) => game.undo()],
+    ["reset", (game) => game.reset()],
+    ["initialize", (game) => game.initialize()],
+    ["cleanFirstRow", (game) => game.cleanFirstRow()],
+  ];
+
+  it.each(cancels)(
+    "%s during the vanish pause stops the merge from writing, scoring or sounding",
+    async (_name, cancel) => {
+      await newGame();
+      setRows(model, [
+        [0, 16, 0, 0, 0],
+        [0, 2, 0, 0, 0],
+      ]);
+      const landed = shoot(model, 2, 16);
+      const scoreBefore = model.score;
+      backend.writes.length = 0;
+      cancel(model);
+      expect(vi.getTimerCount()).toBe(0);
+      const board = rows(model);
+      await settle();
+      await expect(landed).resolves.toBeUndefined();
+      expect(rows(model)).toEqual(board);
+      expect(marks(model).every((mark) => mark === 0)).toBe(true);
+      expect(model.score).toBe(_name === "undo" || _name === "cleanFirstRow" ? scoreBefore : 0);
+      expect(sounds.played.filter((id) => id === tap)).toEqual([]);
+      await flush();
+      expect(backend.writes.filter(([key]) => key !== keys.gems)).toEqual([]);
+    },
+  );
+
+  it.each(cancels)(
+    "%s during the appear pause leaves no mark and starts no further resolution",
+    async (_name, cancel) => {
+      await newGame();
+      setRows(model, [
+        [0, 16, 8, 0, 0],
+        [0, 0, 8, 0, 0],
+      ]);
+      void shoot(model, 2, 8);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(cell(model, 2, 1).animationState).toBe(2);
+      const score = model.score;
+      cancel(model);
+      const board = rows(model);
+      await settle();
+      expect(rows(model)).toEqual(board);
+      expect(marks(model).every((mark) => mark === 0)).toBe(true);
+      expect(model.score).toBe(_name === "reset" || _name === "initialize" ? 0 : score);
+    },
+  );
+
+  it("lets ordinary shots land while an earlier merge is still pausing", async () => {
+    await newGame();
+    setRows(model, [[0, 8, 0, 0, 2]]);
+    void shoot(model, 0, 8);
+    expect(model.movingBlock).toBeNull();
+    void shoot(model, 4, 2);
+    await settle();
+    expect(rows(model, 1)).toEqual([[16, 0, 0, 0, 4]]);
+    expect(model.score).toBe(16 + 16 + 4 + 4);
+  });
+});
+
+describe("the moving block", () => {
+  it("is kept while resolutions started by a merge or the pass run", async () => {
+    await newGame();
+    setRows(model, [
+      [0, 8, 0, 0, 0],
+      [0, 2, 0, 0, 0],
+    ]);
+    void shoot(model, 2, 8);
+    await vi.advanceTimersByTimeAsync(300);
+    must(model.currentBlock).value = 4;
+    model.newMovingBlock(4);
+    const travelling = model.movingBlock;
+    // The merge settles: the receiving cell and the moved 2 are each resolved while the 4 travels.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(rows(model, 2)).toEqual([
+      [0, 2, 16, 0, 0],
+      [0, 0, 0, 0, 0],
+    ]);
+    expect(model.movingBlock).toBe(travelling);
+    model.setNextBlock();
+    void model.checkAround(4, 0, 4);
+    expect(model.movingBlock).toBeNull();
+  });
+
+  it.each([
+    ["undo", (game: GameAreaModel) => game.undo()],
+    ["reset", (game: GameAreaModel) => game.reset()],
+    ["cleanFirstRow", (game: GameAreaModel) => game.cleanFirstRow()],
+  ])("is dropped by %s while it travels", async (_name, cancel) => {
+    await newGame();
+    model.newMovingBlock(1);
+    expect(model.movingBlock).not.toBeNull();
+    cancel(model);
+    expect(model.movingBlock).toBeNull();
+  });
+});

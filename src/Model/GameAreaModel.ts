@@ -1,0 +1,393 @@
+import { GameUtils } from "../Game/GameUtils";
+import type { AssetBundle } from "../Platform/AssetBundle";
+import { ChangeNotifier } from "../Platform/ChangeNotifier";
+import { FetchAssetBundle } from "../Platform/FetchAssetBundle";
+import { reportUnhandledError } from "../Platform/reportUnhandledError";
+import type { SoundPlayer } from "../Platform/SoundPlayer";
+import { WebAudioSoundPlayer } from "../Platform/WebAudioSoundPlayer";
+import { BlockModel } from "./BlockModel";
+
+const animationPause = 300;
+const bannerDuration = 1000;
+
+interface Pause {
+  readonly timer: ReturnType<typeof setTimeout>;
+  readonly resolve: () => void;
+}
+
+function refuseChange(): never {
+  throw new TypeError("GameAreaModel.items is read-only: play changes cell values, never the list");
+}
+
+/** The state of one game: board, blocks, score, gems, undo snapshot, sounds and the rewarded-ad flags. */
+export class GameAreaModel extends ChangeNotifier {
+  private readonly _cells: BlockModel[] = [];
+  // One view over the live list, so a view taken before a restart still shows the new game's cells.
+  private readonly _itemsView: readonly BlockModel[] = new Proxy(this._cells, {
+    set: refuseChange,
+    deleteProperty: refuseChange,
+    defineProperty: refuseChange,
+    setPrototypeOf: refuseChange,
+  });
+
+  get items(): readonly BlockModel[] {
+    return this._itemsView;
+  }
+
+  backupItems: BlockModel[] = [];
+  movingBlock: BlockModel | null = null;
+  currentBlock: BlockModel | null = null;
+  nextBlock: BlockModel | null = null;
+  backupCurrentBlock = new BlockModel(0, 0, 0, 0, 0, 0);
+  backupNextBlock = new BlockModel(0, 0, 0, 0, 0, 0);
+  canUndo = false;
+  undoAfterReward = false;
+  maxBlock = 0;
+  score = 0;
+  gemCount = 0;
+  maxScore = 0;
+  adInitialized = false;
+  adLoaded = false;
+  showExcellentText = false;
+  tapSoundPath = "assets/tap.wav";
+  introSoundPath = "assets/intro.mp3";
+  successSoundPath = "assets/success.wav";
+  soundPlayer: SoundPlayer;
+  tapSoundId = 0;
+  introSoundId = 0;
+  successSoundId = 0;
+  adLoadFailures = 0;
+
+  private readonly _assets: AssetBundle;
+  /** Bumped by undo, a new game and a row clear: a resolution that started under an older one stops. */
+  private _generation = 0;
+  private readonly _pauses = new Set<Pause>();
+
+  constructor(soundPlayer?: SoundPlayer, assets?: AssetBundle) {
+    super();
+    this.soundPlayer = soundPlayer ?? new WebAudioSoundPlayer();
+    this._assets = assets ?? new FetchAssetBundle();
+  }
+
+  // ---- New game, undo and gems ----
+
+  initialize(): void {
+    this._cancelResolutions();
+    void this.initializeSounds();
+    this._cells.length = 0;
+    this.backupItems = [];
+    // The stored values arrive after the page has drawn, so the page has to hear about them.
+    GameUtils.getGemCount().then((count) => {
+      this.gemCount = count;
+      this.notifyListeners();
+    }, reportUnhandledError);
+    GameUtils.getMaxScore().then((best) => {
+      this.maxScore = best;
+      this.notifyListeners();
+    }, reportUnhandledError);
+    // Before maxBlock goes back to 0: a restart draws its first preview from the finished game's best block.
+    this.setNextBlock();
+    for (let index = 0; index < GameUtils.columnCount * GameUtils.rowCount; index++) {
+      this._cells.push(GameUtils.getEmptyBlockModel(index));
+      this.backupItems.push(GameUtils.getEmptyBlockModel(index));
+    }
+    this.maxBlock = 0;
+    this.score = 0;
+    this._backupItems();
+    this.canUndo = false;
+  }
+
+  reset(): void {
+    this.initialize();
+    this.notifyListeners();
+  }
+
+  undo(): void {
+    if (!this.canUndo) return;
+    this._cancelResolutions();
+    this._returnFromBackup();
+    this.canUndo = false;
+    // With no gems the undo was paid for by a rewarded video.
+    if (this.gemCount > 0) this.gemCount -= 1;
+    this.notifyListeners();
+    GameUtils.setGemCount(this.gemCount).catch(reportUnhandledError);
+  }
+
+  addNewGem(): void {
+    this.gemCount += 2;
+    this.notifyListeners();
+    // Stored at once: the next game start reloads the count from the store.
+    GameUtils.setGemCount(this.gemCount).catch(reportUnhandledError);
+  }
+
+  private _backupItems(): void {
+    this._cells.forEach((cell, index) => {
+      this.backupItems[index].value = cell.value;
+    });
+    if (this.currentBlock && this.nextBlock) {
+      this.backupCurrentBlock.value = this.currentBlock.value;
+      this.backupNextBlock.value = this.nextBlock.value;
+    }
+  }
+
+  private _returnFromBackup(): void {
+    this._cells.forEach((cell, index) => {
+      cell.value = this.backupItems[index].value;
+    });
+    if (this.currentBlock) this.currentBlock.value = this.backupCurrentBlock.value;
+    if (this.nextBlock) this.nextBlock.value = this.backupNextBlock.value;
+  }
+
+  // ---- Blocks ----
+
+  setNextBlock(): void {
+    this.currentBlock = this.nextBlock ?? this._newPreviewBlock();
+    this.nextBlock = this._newPreviewBlock();
+  }
+
+  private _newPreviewBlock(): BlockModel {
+    return new BlockModel(0, GameUtils.blockSize, GameUtils.getRandomValue(this.maxBlock), 0, 0, 0);
+  }
+
+  newMovingBlock(column: number): void {
+    const current = this.currentBlock;
+    if (current === null) throw new Error("newMovingBlock: no current block before initialize");
+    this._backupItems();
+    const lowest = this._getLastBlockInColumn(column);
+    const row = lowest === null ? 0 : lowest.row + 1;
+    this.movingBlock = GameUtils.getNewMovingBlockModel(column, row, current.value);
+    this.canUndo = true;
+    this.notifyListeners();
+  }
+
+  private _getLastBlockInColumn(column: number): BlockModel | null {
+    let lowest: BlockModel | null = null;
+    for (const cell of this._cells) {
+      if (cell.value > 0 && cell.column === column) lowest = cell;
+    }
+    return lowest;
+  }
+
+  // ---- Lookups ----
+
+  getSelf(column: number, row: number): BlockModel | null {
+    if (column < 0 || column >= GameUtils.columnCount || row < 0 || row >= GameUtils.rowCount) return null;
+    return this._cells[row * GameUtils.columnCount + column] ?? null;
+  }
+
+  private _occupied(column: number, row: number): BlockModel | null {
+    const cell = this.getSelf(column, row);
+    return cell !== null && cell.value > 0 ? cell : null;
+  }
+
+  getUp(column: number, row: number): BlockModel | null {
+    return this._occupied(column, row - 1);
+  }
+
+  getDown(column: number, row: number): BlockModel | null {
+    return this._occupied(column, row + 1);
+  }
+
+  getLeft(column: number, row: number): BlockModel | null {
+    return this._occupied(column - 1, row);
+  }
+
+  getRight(column: number, row: number): BlockModel | null {
+    return this._occupied(column + 1, row);
+  }
+
+  // ---- Shot and merge resolution ----
+
+  /** The landing of a shot; only this clears the moving block, never a resolution that a merge or the pass starts. */
+  checkAround(column: number, row: number, value: number): Promise<void> {
+    return this._resolve(column, row, value, true);
+  }
+
+  private _startResolution(cell: BlockModel): void {
+    this._resolve(cell.column, cell.row, cell.value, false).catch(reportUnhandledError);
+  }
+
+  private async _resolve(column: number, row: number, v: number, landing: boolean): Promise<void> {
+    const generation = this._generation;
+    const self = this.getSelf(column, row);
+    const left = this.getLeft(column, row);
+    const right = this.getRight(column, row);
+    const up = this.getUp(column, row);
+    if (self) self.value = v;
+    const upMatches = up !== null && up.value === v;
+    const leftMatches = left !== null && left.value === v;
+    const rightMatches = right !== null && right.value === v;
+    const matching = [up, left, right].filter(
+      (cell): cell is BlockModel => cell !== null && cell.value === v,
+    );
+
+    if (matching.length === 0) {
+      if (self) {
+        self.value = v;
+        this.setMax(v);
+        self.animationState = 0;
+      }
+      if (landing) this.movingBlock = null;
+      this.notifyListeners();
+      return;
+    }
+
+    for (const cell of matching) cell.animationState = 1;
+    if (landing) this.movingBlock = null;
+    this.notifyListeners();
+    // Lets the board view play the vanishing before the merged value appears.
+    await this.waitAnimation();
+    if (generation !== this._generation) return;
+
+    let receiving: BlockModel;
+    let newValue: number;
+    if (upMatches && up) {
+      receiving = up;
+      if (leftMatches && rightMatches) newValue = v * 8;
+      else if (leftMatches) newValue = v * 4;
+      else if (rightMatches) newValue = up.value * 4;
+      else newValue = up.value * 2;
+    } else {
+      // No landing cell means row 6, where only the cell above can match.
+      receiving = self as BlockModel;
+      newValue = leftMatches && rightMatches ? receiving.value * 4 : receiving.value * 2;
+    }
+    for (const side of [leftMatches ? left : null, rightMatches ? right : null]) {
+      if (side) {
+        side.value = 0;
+        side.animationState = 0;
+      }
+    }
+    receiving.value = newValue;
+    receiving.animationState = 2;
+    this.setMax(newValue);
+    if (receiving === up && self) self.value = 0;
+    void this._playSound(this.tapSoundId);
+    this.notifyListeners();
+    // Lets the board view play the appearing before the merged block is resolved in its turn.
+    await this.waitAnimation();
+    if (generation !== this._generation) return;
+
+    receiving.animationState = 0;
+    this._startResolution(receiving);
+    const onlyUp = upMatches && !leftMatches && !rightMatches;
+    if (!onlyUp) this.moveUpControl();
+  }
+
+  /** Moves each block under an empty cell up one row, top row first, and resolves every block it moved. */
+  moveUpControl(): void {
+    const count = GameUtils.columnCount;
+    for (let i = 0; i + count < this._cells.length; i++) {
+      const cell = this._cells[i];
+      const below = this._cells[i + count];
+      if (cell.value === 0 && below.value > 0) {
+        cell.value = below.value;
+        below.value = 0;
+        this._startResolution(cell);
+      }
+    }
+  }
+
+  setMax(value: number): void {
+    if (value > this.maxBlock) {
+      if (value > 128) {
+        void this._playSound(this.successSoundId);
+        this.showExcellent();
+      }
+      this.maxBlock = value;
+      GameUtils.setMaxBlock(value).catch(reportUnhandledError);
+    }
+    this.score += value;
+    if (this.maxScore < this.score) {
+      this.maxScore = this.score;
+      GameUtils.setMaxScore(this.score).catch(reportUnhandledError);
+    }
+  }
+
+  showExcellent(): void {
+    this.showExcellentText = true;
+    setTimeout(() => {
+      this.showExcellentText = false;
+    }, bannerDuration);
+  }
+
+  waitAnimation(): Promise<void> {
+    return new Promise((resolve) => {
+      const pause: Pause = {
+        resolve,
+        timer: setTimeout(() => {
+          this._pauses.delete(pause);
+          console.log("Delayed");
+          resolve();
+        }, animationPause),
+      };
+      this._pauses.add(pause);
+    });
+  }
+
+  cleanFirstRow(): void {
+    this._cancelResolutions();
+    const count = GameUtils.columnCount;
+    this._cells.forEach((cell, i) => {
+      if (i + count < this._cells.length) {
+        cell.value = this._cells[i + count].value;
+        this._cells[i + count].value = 0;
+      } else {
+        cell.value = 0;
+      }
+    });
+    this._backupItems();
+    this.canUndo = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Undo, a new game and a row clear rewrite the board under any resolution still pausing, so those
+   * resolutions must not write, score or play into it afterwards. Their pauses end at once, and each
+   * stops quietly at its next step: nobody waits for a resolution, so a rejection would only be noise.
+   */
+  private _cancelResolutions(): void {
+    this._generation += 1;
+    const pauses = [...this._pauses];
+    this._pauses.clear();
+    for (const pause of pauses) {
+      clearTimeout(pause.timer);
+      pause.resolve();
+    }
+    for (const cell of this._cells) cell.animationState = 0;
+    // The board view drops the landing of a shot whose moving block is gone.
+    this.movingBlock = null;
+  }
+
+  // ---- Sounds ----
+
+  /** Loads what is not loaded yet, in the order tap, intro, success, then plays the intro; stops at a failure. */
+  async initializeSounds(): Promise<void> {
+    try {
+      if (this.tapSoundId === 0) this.tapSoundId = await this._loadSound(this.tapSoundPath);
+      if (this.introSoundId === 0) this.introSoundId = await this._loadSound(this.introSoundPath);
+      if (this.successSoundId === 0) this.successSoundId = await this._loadSound(this.successSoundPath);
+    } catch (error) {
+      // The game goes on without the sounds that did not load; their id 0 keeps them silent.
+      reportUnhandledError(error);
+      return;
+    }
+    await this._playSound(this.introSoundId);
+  }
+
+  private async _loadSound(path: string): Promise<number> {
+    const bytes = await this._assets.load(path);
+    return await this.soundPlayer.load(bytes);
+  }
+
+  /** The success sound always plays; the others give way to it while the banner is up. */
+  private async _playSound(soundId: number): Promise<void> {
+    if (!(soundId > 0)) return;
+    if (soundId !== this.successSoundId && this.showExcellentText) return;
+    try {
+      await this.soundPlayer.play(soundId);
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+  }
+}

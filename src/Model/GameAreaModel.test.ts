@@ -866,11 +866,12 @@ describe("continue after game over", () => {
 
 describe("cancelling resolutions in flight", () => {
   type Cancel = (game: GameAreaModel) => void;
-  const cancels: [string, Cancel][] = [
-    ["undo", (game) => game.undo()],
-    ["reset", (game) => game.reset()],
-    ["initialize", (game) => game.initialize()],
-    ["cleanFirstRow", (game) => game.cleanFirstRow()],
+  // The last column: whether the operation starts a new game, which zeroes the score.
+  const cancels: [string, Cancel, boolean][] = [
+    ["undo", (game) => game.undo(), false],
+    ["reset", (game) => game.reset(), true],
+    ["initialize", (game) => game.initialize(), true],
+    ["cleanFirstRow", (game) => game.cleanFirstRow(), false],
   ];
 
   it.each(cancels)(
@@ -891,7 +892,7 @@ describe("cancelling resolutions in flight", () => {
       await expect(landed).resolves.toBeUndefined();
       expect(rows(model)).toEqual(board);
       expect(marks(model).every((mark) => mark === 0)).toBe(true);
-      expect(model.score).toBe(_name === "undo" || _name === "cleanFirstRow" ? scoreBefore : 0);
+      expect(model.score).toBe(scoreBefore);
       expect(sounds.played.filter((id) => id === tap)).toEqual([]);
       await flush();
       expect(backend.writes.filter(([key]) => key !== keys.gems)).toEqual([]);
@@ -900,7 +901,7 @@ describe("cancelling resolutions in flight", () => {
 
   it.each(cancels)(
     "%s during the appear pause leaves no mark and starts no further resolution",
-    async (_name, cancel) => {
+    async (_name, cancel, restarts) => {
       await newGame();
       setRows(model, [
         [0, 16, 8, 0, 0],
@@ -915,7 +916,7 @@ describe("cancelling resolutions in flight", () => {
       await settle();
       expect(rows(model)).toEqual(board);
       expect(marks(model).every((mark) => mark === 0)).toBe(true);
-      expect(model.score).toBe(_name === "reset" || _name === "initialize" ? 0 : score);
+      expect(model.score).toBe(restarts ? 0 : score);
     },
   );
 

@@ -709,12 +709,9 @@ describe("undo", () => {
   it("restores the cells and the current and next values, spends a gem and keeps the score", async () => {
     await newGame();
     setRows(model, [[0, 0, 4, 0, 0]]);
-    const currentBefore = must(model.currentBlock).value;
+    must(model.currentBlock).value = 2;
     const nextBefore = must(model.nextBlock).value;
-    model.newMovingBlock(2);
-    const moving = must(model.movingBlock);
-    model.setNextBlock();
-    await model.checkAround(moving.column, moving.row, moving.value);
+    void shoot(model, 2, 2);
     await settle();
     const scored = model.score;
     const listener = vi.fn();
@@ -724,7 +721,7 @@ describe("undo", () => {
       [0, 0, 4, 0, 0],
       [0, 0, 0, 0, 0],
     ]);
-    expect(must(model.currentBlock).value).toBe(currentBefore);
+    expect(must(model.currentBlock).value).toBe(2);
     expect(must(model.nextBlock).value).toBe(nextBefore);
     expect(model).toMatchObject({ gemCount: 2, canUndo: false, score: scored });
     expect(listener).toHaveBeenCalledTimes(1);

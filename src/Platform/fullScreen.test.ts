@@ -56,6 +56,13 @@ describe("enterFullScreen", () => {
     expect(requestFullscreen).not.toHaveBeenCalled();
   });
 
+  it("natively reports a status bar that will not hide", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const hideStatusBar = () => Promise.reject(new Error("no window"));
+    await expect(enterFullScreen(host({ native: true, hideStatusBar }))).resolves.toBeUndefined();
+    expect(logged.mock.calls).toEqual([["Unhandled error: no window"]]);
+  });
+
   it("ignores a browser that refuses, without a console line", async () => {
     const logged = vi.spyOn(console, "error");
     requestFullscreen.mockImplementation(() =>

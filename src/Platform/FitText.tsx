@@ -1,0 +1,51 @@
+import type { JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import "./FitText.css";
+
+export interface FitTextProps {
+  text: string;
+  /** The text's look (font, colour, weight); the size is FitText's. */
+  style?: JSX.CSSProperties;
+  class?: string;
+}
+
+/** Line height of a font at size 100 where it cannot be measured. */
+const _defaultLineHeight = 120;
+
+/**
+ * Text drawn at size 100 and scaled, proportions kept, so its height fills the box, but never wider than the
+ * box. FitText fills its parent, which must have a definite width and height. The text is measured once per
+ * text or style (and when fonts arrive); the box may then resize or animate freely, as the scale follows it
+ * through container units without a render.
+ */
+export function FitText({ text, style, class: className }: FitTextProps) {
+  const line = useRef<HTMLSpanElement>(null);
+  const styleKey = JSON.stringify(style ?? {});
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      const element = line.current;
+      if (element === null) return;
+      element.style.fontSize = "100px";
+      const width = element.offsetWidth;
+      const measuredHeight = element.offsetHeight;
+      const height = measuredHeight > 0 ? measuredHeight : _defaultLineHeight;
+      element.style.removeProperty("font-size");
+      element.style.setProperty("--fit-height", String(100 / height));
+      // Nothing to measure (no layout, empty text): let the height alone decide.
+      element.style.setProperty("--fit-width", width > 0 ? String(100 / width) : "1000");
+    };
+    measure();
+    const fonts = document.fonts;
+    fonts?.addEventListener?.("loadingdone", measure);
+    return () => fonts?.removeEventListener?.("loadingdone", measure);
+  }, [text, styleKey]);
+
+  return (
+    <div class={className === undefined ? "fit-text" : `fit-text ${className}`}>
+      <span ref={line} class="fit-text__line" style={style}>
+        {text}
+      </span>
+    </div>
+  );
+}

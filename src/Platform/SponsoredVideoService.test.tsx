@@ -1,0 +1,137 @@
+import { fireEvent, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { RewardedVideoEvent } from "./RewardedVideo";
+import { SponsoredVideoService } from "./SponsoredVideoService";
+
+const describeEvent = (event: RewardedVideoEvent) =>
+  event.type === "rewarded" ? `rewarded ${event.rewardType} ${event.rewardAmount}` : event.type;
+
+describe("SponsoredVideoService", () => {
+  let events: string[];
+  let service: SponsoredVideoService;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    events = [];
+    service = new SponsoredVideoService();
+    service.rewardedVideo.listener = (event) => events.push(describeEvent(event));
+  });
+
+  afterEach(() => {
+    document.body.innerHTML = "";
+    vi.useRealTimers();
+  });
+
+  /** Resolves a load by letting its timer run out; a load completes within a second. */
+  async function load(): Promise<boolean> {
+    const result = service.rewardedVideo.load("unit");
+    await vi.advanceTimersByTimeAsync(1000);
+    return result;
+  }
+
+  const countdown = () => screen.getByTestId("sponsored-video-countdown").textContent;
+
+  test("initialize succeeds", async () => {
+    await expect(service.initialize("app")).resolves.toBe(true);
+  });
+
+  test("a load resolves true with a loaded event", async () => {
+    await expect(load()).resolves.toBe(true);
+    expect(events).toEqual(["loaded"]);
+  });
+
+  test("a full watch: started at once, rewarded at the end of the countdown, then closed", async () => {
+    await load();
+    events.length = 0;
+    await expect(service.rewardedVideo.show()).resolves.toBe(true);
+    expect(events).toEqual(["opened", "started"]);
+    expect(screen.getByTestId("sponsored-video").textContent).toContain("Sponsored video");
+    expect(countdown()).toBe("5");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(countdown()).toBe("2");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events).toEqual(["opened", "started", "completed", "rewarded gems 2", "closed"]);
+    expect(screen.queryByTestId("sponsored-video")).toBeNull();
+    expect(document.body.children).toHaveLength(0);
+  });
+
+  test("closing early gives no reward and nothing comes later", async () => {
+    await load();
+    events.length = 0;
+    await service.rewardedVideo.show();
+    await vi.advanceTimersByTimeAsync(2000);
+    fireEvent.click(screen.getByRole("button", { name: "Close video" }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual(["opened", "started", "closed"]);
+    expect(screen.queryByTestId("sponsored-video")).toBeNull();
+  });
+
+  test("Escape closes the video without reaching anything beneath it", async () => {
+    const beneath = vi.fn();
+    window.addEventListener("keydown", beneath);
+    try {
+      await load();
+      await service.rewardedVideo.show();
+      fireEvent.keyDown(window, { key: "Escape" });
+      expect(events.at(-1)).toBe("closed");
+      expect(beneath).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener("keydown", beneath);
+    }
+  });
+
+  test("show with nothing loaded, or a video already used, resolves false and shows nothing", async () => {
+    await expect(service.rewardedVideo.show()).resolves.toBe(false);
+    await load();
+    await service.rewardedVideo.show();
+    await expect(service.rewardedVideo.show()).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(service.rewardedVideo.show()).resolves.toBe(false);
+    expect(events.filter((event) => event === "opened")).toHaveLength(1);
+    expect(screen.queryByTestId("sponsored-video")).toBeNull();
+  });
+
+  test("a new listener replaces the old one", async () => {
+    const second: string[] = [];
+    service.rewardedVideo.listener = (event) => second.push(describeEvent(event));
+    await load();
+    expect(events).toEqual([]);
+    expect(second).toEqual(["loaded"]);
+  });
+
+  test("failing loads resolve false with failedToLoad, then loading works again", async () => {
+    service.failNextLoads(2);
+    expect([await load(), await load(), await load()]).toEqual([false, false, true]);
+    expect(events).toEqual(["failedToLoad", "failedToLoad", "loaded"]);
+    const failing = new SponsoredVideoService({ failLoads: 1 });
+    const result = failing.rewardedVideo.load("unit");
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(result).resolves.toBe(false);
+  });
+
+  test("overlapping loads share one answer", async () => {
+    const first = service.rewardedVideo.load("unit");
+    const second = service.rewardedVideo.load("unit");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([await first, await second]).toEqual([true, true]);
+    expect(events).toEqual(["loaded"]);
+  });
+
+  test("a listener that throws is reported, and the next events still arrive", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const onError = (event: Event) => event.preventDefault();
+    window.addEventListener("error", onError);
+    try {
+      service.rewardedVideo.listener = (event) => {
+        events.push(event.type);
+        if (event.type === "opened") throw new Error("handler broke");
+      };
+      await load();
+      await service.rewardedVideo.show();
+      expect(events).toEqual(["loaded", "opened", "started"]);
+      expect(errors).toHaveBeenCalledWith("Unhandled error: handler broke");
+    } finally {
+      window.removeEventListener("error", onError);
+    }
+  });
+});

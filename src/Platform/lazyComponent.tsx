@@ -1,0 +1,47 @@
+import type { ComponentType, VNode } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { reportUnhandledError } from "./reportUnhandledError";
+
+export interface LazyComponent<P> {
+  (props: P): VNode | null;
+  /** Starts fetching the code now (for example once the first screen is idle), so opening it is instant. */
+  preload(): Promise<ComponentType<P>>;
+}
+
+/**
+ * A component whose code arrives in its own chunk, keeping the first load small. It renders nothing for the
+ * moment its chunk takes; a chunk that cannot load is reported and the place stays empty.
+ */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error) => {
+        pending = null; // A later open may try again, say once the network is back.
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  const Lazy = (props: P) => {
+    const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (component !== null) return;
+      let live = true;
+      preload().then((ready) => live && setComponent(() => ready), reportUnhandledError);
+      return () => {
+        live = false;
+      };
+    }, []);
+    const Component = component;
+    return Component === null ? null : <Component {...props} />;
+  };
+  Lazy.preload = preload;
+  return Lazy;
+}

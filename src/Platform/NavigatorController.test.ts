@@ -10,25 +10,28 @@ import { pageRoute, type Route } from "./Route";
 class FakeTab extends EventTarget {
   readonly entries: unknown[] = ["another site", null];
   index = 1;
-  private readonly _queued: number[] = [];
+  readonly queuedTraversals: number[] = [];
   /** pushState or replaceState while a traversal is queued: the entry would land in the wrong place. */
   misplacedWrites = 0;
 
-  readonly history = {
+  readonly history = ((tab) => ({
+    get state(): unknown {
+      return tab.entries[tab.index];
+    },
     replaceState: (state: unknown) => {
-      if (this._queued.length > 0) this.misplacedWrites++;
-      this.entries[this.index] = state;
+      if (tab.queuedTraversals.length > 0) tab.misplacedWrites++;
+      tab.entries[tab.index] = state;
     },
     pushState: (state: unknown) => {
-      if (this._queued.length > 0) this.misplacedWrites++;
-      this.entries.splice(this.index + 1);
-      this.entries.push(state);
-      this.index++;
+      if (tab.queuedTraversals.length > 0) tab.misplacedWrites++;
+      tab.entries.splice(tab.index + 1);
+      tab.entries.push(state);
+      tab.index++;
     },
-    go: (delta: number) => this._queued.push(delta),
-    back: () => this._queued.push(-1),
-    forward: () => this._queued.push(1),
-  };
+    go: (delta: number) => tab.queuedTraversals.push(delta),
+    back: () => tab.queuedTraversals.push(-1),
+    forward: () => tab.queuedTraversals.push(1),
+  }))(this);
 
   get left(): boolean {
     return this.index === 0;
@@ -40,8 +43,8 @@ class FakeTab extends EventTarget {
   }
 
   settle(): void {
-    while (this._queued.length > 0) {
-      const target = this.index + (this._queued.shift() as number);
+    while (this.queuedTraversals.length > 0) {
+      const target = this.index + (this.queuedTraversals.shift() as number);
       if (target < 0 || target >= this.entries.length) continue;
       this.index = target;
       this.dispatchEvent(new PopStateEvent("popstate", { state: this.entries[target] }));
@@ -186,6 +189,23 @@ describe("NavigatorController with the browser history", () => {
     tab.dispatchEvent(new PopStateEvent("popstate", { state: { navigatorSession: "earlier", depth: 0 } }));
     expect(names(controller)).toEqual(["/", "a"]);
   });
+});
+
+test("after a reload part-way up the stack, back still leaves the app", () => {
+  const tab = new FakeTab();
+  tab.entries.splice(1, 1, ...[0, 1, 2].map((depth) => ({ navigatorSession: "before reload", depth })));
+  tab.index = 3;
+  const controller = new NavigatorController(page("/"));
+  const detach = controller.attach(tab as unknown as Window);
+  controller.push(page("a"));
+  tab.settle();
+  expect(tab.misplacedWrites).toBe(0);
+  expect(tab.index).toBe(2);
+  tab.pressBack();
+  expect(names(controller)).toEqual(["/"]);
+  tab.pressBack();
+  expect(tab.left).toBe(true);
+  detach();
 });
 
 describe("NavigatorController entries on screen", () => {

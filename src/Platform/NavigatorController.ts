@@ -45,6 +45,7 @@ export class NavigatorController extends ChangeNotifier {
   private readonly _session = Math.random().toString(36).slice(2);
   private _historyDepth = 0;
   private _traversing = false;
+  private _rebasing = false;
 
   constructor(
     home: Route,
@@ -122,8 +123,18 @@ export class NavigatorController extends ChangeNotifier {
     this._window = target;
     this._historyDepth = 0;
     this._traversing = false;
-    target.history.replaceState(this._state(0), "");
-    this._syncHistory();
+    const earlier = target.history.state as Partial<_HistoryState> | null;
+    const earlierDepth = typeof earlier?.navigatorSession === "string" ? (earlier.depth ?? 0) : 0;
+    if (earlierDepth > 0) {
+      // A reload part-way up an earlier stack: start again from its first entry, so that back still leaves
+      // the app instead of wandering through entries nobody can rebuild.
+      this._rebasing = true;
+      this._traversing = true;
+      target.history.go(-earlierDepth);
+    } else {
+      target.history.replaceState(this._state(0), "");
+      this._syncHistory();
+    }
     const onPopState = (event: PopStateEvent) => this._onPopState(event.state);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented || event.repeat) return;
@@ -187,6 +198,13 @@ export class NavigatorController extends ChangeNotifier {
   private _onPopState(state: unknown): void {
     const own = this._traversing;
     this._traversing = false;
+    if (this._rebasing) {
+      this._rebasing = false;
+      this._window?.history.replaceState(this._state(0), "");
+      this._historyDepth = 0;
+      this._syncHistory();
+      return;
+    }
     const candidate = state as Partial<_HistoryState> | null;
     // An entry of another session (before a reload) or another page: nothing of ours to pop.
     if (candidate?.navigatorSession !== this._session || typeof candidate.depth !== "number") return;

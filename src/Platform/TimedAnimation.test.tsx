@@ -210,8 +210,7 @@ describe("TimedAnimation without Element.animate", () => {
     act(() => {
       vi.advanceTimersByTime(ms);
     });
-  const transformOf = (container: Element) =>
-    (container.firstElementChild as HTMLElement).style.transform;
+  const transformOf = (container: Element) => (container.firstElementChild as HTMLElement).style.transform;
 
   test("stands at the start frame when first shown", () => {
     const { container } = render(<Host control="stop" />);

@@ -46,7 +46,7 @@ export function useNavigator(): NavigatorHandle {
 export interface NavigatorProps {
   /** The bottom route's page (its route is named "/"). */
   home: () => ComponentChildren;
-  /** Named routes: each opening builds a new page. */
+  /** Named routes: each opening builds a new page. Both props are read once, when the Navigator mounts. */
   routes?: NamedRoutes;
 }
 

@@ -1,8 +1,10 @@
+import { type Attributes, h, type VNode } from "preact";
 import { BlockModel } from "../Model/BlockModel";
 import { PlayerModel } from "../Model/PlayerModel";
 import { PreferenceStore } from "../Platform/PreferenceStore";
 import { randomInt } from "../Platform/randomInt";
 import { reportUnhandledError } from "../Platform/reportUnhandledError";
+import { MenuTile } from "./MenuTile";
 
 /** A 32-bit ARGB colour as an unsigned number, e.g. 0xFFEDAE49 (alpha in the top byte). */
 export type Color = number;
@@ -334,6 +336,17 @@ export class GameUtils {
   /** Screens derive their text from the two shared styles instead of building one from scratch. */
   static copyTextStyle(style: TextStyle, changes: TextStyleChanges): TextStyle {
     return { ...style, ...changes };
+  }
+
+  // ---- Main menu ----
+
+  /** The menu's four tiles, always 2, 4, 8 and 16 whatever the player's records; a new list each call. */
+  static getMenuGridValues(): VNode<{ value: number }>[] {
+    return [0, 1, 2, 3].map((i) => {
+      const value = 2 ** (i + 1);
+      const props: Attributes & { value: number } = { key: value, value };
+      return h(MenuTile, props);
+    });
   }
 
   // ---- Sizing ----

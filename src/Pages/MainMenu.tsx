@@ -1,13 +1,240 @@
+import {
+  mdiAccountOutline,
+  mdiChevronLeft,
+  mdiChevronRight,
+  mdiMedal,
+  mdiShareVariant,
+  mdiStarOutline,
+} from "@mdi/js";
+import type { JSX } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { GameUtils } from "../Game/GameUtils";
+import { closeApp } from "../Platform/closeApp";
+import { cssTextStyle } from "../Platform/cssTextStyle";
+import { Icon } from "../Platform/Icon";
+import { requestInAppReview } from "../Platform/inAppReview";
+import { lazyComponent } from "../Platform/lazyComponent";
 import { useNavigator } from "../Platform/Navigator";
+import { pageRoute } from "../Platform/Route";
+import { ShrinkText } from "../Platform/ShrinkText";
+import { shareStoreLink } from "../Platform/shareStoreLink";
 import { TapTarget } from "../Platform/TapTarget";
-import { gameRoute } from "./GameRoute";
+import { TimedAnimation } from "../Platform/TimedAnimation";
+import { gameRoute, preloadGame } from "./GameRoute";
+import "./MainMenu.css";
 
-/** Placeholder menu until the full one lands: only "Play". */
+// The menu needs neither page to appear; their code loads in chunks of their own.
+const LazyProfilePage = lazyComponent(() => import("./ProfilePage").then((module) => module.ProfilePage));
+const LazyRankingPage = lazyComponent(() => import("./RankingPage").then((module) => module.RankingPage));
+
+const tileFieldDuration = 1200;
+const buttonSlideDuration = 600;
+const amber = 0xffffc107;
+const buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
+
+/** The menu's measurements from the full display width S (safe area included). */
+export interface MenuGeometry {
+  /** W: the span of the button columns. */
+  span: number;
+  /** U: tile-field size, button height and row spacing are multiples of it. */
+  unit: number;
+  tileFieldSide: number;
+  buttonWidth: number;
+  buttonHeight: number;
+  /** Bottom offsets of the three button rows, top row first. */
+  rowOffsets: readonly [number, number, number];
+  buttonStartInset: number;
+  buttonRestInset: number;
+}
+
+export function menuGeometry(displayWidth: number): MenuGeometry {
+  const span = displayWidth - 64;
+  const unit = span / 5;
+  return {
+    span,
+    unit,
+    tileFieldSide: 4 * unit,
+    buttonWidth: span / 2 - 8,
+    buttonHeight: unit,
+    rowOffsets: [2 * unit + 32, unit + 16, 0],
+    buttonStartInset: span / 2,
+    buttonRestInset,
+  };
+}
+
+/** The display width, followed through rotations and window resizes (a rebuild each, never per frame). */
+function useDisplayWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const follow = () => setWidth(window.innerWidth);
+    window.addEventListener("resize", follow);
+    return () => window.removeEventListener("resize", follow);
+  }, []);
+  return width;
+}
+
+/** Fetches what the buttons open once the menu has nothing else to do, so opening it is instant. */
+function preloadPages(): void {
+  const preload = () => {
+    // A chunk that fails here is fetched again, and reported, when its page is opened.
+    for (const load of [preloadGame, LazyProfilePage.preload, LazyRankingPage.preload])
+      load().catch(() => {});
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(preload, { timeout: 2000 });
+  else setTimeout(preload, 0);
+}
+
+interface MenuButtonProps {
+  label: string;
+  icon: string;
+  side: "left" | "right";
+  bottom: number;
+  geometry: MenuGeometry;
+  onTap: () => void;
+}
+
+function MenuButton({ label, icon, side, bottom, geometry, onTap }: MenuButtonProps) {
+  const glyph = <Icon key="icon" path={icon} color={amber} />;
+  const text = (
+    <ShrinkText
+      key="label"
+      class="main-menu__label"
+      text={label}
+      size={20}
+      minSize={12}
+      style={cssTextStyle(GameUtils.topMenuTextStyle)}
+    />
+  );
+  return (
+    <TapTarget
+      class="main-menu__button"
+      style={{
+        width: `${geometry.buttonWidth}px`,
+        height: `${geometry.buttonHeight}px`,
+        bottom: `${bottom}px`,
+      }}
+      onTap={onTap}
+    >
+      {side === "left" ? [glyph, text] : [text, glyph]}
+    </TapTarget>
+  );
+}
+
+/**
+ * The first screen: four block tiles that grow out of nothing and six buttons that slide out from the middle.
+ * Both animations run once when a menu is built and stay at rest while it lives, covered or not.
+ */
 export function MainMenu() {
   const navigator = useNavigator();
+  const geometry = menuGeometry(useDisplayWidth());
+  const preloaded = useRef(false);
+  const [top, middle, bottom] = geometry.rowOffsets;
+
+  const onTilesGrown = () => {
+    if (preloaded.current) return;
+    preloaded.current = true;
+    preloadPages();
+  };
+
+  // Left buttons sit at their rest inset and are pushed right; right buttons the mirror image.
+  const slide = (direction: 1 | -1) => (inset: number) => ({
+    transform: `translateX(${direction * (inset - geometry.buttonRestInset)}px)`,
+  });
+  const column = (side: "left" | "right", children: JSX.Element[]) => (
+    <TimedAnimation
+      class={`main-menu__column main-menu__column--${side}`}
+      from={geometry.buttonStartInset}
+      to={geometry.buttonRestInset}
+      duration={buttonSlideDuration}
+      control="play"
+      frame={slide(side === "left" ? 1 : -1)}
+    >
+      {children}
+    </TimedAnimation>
+  );
+
   return (
-    <div class="main-menu">
-      <TapTarget onTap={() => navigator.push(gameRoute())}>Play</TapTarget>
+    <div class="main-menu" style={{ "--menu-unit": `${geometry.unit}px` }}>
+      <main class="main-menu__content">
+        <h1 class="main-menu__title">Upshot</h1>
+        <TimedAnimation
+          class="main-menu__tiles"
+          from={0}
+          to={geometry.tileFieldSide}
+          duration={tileFieldDuration}
+          control="play"
+          frame={(side) => ({ transform: `scale(${side / geometry.tileFieldSide})` })}
+          onComplete={onTilesGrown}
+        >
+          <div
+            class="main-menu__tile-panel"
+            style={{ padding: `${Math.floor(geometry.tileFieldSide / 16)}px` }}
+            aria-hidden="true"
+          >
+            {GameUtils.getMenuGridValues()}
+          </div>
+        </TimedAnimation>
+        <div class="main-menu__buttons">
+          {column("left", [
+            <MenuButton
+              key="rate"
+              label="Rate Us"
+              icon={mdiStarOutline}
+              side="left"
+              bottom={top}
+              geometry={geometry}
+              onTap={() => void requestInAppReview()}
+            />,
+            <MenuButton
+              key="share"
+              label="Share"
+              icon={mdiShareVariant}
+              side="left"
+              bottom={middle}
+              geometry={geometry}
+              onTap={() => void shareStoreLink()}
+            />,
+            <MenuButton
+              key="exit"
+              label="Exit"
+              icon={mdiChevronLeft}
+              side="left"
+              bottom={bottom}
+              geometry={geometry}
+              onTap={() => void closeApp()}
+            />,
+          ])}
+          {column("right", [
+            <MenuButton
+              key="ranking"
+              label="Ranking"
+              icon={mdiMedal}
+              side="right"
+              bottom={top}
+              geometry={geometry}
+              onTap={() => void navigator.push(pageRoute(() => <LazyRankingPage />))}
+            />,
+            <MenuButton
+              key="profile"
+              label="Profile"
+              icon={mdiAccountOutline}
+              side="right"
+              bottom={middle}
+              geometry={geometry}
+              onTap={() => void navigator.push(pageRoute(() => <LazyProfilePage />))}
+            />,
+            <MenuButton
+              key="play"
+              label="Play"
+              icon={mdiChevronRight}
+              side="right"
+              bottom={bottom}
+              geometry={geometry}
+              onTap={() => void navigator.push(gameRoute())}
+            />,
+          ])}
+        </div>
+      </main>
     </div>
   );
 }

@@ -1,0 +1,26 @@
+import { cssLinearGradient } from "../Platform/cssColor";
+import { cssTextStyle } from "../Platform/cssTextStyle";
+import { FitText } from "../Platform/FitText";
+import { GameUtils } from "./GameUtils";
+import "./MenuTile.css";
+
+/** A menu tile painted like a board block of `value`, its number as large as the face allows. */
+export function MenuTile({ value }: { value: number }) {
+  const gradient = GameUtils.getLinearGradient(value);
+  const face = cssLinearGradient({
+    begin: gradient.begin,
+    end: gradient.end,
+    colors: [...gradient.colors],
+    stops: gradient.stops === undefined ? undefined : [...gradient.stops],
+  });
+  return (
+    <div class="menu-tile" style={{ margin: `${GameUtils.blockMargin}px` }} data-value={value}>
+      <div class="menu-tile__face" style={{ background: face }}>
+        <FitText
+          text={String(value)}
+          style={cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }))}
+        />
+      </div>
+    </div>
+  );
+}

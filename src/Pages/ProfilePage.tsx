@@ -1,0 +1,88 @@
+import { mdiAccountOutline, mdiDiamondOutline, mdiMedal, mdiTrophy } from "@mdi/js";
+import { useEffect, useState } from "preact/hooks";
+import { GameUtils } from "../Game/GameUtils";
+import { Card } from "../Platform/Card";
+import { cssTextStyle } from "../Platform/cssTextStyle";
+import { Icon } from "../Platform/Icon";
+import { reportUnhandledError } from "../Platform/reportUnhandledError";
+import { TitleBar } from "./TitleBar";
+import "./ProfilePage.css";
+
+const redAccent = 0xffff5252;
+const black54 = 0x8a000000;
+
+const nameStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 22, fontWeight: 700 }),
+);
+const labelStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: redAccent, fontSize: 22, fontWeight: 700 }),
+);
+const valueStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: black54, fontSize: 22, fontWeight: 700 }),
+);
+
+interface Record {
+  name: string;
+  gems: string;
+  score: string;
+  max: string;
+}
+
+/**
+ * The player's stored name, gems, best score and best block. Each value shows the moment its own read completes;
+ * a failed read leaves its place empty without touching the others.
+ */
+export function ProfilePage() {
+  const [record, setRecord] = useState<Record>({ name: "", gems: "", score: "", max: "" });
+
+  useEffect(() => {
+    // The reads belong to this visit: one that lands after the page has gone is dropped.
+    let live = true;
+    const show = (field: keyof Record, read: Promise<number | string>) => {
+      read.then((value) => {
+        if (live) setRecord((shown) => ({ ...shown, [field]: String(value) }));
+      }, reportUnhandledError);
+    };
+    show("name", GameUtils.getUserName());
+    show("gems", GameUtils.getGemCount());
+    show("score", GameUtils.getMaxScore());
+    show("max", GameUtils.getMaxBlock());
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const stats = [
+    { label: "Gems", icon: mdiDiamondOutline, value: record.gems, testId: "gems" },
+    { label: "Score", icon: mdiTrophy, value: record.score, testId: "score" },
+    { label: "Max", icon: mdiMedal, value: record.max, testId: "max" },
+  ];
+  return (
+    <div class="profile-page">
+      <TitleBar title="Profile" />
+      <main class="profile-page__body">
+        <div class="profile-page__panel">
+          <div class="profile-page__avatar">
+            <Icon path={mdiAccountOutline} size={48} color={0xffffffff} />
+          </div>
+          <p class="profile-page__name" style={nameStyle} data-testid="user-name">
+            {record.name}
+          </p>
+          <Card class="profile-page__card" elevation={5} margin={0} style={{ margin: "0 20px" }}>
+            {stats.map((stat) => (
+              <dl key={stat.label} class="profile-page__stat">
+                <dt class="profile-page__stat-head" style={labelStyle}>
+                  {stat.label}
+                  <Icon path={stat.icon} size={16} color={redAccent} />
+                </dt>
+                <dd class="profile-page__stat-value" style={valueStyle} data-testid={stat.testId}>
+                  {stat.value}
+                </dd>
+              </dl>
+            ))}
+          </Card>
+        </div>
+      </main>
+    </div>
+  );
+}

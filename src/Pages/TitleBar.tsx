@@ -1,0 +1,26 @@
+import { mdiChevronLeft } from "@mdi/js";
+import { GameUtils } from "../Game/GameUtils";
+import { cssTextStyle } from "../Platform/cssTextStyle";
+import { Icon } from "../Platform/Icon";
+import { useNavigator } from "../Platform/Navigator";
+import { TapTarget } from "../Platform/TapTarget";
+import "./TitleBar.css";
+
+const amber = 0xffffc107;
+
+/** A page's title bar: an amber back chevron that pops the page, then the page's title. */
+export function TitleBar({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <header class="title-bar">
+      <div class="title-bar__back" data-testid="back">
+        <TapTarget class="title-bar__back-button" label="Back" onTap={() => navigator.pop()}>
+          <Icon path={mdiChevronLeft} color={amber} />
+        </TapTarget>
+      </div>
+      <h1 class="title-bar__title" style={cssTextStyle(GameUtils.topMenuTextStyle)}>
+        {title}
+      </h1>
+    </header>
+  );
+}

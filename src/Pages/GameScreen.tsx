@@ -1,13 +1,14 @@
 import { useState } from "preact/hooks";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { ModelProvider } from "../Platform/ModelBinding";
+import { GamePage } from "./GamePage";
 
-/** Placeholder until the game page lands: owns the route's model. */
+/** The game route's content: it owns the route's model, made on the first build and gone with the route. */
 export function GameScreen() {
   const [model] = useState(() => new GameAreaModel());
   return (
     <ModelProvider model={model}>
-      <p>Game</p>
+      <GamePage />
     </ModelProvider>
   );
 }

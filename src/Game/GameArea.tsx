@@ -1,0 +1,218 @@
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { BlockModel } from "../Model/BlockModel";
+import { GameAreaModel } from "../Model/GameAreaModel";
+import { Card } from "../Platform/Card";
+import { cssLinearGradient } from "../Platform/cssColor";
+import { cssTextStyle } from "../Platform/cssTextStyle";
+import { FitText } from "../Platform/FitText";
+import { useModel } from "../Platform/ModelBinding";
+import { useNavigator } from "../Platform/Navigator";
+import { reportUnhandledError } from "../Platform/reportUnhandledError";
+import { ShrinkText } from "../Platform/ShrinkText";
+import { TapTarget } from "../Platform/TapTarget";
+import { TimedAnimation } from "../Platform/TimedAnimation";
+import { GameOverDialog } from "./GameOverDialog";
+import { GameUtils } from "./GameUtils";
+import "./GameArea.css";
+
+const travelMs = 300;
+const cellMs = 300;
+const bannerMs = 900;
+const amber = 0xffffc107;
+
+const blockNumberStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }));
+const travellingNumberStyle = cssTextStyle(GameUtils.blockTextStyle);
+const bannerTextStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: amber }),
+);
+
+/** The CSS fill of a block face of `value`. */
+export function cssBlockFace(value: number): string {
+  const gradient = GameUtils.getLinearGradient(value);
+  return cssLinearGradient({
+    begin: gradient.begin,
+    end: gradient.end,
+    colors: [...gradient.colors],
+    stops: gradient.stops === undefined ? undefined : [...gradient.stops],
+  });
+}
+
+/**
+ * The tap rule of the board, shared by taps and the keyboard: no shot while one travels; a blocked column
+ * (bottom cell neither empty nor the current value) ends the game on a full board and is ignored otherwise.
+ */
+export function tapColumn(model: GameAreaModel, column: number, showGameOver: () => void): void {
+  if (model.movingBlock !== null) return;
+  const bottom = model.items[(GameUtils.rowCount - 1) * GameUtils.columnCount + column];
+  if (bottom.value > 0 && bottom.value !== model.currentBlock?.value) {
+    if (model.items.every((cell) => cell.value !== 0)) {
+      console.log("GAME OVER !");
+      showGameOver();
+    }
+    return;
+  }
+  model.newMovingBlock(column);
+}
+
+/** A tap (or key) on a column of `model`'s board; a blocked column on a full board opens the game-over dialog. */
+export function useColumnTap(model: GameAreaModel): (column: number) => void {
+  const navigator = useNavigator();
+  return (column) =>
+    tapColumn(model, column, () => {
+      void navigator.showDialog(() => <GameOverDialog model={model} />);
+    });
+}
+
+/** The board view: the cells, the block travelling up after a shot, and the "Excellent" banner. */
+export function GameArea() {
+  const model = useModel(GameAreaModel);
+  const tap = useColumnTap(model);
+  const gridWidth = GameUtils.gameAreaWidth - 2 * GameUtils.gameAreaOuterPadding;
+  const moving = model.movingBlock;
+
+  return (
+    <div class="game-area" style={{ padding: `${GameUtils.gameAreaOuterPadding}px` }}>
+      <div class="game-area__inner">
+        <div class="game-area__grid" style={{ width: `${gridWidth}px` }}>
+          {model.items.map((block, index) => (
+            <_Cell
+              // Cells stay in place for the whole game.
+              key={index}
+              block={block}
+              index={index}
+              onTap={() => tap(block.column)}
+            />
+          ))}
+          {moving !== null && <_TravellingBlock key={_shotKey(moving)} model={model} block={moving} />}
+        </div>
+        {model.showExcellentText && <_Banner />}
+      </div>
+    </div>
+  );
+}
+
+// Each shot is a new moving block; a new key gives it a fresh travel from the bottom.
+const _shotKeys = new WeakMap<BlockModel, number>();
+let _nextShotKey = 1;
+function _shotKey(block: BlockModel): number {
+  let key = _shotKeys.get(block);
+  if (key === undefined) {
+    key = _nextShotKey++;
+    _shotKeys.set(block, key);
+  }
+  return key;
+}
+
+/**
+ * TapTarget takes no attributes of its own, so the browser tests' hooks are written onto its button here. Preact
+ * leaves attributes it did not set alone, so they survive rebuilds.
+ */
+export function useButtonHooks(attributes: Readonly<Record<string, string>>) {
+  const holder = useRef<HTMLDivElement>(null);
+  const key = JSON.stringify(attributes);
+  useLayoutEffect(() => {
+    const button = holder.current?.querySelector("button");
+    if (!button) return;
+    for (const [name, value] of Object.entries(attributes)) button.setAttribute(name, value);
+  }, [key]);
+  return holder;
+}
+
+function _cellLabel(block: BlockModel): string {
+  const place = `Column ${block.column + 1}, row ${block.row + 1}`;
+  return block.value > 0 ? `${place}, ${block.value}` : `${place}, empty`;
+}
+
+function _Cell({ block, index, onTap }: { block: BlockModel; index: number; onTap: () => void }) {
+  const holder = useButtonHooks({ "data-testid": `cell-${index}`, "data-value": String(block.value) });
+  const state = block.animationState;
+  const half = block.size / 2;
+  // Shrinking the face by a margin m on each side is the same picture as scaling it by 1 - 2m / size, and the
+  // compositor can run a scale. While still, the margin is 0 whatever the animation's position.
+  const frame =
+    state === 0
+      ? () => ({ transform: "scale(1)" })
+      : (margin: number) => ({ transform: `scale(${half > 0 ? 1 - margin / half : 0})` });
+  const control = state === 1 ? "play" : state === 2 ? "playReverseFromEnd" : "stop";
+  return (
+    <div ref={holder} class="game-area__cell">
+      <TapTarget class="game-area__tap" label={_cellLabel(block)} onTap={onTap}>
+        <Card class="game-area__card" color={0x00000000} radius={8} elevation={block.value >= 1 ? 6 : 0}>
+          <div class="game-area__backdrop">
+            <TimedAnimation
+              class="game-area__face-motion"
+              from={0}
+              to={half}
+              duration={cellMs}
+              control={control}
+              frame={frame}
+            >
+              <div class="game-area__face" style={{ background: cssBlockFace(block.value) }}>
+                {block.value >= 1 && state === 0 && (
+                  <FitText text={String(block.value)} style={blockNumberStyle} />
+                )}
+              </div>
+            </TimedAnimation>
+          </div>
+        </Card>
+      </TapTarget>
+    </div>
+  );
+}
+
+const _rise = (t: number): Keyframe => ({ transform: `translateY(${-t}px)` });
+
+function _TravellingBlock({ model, block }: { model: GameAreaModel; block: BlockModel }) {
+  // Read once per shot: the getter writes a diagnostic line each time.
+  const [bottom] = useState(() => block.getBottom);
+  const land = () => {
+    // An undo, a restart or a row clear during the rise cancelled this shot: it must not land, and the
+    // previews the undo restored must not move on.
+    if (model.movingBlock !== block) return;
+    model.setNextBlock();
+    model.checkAround(block.column, block.row, block.value).catch(reportUnhandledError);
+  };
+  return (
+    <TimedAnimation
+      class="game-area__travelling"
+      style={{ left: `${block.left}px`, width: `${block.size}px`, height: `${block.size}px` }}
+      from={0}
+      to={bottom}
+      duration={travelMs}
+      control="play"
+      frame={_rise}
+      onComplete={land}
+    >
+      <div
+        class="game-area__travelling-face"
+        style={{
+          margin: `${GameUtils.blockMargin}px`,
+          background: cssBlockFace(block.value),
+        }}
+        aria-hidden="true"
+      >
+        <ShrinkText text={String(block.value)} style={travellingNumberStyle} />
+      </div>
+    </TimedAnimation>
+  );
+}
+
+const _collapse = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
+
+/** Re-rendered with the board, so every notification while it is up starts its collapse again. */
+function _Banner() {
+  const size = GameUtils.blockSize;
+  return (
+    <TimedAnimation
+      class="game-area__banner"
+      style={{ width: `${4 * size}px`, height: `${0.75 * size}px` }}
+      from={100}
+      to={0}
+      duration={bannerMs}
+      control="playFromStart"
+      frame={_collapse}
+    >
+      <FitText text="Excellent" style={bannerTextStyle} />
+    </TimedAnimation>
+  );
+}

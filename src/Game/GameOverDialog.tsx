@@ -1,0 +1,80 @@
+import { mdiFilmstrip } from "@mdi/js";
+import { useRef } from "preact/hooks";
+import type { GameAreaModel } from "../Model/GameAreaModel";
+import { MainMenu } from "../Pages/MainMenu";
+import { useAdService } from "../Platform/AdServiceContext";
+import { Card } from "../Platform/Card";
+import { cssColor } from "../Platform/cssColor";
+import { cssTextStyle } from "../Platform/cssTextStyle";
+import { Icon } from "../Platform/Icon";
+import { useNavigator } from "../Platform/Navigator";
+import { pageRoute } from "../Platform/Route";
+import { reportUnhandledError } from "../Platform/reportUnhandledError";
+import { TapTarget } from "../Platform/TapTarget";
+import { GameUtils } from "./GameUtils";
+import "./GameDialog.css";
+
+const dialogColor = 0xff546e7a;
+const watchColor = 0xff43a047;
+const titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 22 }));
+const buttonStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18 }));
+
+/** Offered on a blocked tap at a full board: continue after a video (the top row goes), restart or finish. */
+export function GameOverDialog({ model }: { model: GameAreaModel }) {
+  const navigator = useNavigator();
+  const adService = useAdService();
+  // A second tap while the first show request is answering must not clear a second row.
+  const watching = useRef(false);
+
+  const watchAndContinue = () => {
+    if (!model.adLoaded || watching.current) return;
+    watching.current = true;
+    // The reward of this video is gems: an undo flag left up by a video closed early must not swallow it.
+    model.undoAfterReward = false;
+    adService.rewardedVideo.show().then(
+      () => {
+        // The game goes on whatever the answer; the reward, if any, arrives on its own as an event.
+        model.cleanFirstRow();
+        navigator.pop();
+      },
+      (error) => {
+        watching.current = false;
+        reportUnhandledError(error);
+      },
+    );
+  };
+  const restart = () => {
+    model.reset();
+    navigator.pop();
+  };
+  const finish = () => {
+    navigator.pop();
+    void navigator.push(pageRoute(() => <MainMenu />));
+  };
+
+  return (
+    <Card class="game-dialog" color={dialogColor} elevation={12} margin={0}>
+      <h2 class="game-dialog__title" style={titleStyle}>
+        Want to continue ?
+      </h2>
+      <div class="game-dialog__content">
+        <TapTarget
+          class="game-dialog__filled"
+          style={{ ...buttonStyle, background: cssColor(watchColor) }}
+          onTap={watchAndContinue}
+        >
+          <Icon path={mdiFilmstrip} size={22} color={0xffffffff} />
+          <span>Watch &amp; Continue</span>
+        </TapTarget>
+      </div>
+      <div class="game-dialog__actions">
+        <TapTarget class="game-dialog__text-button" style={buttonStyle} onTap={restart}>
+          Restart
+        </TapTarget>
+        <TapTarget class="game-dialog__text-button" style={buttonStyle} onTap={finish}>
+          Finish
+        </TapTarget>
+      </div>
+    </Card>
+  );
+}

@@ -1,0 +1,337 @@
+import { mdiChevronLeft, mdiDiamondStone, mdiFilmstrip, mdiMedal, mdiUndo } from "@mdi/js";
+import type { RefObject } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { cssBlockFace, GameArea, useButtonHooks, useColumnTap } from "../Game/GameArea";
+import { GameExitDialog } from "../Game/GameExitDialog";
+import { GameUtils } from "../Game/GameUtils";
+import { GameAreaModel } from "../Model/GameAreaModel";
+import { useAdService } from "../Platform/AdServiceContext";
+import { cssColor } from "../Platform/cssColor";
+import { cssTextStyle } from "../Platform/cssTextStyle";
+import { FitText } from "../Platform/FitText";
+import { Icon } from "../Platform/Icon";
+import { useModel } from "../Platform/ModelBinding";
+import { useNavigator } from "../Platform/Navigator";
+import type { AdService, RewardedVideoEvent } from "../Platform/RewardedVideo";
+import { reportUnhandledError } from "../Platform/reportUnhandledError";
+import { ShrinkText } from "../Platform/ShrinkText";
+import { TapTarget } from "../Platform/TapTarget";
+import { TimedAnimation } from "../Platform/TimedAnimation";
+import { useGameKeys } from "./useGameKeys";
+import "./GamePage.css";
+
+declare global {
+  interface Window {
+    /** The live game, for browser tests; development builds only. */
+    gameModel?: GameAreaModel;
+  }
+}
+
+const amber = 0xffffc107;
+const costIconColor = 0xff4caf50;
+const scoreMs = 300;
+const previewMs = 500;
+
+const topNumberStyle = GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 24 });
+const scoreStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: amber }),
+);
+const previewNumberStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }));
+const costStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 14 }));
+
+// ---- Ad wiring ----
+
+function _loadNewAd(model: GameAreaModel, ads: AdService): void {
+  ads.rewardedVideo.load(GameUtils.rewardAdId).then((loaded) => {
+    model.adLoaded = loaded;
+  }, reportUnhandledError);
+}
+
+function _onAdEvent(model: GameAreaModel, ads: AdService, event: RewardedVideoEvent): void {
+  switch (event.type) {
+    case "rewarded":
+      if (model.undoAfterReward) {
+        model.undo();
+        model.undoAfterReward = false;
+      } else {
+        model.addNewGem();
+      }
+      model.adLoaded = false;
+      _loadNewAd(model, ads);
+      break;
+    case "loaded":
+      model.adLoaded = true;
+      model.adLoadFailures = 0;
+      break;
+    case "closed":
+    case "leftApplication":
+      model.adLoaded = false;
+      _loadNewAd(model, ads);
+      break;
+    case "failedToLoad":
+      if (model.adLoadFailures < 3) {
+        model.adLoaded = false;
+        model.adLoadFailures += 1;
+        _loadNewAd(model, ads);
+      }
+      break;
+    default:
+      break;
+  }
+}
+
+/** Installs this page's handler in the service's one listener slot; it stays there after the page goes. */
+function _initAd(model: GameAreaModel, ads: AdService): void {
+  ads.rewardedVideo.listener = (event) => _onAdEvent(model, ads, event);
+  model.adInitialized = true;
+  _loadNewAd(model, ads);
+}
+
+/**
+ * Any video not started by the undo button pays in gems: a flag left up by an undo video closed early would
+ * otherwise turn this reward into an undo that does nothing.
+ */
+function _showVideo(ads: AdService, model: GameAreaModel, forUndo: boolean): void {
+  model.undoAfterReward = forUndo;
+  ads.rewardedVideo.show().catch(reportUnhandledError);
+}
+
+function _undoAction(model: GameAreaModel, ads: AdService): void {
+  if (model.canUndo && model.gemCount > 0) {
+    model.undo();
+  } else if (model.canUndo && model.gemCount === 0 && model.adLoaded) {
+    _showVideo(ads, model, true);
+  }
+}
+
+function _watchForGems(model: GameAreaModel, ads: AdService): void {
+  if (!(model.score > 0 && model.gemCount === 0)) return;
+  if (model.adLoaded) _showVideo(ads, model, false);
+  else _loadNewAd(model, ads);
+}
+
+// ---- Page ----
+
+/** Follows the board slot's size; GameUtils' board sizes are recomputed from it, and a change rebuilds the page. */
+function useBoardSlot(): RefObject<HTMLDivElement> {
+  const slot = useRef<HTMLDivElement>(null);
+  const [, setSize] = useState("");
+  useLayoutEffect(() => {
+    const element = slot.current as HTMLDivElement;
+    const measure = (width: number, height: number) => {
+      // Not laid out (yet): the last sizes stand.
+      if (!(width > 0 && height > 0)) return;
+      GameUtils.calculateBlockSize({ width, height });
+      setSize(`${width}x${height}`);
+    };
+    const bounds = element.getBoundingClientRect();
+    measure(bounds.width, bounds.height);
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      measure(box.width, box.height);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return slot;
+}
+
+/** The screen the game is played on: bars, score, board, undo and previews, and the rewarded-video wiring. */
+export function GamePage() {
+  const model = useModel(GameAreaModel);
+  const ads = useAdService();
+  const navigator = useNavigator();
+  // A new game when the page opens, before its first build reads the board.
+  useState(() => model.initialize());
+  const page = useRef<HTMLDivElement>(null);
+  const slot = useBoardSlot();
+  const tap = useColumnTap(model);
+
+  useLayoutEffect(() => {
+    if (!model.adInitialized) _initAd(model, ads);
+  });
+  useEffect(() => {
+    if (import.meta.env.DEV) window.gameModel = model;
+  }, [model]);
+
+  const undo = () => _undoAction(model, ads);
+  useGameKeys(page, { column: tap, undo });
+
+  const size = GameUtils.blockSize;
+  const travelling = model.movingBlock !== null;
+  const bottomBarHeight = Math.floor(window.innerWidth / GameUtils.columnCount);
+  const currentSide = 0.75 * size;
+  const currentValue = model.currentBlock?.value ?? 0;
+  const nextValue = model.nextBlock?.value ?? 0;
+
+  return (
+    <div ref={page} class="game-page" style={{ background: cssColor(GameUtils.mainColor) }}>
+      <div class="game-page__bar game-page__top" style={{ height: `${size}px` }}>
+        <_BackButton height={size / 2} onTap={() => void navigator.showDialog(() => <GameExitDialog />)} />
+        <div class="game-page__gap" />
+        <_GemCounter height={size / 2} gems={model.gemCount} onTap={() => _watchForGems(model, ads)} />
+        <div class="game-page__space8" />
+        <div
+          class="game-page__box game-page__best"
+          style={{ height: `${size / 2}px`, color: cssColor(GameUtils.getColor(model.maxBlock)) }}
+          data-testid="best-block"
+          role="img"
+          aria-label={`Best block ${model.maxBlock}`}
+        >
+          <ShrinkText
+            class="game-page__number"
+            text={String(model.maxBlock)}
+            style={cssTextStyle(
+              GameUtils.copyTextStyle(topNumberStyle, { color: GameUtils.getColor(model.maxBlock) }),
+            )}
+          />
+          <Icon path={mdiMedal} color={GameUtils.getColor(model.maxBlock)} />
+        </div>
+      </div>
+
+      {/*
+        The score and the current preview change size by transform, not by layout: a strip whose height
+        followed the animation would reflow the board under it every frame. The picture is the same.
+      */}
+      <div
+        class="game-page__bar game-page__score"
+        style={{ height: `${0.75 * size}px` }}
+        data-testid="score"
+        role="img"
+        aria-label={`Score ${model.score}`}
+      >
+        <TimedAnimation
+          class="game-page__score-box"
+          style={{ width: `${2 * size}px`, height: `${0.75 * size}px` }}
+          from={80}
+          to={100}
+          duration={scoreMs}
+          control={travelling ? "playReverse" : "play"}
+          frame={_scaleByPercent}
+        >
+          <FitText text={String(model.score)} style={scoreStyle} />
+        </TimedAnimation>
+      </div>
+
+      <div ref={slot} class="game-page__board-slot">
+        <GameArea />
+      </div>
+
+      <div class="game-page__bar game-page__bottom" style={{ height: `${bottomBarHeight}px` }}>
+        {model.canUndo && (
+          <_UndoButton size={size} barHeight={bottomBarHeight} watch={model.gemCount < 1} onTap={undo} />
+        )}
+        <div class="game-page__gap game-page__gap--2" />
+        <div
+          class="game-page__preview"
+          style={{
+            width: `${currentSide}px`,
+            height: `${currentSide}px`,
+            margin: `${GameUtils.blockMargin}px`,
+          }}
+          data-testid="current-block"
+          role="img"
+          aria-label={`Current block ${currentValue}`}
+        >
+          <TimedAnimation
+            class="game-page__preview-motion"
+            from={0}
+            to={currentSide}
+            duration={previewMs}
+            control={travelling ? "playReverse" : "play"}
+            frame={(t) => ({ transform: `scale(${currentSide > 0 ? t / currentSide : 0})` })}
+          >
+            <div class="game-page__preview-face" style={{ background: cssBlockFace(currentValue) }}>
+              <FitText text={String(currentValue)} style={previewNumberStyle} />
+            </div>
+          </TimedAnimation>
+        </div>
+        <div
+          class="game-page__preview"
+          style={{ width: `${size / 2}px`, height: `${size / 2}px`, margin: `${GameUtils.blockMargin}px` }}
+          data-testid="next-block"
+          role="img"
+          aria-label={`Next block ${nextValue}`}
+        >
+          <div
+            class="game-page__preview-face game-page__preview-face--next"
+            style={{ background: cssBlockFace(nextValue) }}
+          >
+            <FitText text={String(nextValue)} style={previewNumberStyle} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const _scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
+
+function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
+  const holder = useButtonHooks({ "data-testid": "back" });
+  return (
+    <div ref={holder} class="game-page__holder game-page__back-holder">
+      <TapTarget
+        class="game-page__box game-page__back"
+        style={{ height: `${height}px` }}
+        label="Back"
+        onTap={onTap}
+      >
+        <Icon path={mdiChevronLeft} color={amber} />
+      </TapTarget>
+    </div>
+  );
+}
+
+function _GemCounter({ height, gems, onTap }: { height: number; gems: number; onTap: () => void }) {
+  const holder = useButtonHooks({ "data-testid": "gems" });
+  const color = GameUtils.getGemColor(gems);
+  return (
+    <div ref={holder} class="game-page__holder game-page__gems-holder">
+      <TapTarget
+        class="game-page__box game-page__gems"
+        style={{ height: `${height}px`, color: cssColor(color) }}
+        label={`Gems ${gems}`}
+        onTap={onTap}
+      >
+        <Icon path={mdiDiamondStone} color={color} />
+        <ShrinkText
+          class="game-page__number"
+          text={String(gems)}
+          style={cssTextStyle(GameUtils.copyTextStyle(topNumberStyle, { color }))}
+        />
+      </TapTarget>
+    </div>
+  );
+}
+
+function _UndoButton(props: { size: number; barHeight: number; watch: boolean; onTap: () => void }) {
+  const { size, barHeight, watch, onTap } = props;
+  const holder = useButtonHooks({ "data-testid": "undo" });
+  return (
+    <div
+      ref={holder}
+      class="game-page__holder game-page__undo-holder"
+      // The square gives way where the bar is lower than the square and its bottom margin.
+      style={{ width: `${size}px`, height: `${Math.min(size, barHeight - 10)}px` }}
+    >
+      <TapTarget
+        class="game-page__box game-page__undo"
+        label={watch ? "Undo, after a video" : "Undo, for 1 gem"}
+        onTap={onTap}
+      >
+        <Icon path={mdiUndo} color={0xffffffff} />
+        <span class="game-page__cost" style={costStyle}>
+          {watch ? "Watch" : "1"}
+          <Icon
+            path={watch ? mdiFilmstrip : mdiDiamondStone}
+            size={14}
+            color={costIconColor}
+            style={{ margin: "4px" }}
+          />
+        </span>
+      </TapTarget>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./consoleErrors";
+import { readStore, seedStore } from "./storedRecord";
+
+async function openProfile(page: Page) {
+  await page.getByRole("button", { name: "Profile" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Profile" })).toBeVisible();
+}
+
+test("on a fresh store: a generated name, 3 gems, score 0 and max 0, and the same name next visit", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openProfile(page);
+  const name = page.getByTestId("user-name");
+  await expect(name).toHaveText(/^Player_\d+$/);
+  const number = Number((await name.textContent())?.slice("Player_".length));
+  expect(number).toBeGreaterThanOrEqual(13254);
+  expect(number).toBeLessThanOrEqual(1013252);
+  await expect(page.getByTestId("gems")).toHaveText("3");
+  await expect(page.getByTestId("score")).toHaveText("0");
+  await expect(page.getByTestId("max")).toHaveText("0");
+  // The two values with defaults that are written on first use.
+  await expect.poll(() => readStore(page, "userName")).toBe(await name.textContent());
+  expect(await readStore(page, "gemCount")).toBe("3");
+  expect(await readStore(page, "maxScore")).toBeNull();
+
+  const firstName = await name.textContent();
+  await page.getByTestId("back").click();
+  await expect(page.locator(".navigator-route")).toHaveCount(1);
+  await openProfile(page);
+  await expect(page.getByTestId("user-name")).toHaveText(firstName ?? "");
+  await page.reload();
+  await openProfile(page);
+  await expect(page.getByTestId("user-name")).toHaveText(firstName ?? "");
+});
+
+test("shows the stored record in plain decimal, labels and icons beside", async ({ page }) => {
+  await seedStore(page, { userName: "Player_424242", gemCount: "17", maxScore: "12345", maxBlock: "2048" });
+  await page.goto("/");
+  await openProfile(page);
+  await expect(page.getByTestId("user-name")).toHaveText("Player_424242");
+  await expect(page.getByTestId("gems")).toHaveText("17");
+  await expect(page.getByTestId("score")).toHaveText("12345");
+  await expect(page.getByTestId("max")).toHaveText("2048");
+  for (const label of ["Gems", "Score", "Max"])
+    await expect(page.getByText(label, { exact: true })).toBeVisible();
+  const look = await page.evaluate(() => {
+    const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
+    return {
+      page: style(".profile-page").backgroundImage,
+      panel: style(".profile-page__panel").backgroundImage,
+      back: document.querySelector("[data-testid=back] path")?.getAttribute("fill"),
+      label: style(".profile-page__stat-head").color,
+      value: style(".profile-page__stat-value").color,
+      font: style(".profile-page__name").fontFamily,
+    };
+  });
+  expect(look.panel).toBe("linear-gradient(rgb(227, 100, 20), rgb(249, 65, 68))");
+  expect(look.back).toBe("rgba(255, 193, 7, 1)");
+  expect(look.label).toBe("rgb(255, 82, 82)");
+  expect(look.value).toMatch(/^rgba\(0, 0, 0, 0\.54\d*\)$/);
+  expect(look.font).toMatch(/^Righteous/);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: "/tmp/profile.png" });
+});
+
+test("a value that cannot be read stays empty; the others and the back control still work", async ({
+  page,
+  consoleErrors,
+}) => {
+  await seedStore(page, { userName: "Player_99999", gemCount: "lots", maxScore: "700", maxBlock: "64" });
+  await page.goto("/");
+  await openProfile(page);
+  await expect(page.getByTestId("user-name")).toHaveText("Player_99999");
+  await expect(page.getByTestId("score")).toHaveText("700");
+  await expect(page.getByTestId("max")).toHaveText("64");
+  await expect(page.getByTestId("gems")).toHaveText("");
+  // The bad entry is reported once and left as it was, not overwritten with a default.
+  expect(consoleErrors).toEqual([expect.stringContaining('"5def3glbfls" is not a whole number')]);
+  consoleErrors.length = 0;
+  expect(await readStore(page, "gemCount")).toBe("lots");
+  await page.getByTestId("back").click();
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+});

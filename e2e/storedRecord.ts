@@ -1,0 +1,31 @@
+import type { Page } from "@playwright/test";
+
+/** Capacitor's preference store on the web keeps each entry in localStorage under this prefix. */
+const prefix = "CapacitorStorage.";
+
+export const storeKeys = {
+  maxScore: "ptr3lf3glbs",
+  maxBlock: "34gsf43lf3glbs",
+  gemCount: "5def3glbfls",
+  userName: "yttr3lfas3glbs",
+} as const;
+
+/** Puts entries into the store before the app starts, as an earlier run would have left them. */
+export async function seedStore(page: Page, entries: Partial<Record<keyof typeof storeKeys, string>>) {
+  const stored = Object.fromEntries(
+    Object.entries(entries).map(([name, value]) => [
+      prefix + storeKeys[name as keyof typeof storeKeys],
+      value,
+    ]),
+  );
+  await page.addInitScript((values) => {
+    // Only before the first start: a reload must see what the app wrote since.
+    if (sessionStorage.getItem("seeded") !== null) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
+}
+
+export async function readStore(page: Page, name: keyof typeof storeKeys): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), prefix + storeKeys[name]);
+}

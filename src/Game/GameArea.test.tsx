@@ -1,0 +1,178 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { GameAreaModel } from "../Model/GameAreaModel";
+import { GameArea } from "./GameArea";
+import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "./GameTestbed";
+
+// The timed animation's timer fallback: the travel ends on the fake clock, exactly at 300 ms.
+const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
+
+let model: GameAreaModel;
+let logged: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
+  logged = [];
+  vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
+    logged.push(parts.join(" "));
+  });
+  model = newModel();
+  model.initialize();
+  renderGame(model, new FakeAdService(), () => <GameArea />);
+});
+
+afterEach(() => {
+  cleanup();
+  if (animate) Object.defineProperty(Element.prototype, "animate", animate);
+  vi.useRealTimers();
+});
+
+const cellButton = (index: number) => screen.getByTestId(`cell-${index}`);
+const tapCell = (index: number) => act(() => fireEvent.click(cellButton(index)));
+const elapse = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+/** Puts values on the board and in the previews, then lets the view rebuild. */
+const arrange = (rows: number[][], current: number, next = 4) =>
+  act(() => {
+    setBoard(model, rows);
+    if (model.currentBlock) model.currentBlock.value = current;
+    if (model.nextBlock) model.nextBlock.value = next;
+    model.notifyListeners();
+  });
+
+const full = [
+  [2, 4, 8, 16, 32],
+  [4, 8, 16, 32, 64],
+  [8, 16, 32, 64, 128],
+  [16, 32, 64, 128, 256],
+  [32, 64, 128, 256, 512],
+  [64, 128, 256, 512, 1024],
+];
+
+describe("cells", () => {
+  test("every cell is a button named by place and value, with the test hooks", async () => {
+    await arrange([...emptyRows(5), [0, 16, 0, 0, 0]], 2);
+    expect(screen.getAllByRole("button")).toHaveLength(30);
+    const occupied = cellButton(26);
+    expect(occupied.tagName).toBe("BUTTON");
+    expect(occupied.getAttribute("aria-label")).toBe("Column 2, row 6, 16");
+    expect(occupied.dataset.value).toBe("16");
+    expect(occupied.textContent).toBe("16");
+    expect(cellButton(0).getAttribute("aria-label")).toBe("Column 1, row 1, empty");
+    // An empty cell shows only its backdrop: no number, no shadow.
+    expect(cellButton(0).textContent).toBe("");
+    expect((cellButton(0).querySelector(".game-area__card") as HTMLElement).style.boxShadow).toBe("none");
+    expect((occupied.querySelector(".game-area__card") as HTMLElement).style.boxShadow).not.toBe("none");
+  });
+
+  test("a cell hides its number while it vanishes or appears", async () => {
+    await arrange([...emptyRows(5), [0, 16, 0, 0, 0]], 2);
+    await act(() => {
+      model.items[26].animationState = 1;
+      model.notifyListeners();
+    });
+    expect(cellButton(26).textContent).toBe("");
+  });
+});
+
+describe("a tap", () => {
+  test("shoots the current block into the tapped cell's column, even from an occupied upper cell", async () => {
+    await arrange([[0, 0, 8, 0, 0], ...emptyRows(5)], 2);
+    await tapCell(2);
+    expect(model.movingBlock).toMatchObject({ column: 2, row: 1, value: 2 });
+    expect(screen.getByText("2", { selector: ".game-area__travelling span" })).toBeTruthy();
+  });
+
+  test("is ignored while a block travels, also on another column", async () => {
+    await arrange(emptyRows(6), 2);
+    await tapCell(27);
+    const travelling = model.movingBlock;
+    await tapCell(25);
+    expect(model.movingBlock).toBe(travelling);
+  });
+
+  test.each([
+    {
+      where: "a blocked column on a board with room",
+      rows: [...emptyRows(5), [0, 8, 0, 0, 0]],
+      index: 26,
+      shoots: false,
+    },
+    {
+      where: "a column whose bottom holds the current value",
+      rows: [...emptyRows(5), [0, 2, 0, 0, 0]],
+      index: 26,
+      shoots: true,
+    },
+    {
+      where: "a full board's column holding the current value",
+      rows: [...full.slice(0, 5), [2, 128, 256, 512, 1024]],
+      index: 25,
+      shoots: true,
+    },
+  ])("on $where: shoots $shoots, no game over", async ({ rows, index, shoots }) => {
+    await arrange(rows, 2);
+    await tapCell(index);
+    expect(model.movingBlock !== null).toBe(shoots);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(logged).not.toContain("GAME OVER !");
+  });
+
+  test("on a full board's blocked column logs the game over and opens the dialog", async () => {
+    await arrange(full, 2);
+    await tapCell(27);
+    expect(model.movingBlock).toBeNull();
+    expect(logged).toContain("GAME OVER !");
+    expect(screen.getByRole("dialog").textContent).toContain("Want to continue ?");
+  });
+});
+
+describe("the travel", () => {
+  test("lands after 300 ms whatever the distance: previews move on and the value rests in its cell", async () => {
+    await arrange(emptyRows(6), 2, 8);
+    await tapCell(3);
+    await elapse(299);
+    expect(model.items[3].value).toBe(0);
+    await elapse(1);
+    expect(model.movingBlock).toBeNull();
+    expect(model.items[3].value).toBe(2);
+    expect(model.currentBlock?.value).toBe(8);
+    expect(model.score).toBe(2);
+  });
+
+  test("reads the distance once per shot", async () => {
+    await arrange(emptyRows(6), 2);
+    await tapCell(3);
+    await act(() => model.notifyListeners());
+    await act(() => model.notifyListeners());
+    expect(logged.filter((line) => line.startsWith("Bottom:"))).toHaveLength(1);
+  });
+
+  test("a shot undone in flight never lands, and the previews the undo restored stay", async () => {
+    await arrange(emptyRows(6), 2, 8);
+    await tapCell(3);
+    // The undo and the end of the rise fall in the same tick, before the view has rebuilt.
+    model.undo();
+    vi.advanceTimersByTime(300);
+    await elapse(1000);
+    expect(boardOf(model)).toEqual(emptyRows(6));
+    expect(model.currentBlock?.value).toBe(2);
+    expect(model.nextBlock?.value).toBe(8);
+    expect(model.score).toBe(0);
+  });
+
+  test("after an undo in flight, the next shot lands once, in its own column", async () => {
+    await arrange(emptyRows(6), 2, 8);
+    await tapCell(3);
+    model.undo();
+    model.newMovingBlock(1);
+    vi.advanceTimersByTime(300);
+    expect(boardOf(model)).toEqual(emptyRows(6));
+    await elapse(300);
+    expect(boardOf(model)).toEqual([[0, 2, 0, 0, 0], ...emptyRows(5)]);
+    expect(model.currentBlock?.value).toBe(8);
+  });
+});

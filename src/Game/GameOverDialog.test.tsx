@@ -1,0 +1,120 @@
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { GameAreaModel } from "../Model/GameAreaModel";
+import { useNavigator } from "../Platform/Navigator";
+import { GameOverDialog } from "./GameOverDialog";
+import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "./GameTestbed";
+
+const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
+const full = [
+  [2, 4, 8, 16, 32],
+  [4, 8, 16, 32, 64],
+  [8, 16, 32, 64, 128],
+  [16, 32, 64, 128, 256],
+  [32, 64, 128, 256, 512],
+  [64, 128, 256, 512, 1024],
+];
+
+let model: GameAreaModel;
+let ads: FakeAdService;
+
+/** A finished game page under the open dialog. */
+function FinishedBoard() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.showDialog(() => <GameOverDialog model={model} />)}>
+      Board
+    </button>
+  );
+}
+
+beforeEach(async () => {
+  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
+  model = newModel();
+  model.initialize();
+  setBoard(model, full);
+  model.adLoaded = true;
+  ads = new FakeAdService();
+  renderGame(model, ads, () => <FinishedBoard />);
+  await act(() => fireEvent.click(screen.getByText("Board")));
+});
+
+afterEach(() => {
+  cleanup();
+  if (animate) Object.defineProperty(Element.prototype, "animate", animate);
+});
+
+const press = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
+const dialogShown = () =>
+  screen.queryByRole("dialog") !== null && screen.queryByText("Want to continue ?") !== null;
+const dialogGone = () => waitFor(() => expect(screen.queryByText("Want to continue ?")).toBeNull());
+
+describe("GameOverDialog", () => {
+  test("shows its texts", () => {
+    expect(screen.getByRole("heading").textContent).toBe("Want to continue ?");
+    for (const name of ["Watch & Continue", "Restart", "Finish"])
+      expect(screen.getByRole("button", { name })).toBeTruthy();
+  });
+
+  test("'Watch & Continue' without a loaded video leaves the dialog and the board", async () => {
+    model.adLoaded = false;
+    await press("Watch & Continue");
+    expect(ads.rewardedVideo.show).not.toHaveBeenCalled();
+    expect(dialogShown()).toBe(true);
+    expect(boardOf(model)).toEqual(full);
+  });
+
+  test.each([true, false])(
+    "'Watch & Continue' answered %s: the top row goes and the dialog closes",
+    async (answer) => {
+      ads.showResult = Promise.resolve(answer);
+      await press("Watch & Continue");
+      await dialogGone();
+      expect(boardOf(model)).toEqual([...full.slice(1), [0, 0, 0, 0, 0]]);
+    },
+  );
+
+  test("a second tap while the show is answering clears no second row", async () => {
+    let answer: (shown: boolean) => void = () => {};
+    ads.showResult = new Promise((resolve) => {
+      answer = resolve;
+    });
+    await press("Watch & Continue");
+    await press("Watch & Continue");
+    await act(async () => answer(true));
+    await dialogGone();
+    expect(ads.rewardedVideo.show).toHaveBeenCalledTimes(1);
+    expect(boardOf(model)).toEqual([...full.slice(1), [0, 0, 0, 0, 0]]);
+  });
+
+  test("a show request that fails leaves the board and the dialog, and is reported", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    ads.showResult = Promise.reject(new Error("no fill"));
+    await press("Watch & Continue");
+    await act(async () => {});
+    expect(errors).toHaveBeenCalledWith("Unhandled error: no fill");
+    expect(dialogShown()).toBe(true);
+    expect(boardOf(model)).toEqual(full);
+  });
+
+  test("its video pays gems, even with an undo video's flag left up", async () => {
+    model.undoAfterReward = true;
+    await press("Watch & Continue");
+    expect(model.undoAfterReward).toBe(false);
+  });
+
+  test("'Restart' starts a new game and closes", async () => {
+    await press("Restart");
+    await dialogGone();
+    expect(boardOf(model)).toEqual(emptyRows(6));
+    expect(model.score).toBe(0);
+  });
+
+  test("'Finish' closes and opens a new main menu over the finished board", async () => {
+    await press("Finish");
+    await waitFor(() => expect(screen.getByRole("button", { name: "Play" })).toBeTruthy());
+    await dialogGone();
+    expect(screen.getByText("Board")).toBeTruthy();
+    expect(boardOf(model)).toEqual(full);
+  });
+});

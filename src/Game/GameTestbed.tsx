@@ -1,0 +1,92 @@
+import { render } from "@testing-library/preact";
+import type { ComponentChildren } from "preact";
+import { vi } from "vitest";
+import { GameAreaModel } from "../Model/GameAreaModel";
+import { AdServiceContext } from "../Platform/AdServiceContext";
+import type { AssetBundle } from "../Platform/AssetBundle";
+import { ModelProvider } from "../Platform/ModelBinding";
+import { Navigator } from "../Platform/Navigator";
+import { type PreferenceBackend, PreferenceStore } from "../Platform/PreferenceStore";
+import type {
+  AdService,
+  RewardedVideo,
+  RewardedVideoEvent,
+  RewardedVideoListener,
+} from "../Platform/RewardedVideo";
+import type { SoundPlayer } from "../Platform/SoundPlayer";
+
+/** Test bed for the game screen's component tests: a model on fakes, a fake ad service, the real navigator. */
+
+class _MemoryBackend implements PreferenceBackend {
+  constructor(private readonly _entries: Map<string, string>) {}
+  async keys(): Promise<string[]> {
+    return [...this._entries.keys()];
+  }
+  async get(key: string): Promise<string | null> {
+    return this._entries.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this._entries.set(key, value);
+  }
+}
+
+const _silent: SoundPlayer = { load: async () => 1, play: async () => undefined };
+const _assets: AssetBundle = { load: async () => new ArrayBuffer(8) };
+
+/** Answers loads with `loadResult` and shows with `showResult`; the test raises the events itself. */
+export class FakeAdService implements AdService {
+  loadResult = true;
+  showResult: Promise<boolean> = Promise.resolve(true);
+  readonly rewardedVideo: RewardedVideo & { load: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
+
+  constructor() {
+    const video = {
+      listener: null as RewardedVideoListener | null,
+      load: vi.fn(async (_unit: string) => this.loadResult),
+      show: vi.fn(() => this.showResult),
+    };
+    this.rewardedVideo = video;
+  }
+
+  initialize(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  emit(event: RewardedVideoEvent): void {
+    this.rewardedVideo.listener?.(event);
+  }
+}
+
+/** A model whose store starts with `gems` gems and whose sounds are silent. */
+export function newModel(gems = 3): GameAreaModel {
+  PreferenceStore.setBackend(new _MemoryBackend(new Map([["5def3glbfls", String(gems)]])));
+  return new GameAreaModel(_silent, _assets);
+}
+
+/** A board as six rows of five values, top row first. */
+export function setBoard(model: GameAreaModel, rows: readonly (readonly number[])[]): void {
+  rows.flat().forEach((value, index) => {
+    model.items[index].value = value;
+  });
+}
+
+export function boardOf(model: GameAreaModel): number[][] {
+  const values = model.items.map((cell) => cell.value);
+  return Array.from({ length: 6 }, (_, row) => values.slice(row * 5, row * 5 + 5));
+}
+
+export const emptyRows = (count: number) => Array.from({ length: count }, () => [0, 0, 0, 0, 0]);
+
+/** Renders `page` as the home route of a navigator under the ad service and the model. */
+export function renderGame(
+  model: GameAreaModel,
+  ads: AdService,
+  page: () => ComponentChildren,
+  routes: Record<string, () => ComponentChildren> = {},
+) {
+  return render(
+    <AdServiceContext.Provider value={ads}>
+      <Navigator home={() => <ModelProvider model={model}>{page()}</ModelProvider>} routes={routes} />
+    </AdServiceContext.Provider>,
+  );
+}

@@ -1,0 +1,248 @@
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../Game/GameTestbed";
+import { GameUtils } from "../Game/GameUtils";
+import type { GameAreaModel } from "../Model/GameAreaModel";
+import type { RewardedVideoEvent } from "../Platform/RewardedVideo";
+import { GamePage } from "./GamePage";
+
+// The timed animation's timer fallback; happy-dom's own animations reject a promise on cancel.
+const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
+beforeEach(() => {
+  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
+});
+afterEach(() => {
+  if (animate) Object.defineProperty(Element.prototype, "animate", animate);
+});
+
+let model: GameAreaModel;
+let ads: FakeAdService;
+
+async function openPage(gems: number): Promise<void> {
+  model = newModel(gems);
+  ads = new FakeAdService();
+  renderGame(model, ads, () => <GamePage />);
+  // The stored gem count and the first load's answer arrive after the first build.
+  await waitFor(() => expect(screen.getByTestId("gems").textContent).toBe(String(gems)));
+  await waitFor(() => expect(model.adLoaded).toBe(true));
+  ads.rewardedVideo.load.mockClear();
+}
+
+/** A shot already landed in column 0, so undo is allowed and the board differs from its snapshot. */
+async function afterOneShot(): Promise<void> {
+  await act(() => {
+    model.newMovingBlock(0);
+    model.movingBlock = null;
+    setBoard(model, [...emptyRows(5), [2, 0, 0, 0, 0]]);
+    model.score = 2;
+    model.notifyListeners();
+  });
+}
+
+const emit = (event: RewardedVideoEvent) => act(() => ads.emit(event));
+const tap = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
+const loads = () => ads.rewardedVideo.load.mock.calls.length;
+const shows = () => ads.rewardedVideo.show.mock.calls.length;
+
+afterEach(cleanup);
+
+describe("opening", () => {
+  test("starts a new game, installs its listener once and asks for a video", async () => {
+    model = newModel(3);
+    ads = new FakeAdService();
+    renderGame(model, ads, () => <GamePage />);
+    expect(model.currentBlock).not.toBeNull();
+    expect(boardOf(model)).toEqual(emptyRows(6));
+    expect(model.adInitialized).toBe(true);
+    expect(ads.rewardedVideo.listener).not.toBeNull();
+    expect(ads.rewardedVideo.load).toHaveBeenCalledWith(GameUtils.rewardAdId);
+    await act(() => model.notifyListeners());
+    expect(loads()).toBe(1);
+  });
+
+  test("shows the hooks: score, previews, no undo before a shot, an empty best block", async () => {
+    await openPage(3);
+    expect(screen.getByTestId("score").textContent).toBe("0");
+    expect(screen.getByTestId("score").getAttribute("aria-label")).toBe("Score 0");
+    expect(screen.getByTestId("current-block").textContent).toBe(String(model.currentBlock?.value));
+    expect(screen.getByTestId("next-block").textContent).toBe(String(model.nextBlock?.value));
+    expect(screen.queryByTestId("undo")).toBeNull();
+    expect(screen.getByTestId("back").tagName).toBe("BUTTON");
+    expect(screen.getByTestId("best-block").style.color).toBe("rgba(0, 0, 0, 0)");
+  });
+
+  test("the bottom bar is the screen width over the column count, remainder dropped", async () => {
+    await openPage(3);
+    const bar = screen.getByTestId("current-block").parentElement as HTMLElement;
+    expect(bar.style.height).toBe(`${Math.floor(window.innerWidth / 5)}px`);
+  });
+});
+
+describe("the ad listener", () => {
+  beforeEach(async () => {
+    await openPage(0);
+    // Loads stay unanswered, so what the event itself did to adLoaded shows.
+    ads.rewardedVideo.load.mockImplementation(() => new Promise(() => {}));
+  });
+
+  test.each([
+    { failures: 0, after: 1, loadsAgain: true },
+    { failures: 2, after: 3, loadsAgain: true },
+    { failures: 3, after: 3, loadsAgain: false },
+  ])("failedToLoad after $failures failures: $after counted, loads again $loadsAgain", async (row) => {
+    model.adLoadFailures = row.failures;
+    await emit({ type: "failedToLoad" });
+    expect(model.adLoadFailures).toBe(row.after);
+    expect(loads()).toBe(row.loadsAgain ? 1 : 0);
+    if (row.loadsAgain) expect(model.adLoaded).toBe(false);
+  });
+
+  test("loaded marks the video ready and forgets the failures", async () => {
+    model.adLoaded = false;
+    model.adLoadFailures = 3;
+    await emit({ type: "loaded" });
+    expect(model.adLoaded).toBe(true);
+    expect(model.adLoadFailures).toBe(0);
+    expect(loads()).toBe(0);
+  });
+
+  test.each(["closed", "leftApplication"] as const)("%s drops the video and loads the next", async (type) => {
+    await emit({ type });
+    expect(model.adLoaded).toBe(false);
+    expect(loads()).toBe(1);
+  });
+
+  test.each(["opened", "started", "completed"] as const)("%s changes nothing", async (type) => {
+    await emit({ type });
+    expect(model.adLoaded).toBe(true);
+    expect(loads()).toBe(0);
+    expect(model.gemCount).toBe(0);
+  });
+
+  test("a reward grants two gems, then the next video is loaded", async () => {
+    await emit({ type: "rewarded", rewardType: "gems", rewardAmount: 5 });
+    expect(model.gemCount).toBe(2);
+    expect(screen.getByTestId("gems").textContent).toBe("2");
+    expect(model.adLoaded).toBe(false);
+    expect(loads()).toBe(1);
+  });
+
+  test("stays installed after the page has gone", async () => {
+    cleanup();
+    await emit({ type: "rewarded", rewardType: "gems", rewardAmount: 2 });
+    expect(model.gemCount).toBe(2);
+  });
+});
+
+describe("the undo button", () => {
+  test("with gems: undoes for one gem and plays no video", async () => {
+    await openPage(3);
+    await afterOneShot();
+    expect(screen.getByTestId("undo").textContent).toBe("1");
+    await tap("undo");
+    expect(boardOf(model)).toEqual(emptyRows(6));
+    expect(model.gemCount).toBe(2);
+    expect(shows()).toBe(0);
+    expect(screen.queryByTestId("undo")).toBeNull();
+  });
+
+  test("with no gems and a video: 'Watch', and the reward undoes without changing the gems", async () => {
+    await openPage(0);
+    await afterOneShot();
+    expect(screen.getByTestId("undo").textContent).toBe("Watch");
+    await tap("undo");
+    expect(shows()).toBe(1);
+    expect(model.undoAfterReward).toBe(true);
+    await emit({ type: "rewarded", rewardType: "gems", rewardAmount: 2 });
+    expect(boardOf(model)).toEqual(emptyRows(6));
+    expect(model.gemCount).toBe(0);
+    expect(model.undoAfterReward).toBe(false);
+  });
+
+  test("with no gems and no video: nothing, and no video is asked for", async () => {
+    await openPage(0);
+    await afterOneShot();
+    model.adLoaded = false;
+    await tap("undo");
+    expect(shows()).toBe(0);
+    expect(loads()).toBe(0);
+    expect(boardOf(model)[5][0]).toBe(2);
+  });
+});
+
+describe("the gem counter", () => {
+  test.each([
+    { case: "score 0", gems: 0, score: 0 },
+    { case: "gems held", gems: 1, score: 10 },
+  ])("does nothing with $case", async ({ gems, score }) => {
+    await openPage(gems);
+    model.score = score;
+    await tap("gems");
+    expect(shows()).toBe(0);
+    expect(loads()).toBe(0);
+  });
+
+  test("with a score, no gems and a video: plays it, and the reward adds two gems", async () => {
+    await openPage(0);
+    model.score = 10;
+    await tap("gems");
+    expect(shows()).toBe(1);
+    await emit({ type: "rewarded", rewardType: "gems", rewardAmount: 2 });
+    expect(model.gemCount).toBe(2);
+  });
+
+  test("with no video loaded asks for one, even after the retries ran out", async () => {
+    await openPage(0);
+    model.score = 10;
+    model.adLoaded = false;
+    model.adLoadFailures = 3;
+    await tap("gems");
+    expect(shows()).toBe(0);
+    expect(loads()).toBe(1);
+  });
+
+  test("pays gems even after an undo video was closed without its reward", async () => {
+    await openPage(0);
+    await afterOneShot();
+    await tap("undo");
+    await emit({ type: "closed" });
+    // The undo's flag must not carry over to the next video, which the player watches for gems.
+    model.adLoaded = true;
+    await tap("gems");
+    await emit({ type: "rewarded", rewardType: "gems", rewardAmount: 2 });
+    expect(model.gemCount).toBe(2);
+    expect(boardOf(model)[5][0]).toBe(2);
+  });
+});
+
+describe("keys", () => {
+  const key = (name: string) => act(() => fireEvent.keyDown(window, { key: name }));
+
+  test("1 to 5 shoot into those columns; U and Backspace are the undo button", async () => {
+    await openPage(3);
+    await key("3");
+    expect(model.movingBlock?.column).toBe(2);
+    await act(() => {
+      model.movingBlock = null;
+      model.notifyListeners();
+    });
+    await key("u");
+    expect(model.canUndo).toBe(false);
+    expect(model.gemCount).toBe(2);
+    await key("5");
+    await act(() => {
+      model.movingBlock = null;
+      model.notifyListeners();
+    });
+    await key("Backspace");
+    expect(model.gemCount).toBe(1);
+  });
+
+  test("a page under a dialog takes no keys", async () => {
+    await openPage(3);
+    await tap("back");
+    expect(screen.getByRole("dialog").textContent).toContain("Do you want to exit game ?");
+    await key("1");
+    expect(model.movingBlock).toBeNull();
+  });
+});

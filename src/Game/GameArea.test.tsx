@@ -29,7 +29,10 @@ afterEach(() => {
 });
 
 const cellButton = (index: number) => screen.getByTestId(`cell-${index}`);
-const tapCell = (index: number) => act(() => fireEvent.click(cellButton(index)));
+const tapCell = (index: number) =>
+  act(() => {
+    fireEvent.click(cellButton(index));
+  });
 const elapse = (ms: number) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);

@@ -17,9 +17,13 @@ function GameStandIn() {
 /** Home menu → game page (unnamed, as "Play" opens it) → exit dialog. */
 beforeEach(async () => {
   renderGame(newModel(), new FakeAdService(), () => <HomeMenu />, { "/mainmenu": () => <p>New menu</p> });
-  await act(() => fireEvent.click(screen.getByText("Home")));
+  await act(() => {
+    fireEvent.click(screen.getByText("Home"));
+  });
   await waitFor(() => expect(screen.getByText("Game")).toBeTruthy());
-  await act(() => fireEvent.click(screen.getByText("Game")));
+  await act(() => {
+    fireEvent.click(screen.getByText("Game"));
+  });
 });
 
 function HomeMenu() {
@@ -33,7 +37,10 @@ function HomeMenu() {
 
 afterEach(cleanup);
 
-const press = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
+const press = (name: string) =>
+  act(() => {
+    fireEvent.click(screen.getByRole("button", { name }));
+  });
 const routes = () => document.querySelectorAll(".navigator-route");
 
 test("shows its texts, 'Exit' in amber", () => {

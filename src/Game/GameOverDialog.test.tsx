@@ -36,7 +36,9 @@ beforeEach(async () => {
   model.adLoaded = true;
   ads = new FakeAdService();
   renderGame(model, ads, () => <FinishedBoard />);
-  await act(() => fireEvent.click(screen.getByText("Board")));
+  await act(() => {
+    fireEvent.click(screen.getByText("Board"));
+  });
 });
 
 afterEach(() => {
@@ -44,7 +46,10 @@ afterEach(() => {
   if (animate) Object.defineProperty(Element.prototype, "animate", animate);
 });
 
-const press = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
+const press = (name: string) =>
+  act(() => {
+    fireEvent.click(screen.getByRole("button", { name }));
+  });
 const dialogShown = () =>
   screen.queryByRole("dialog") !== null && screen.queryByText("Want to continue ?") !== null;
 const dialogGone = () => waitFor(() => expect(screen.queryByText("Want to continue ?")).toBeNull());

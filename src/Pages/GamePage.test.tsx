@@ -40,7 +40,10 @@ async function afterOneShot(): Promise<void> {
 }
 
 const emit = (event: RewardedVideoEvent) => act(() => ads.emit(event));
-const tap = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
+const tap = (testId: string) =>
+  act(() => {
+    fireEvent.click(screen.getByTestId(testId));
+  });
 const loads = () => ads.rewardedVideo.load.mock.calls.length;
 const shows = () => ads.rewardedVideo.show.mock.calls.length;
 
@@ -216,7 +219,10 @@ describe("the gem counter", () => {
 });
 
 describe("keys", () => {
-  const key = (name: string) => act(() => fireEvent.keyDown(window, { key: name }));
+  const key = (name: string) =>
+    act(() => {
+      fireEvent.keyDown(window, { key: name });
+    });
 
   test("1 to 5 shoot into those columns; U and Backspace are the undo button", async () => {
     await openPage(3);

@@ -1,0 +1,63 @@
+import { act, cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { Navigator } from "../Platform/Navigator";
+import { type PreferenceBackend, PreferenceStore } from "../Platform/PreferenceStore";
+import { RankingPage } from "./RankingPage";
+
+function backendOf(entries: Record<string, string>): PreferenceBackend {
+  return {
+    keys: async () => Object.keys(entries),
+    get: async (key) => entries[key] ?? null,
+    set: async (key, value) => {
+      entries[key] = value;
+    },
+  };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const rows = () => screen.queryAllByTestId("ranking-row");
+
+describe("RankingPage", () => {
+  afterEach(cleanup);
+
+  test("twenty rows; the fifth, the player's, deep purple; positions are order + 1", async () => {
+    PreferenceStore.setBackend(
+      backendOf({ yttr3lfas3glbs: "Ann", ptr3lf3glbs: "50", "34gsf43lf3glbs": "8" }),
+    );
+    render(<Navigator home={() => <RankingPage />} />);
+    expect(screen.getByRole("heading", { name: "Global Ranking" })).toBeTruthy();
+    expect(rows()).toHaveLength(0);
+    await settle();
+    expect(rows()).toHaveLength(20);
+    const cards = rows().map((row) => (row.firstElementChild as HTMLElement).style.background);
+    expect(cards[4]).toBe("rgba(103, 58, 183, 1)");
+    expect(cards.filter((_, index) => index !== 4).every((color) => color === "rgba(0, 0, 0, 0.259)")).toBe(
+      true,
+    );
+    expect(rows()[4].textContent).toContain("Ann");
+    const positions = rows().map((row) => Number(row.querySelector("[data-testid=position]")?.textContent));
+    // A best score under 100 ranks the player from 1000 to 1899, shown one higher.
+    expect(positions[4]).toBeGreaterThanOrEqual(1001);
+    expect(positions[4]).toBeLessThanOrEqual(1900);
+    expect(positions).toEqual(positions.map((_, index) => positions[0] + index));
+  });
+
+  test("a list that cannot be made leaves the page without rows", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    PreferenceStore.setBackend(backendOf({ yttr3lfas3glbs: "Ann", ptr3lf3glbs: "many" }));
+    render(<Navigator home={() => <RankingPage />} />);
+    await settle();
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  test("a list that arrives after the page has gone is dropped", async () => {
+    const errors = vi.spyOn(console, "error");
+    PreferenceStore.setBackend(backendOf({}));
+    const { unmount } = render(<Navigator home={() => <RankingPage />} />);
+    unmount();
+    await settle();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

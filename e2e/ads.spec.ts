@@ -1,0 +1,92 @@
+import {
+  cell,
+  expect,
+  failNextLoads,
+  settle,
+  setUp,
+  shownBoard,
+  startGame,
+  test,
+  waitForVideo,
+} from "./gameHelpers";
+
+const empty = [0, 0, 0, 0, 0];
+
+test.beforeEach(async ({ page }) => {
+  // The video's countdown runs on the test's clock, not in real seconds.
+  await page.clock.install();
+  await startGame(page);
+});
+
+/** Lets the sponsored video's countdown run out; it grants its reward and closes by itself. */
+async function watchToTheEnd(page: import("@playwright/test").Page): Promise<void> {
+  await expect(page.getByTestId("sponsored-video")).toBeVisible();
+  await expect(page.getByTestId("sponsored-video-countdown")).toHaveText("5");
+  await page.clock.runFor(5000);
+  await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
+}
+
+test("undo with no gems: 'Watch', the video, and the reward undoes the shot", async ({ page }) => {
+  await waitForVideo(page);
+  await setUp(page, { current: 8, next: 16, gems: 0 });
+  await cell(page, 0).tap();
+  await settle(page);
+  await expect(page.getByTestId("undo")).toHaveText("Watch");
+  await page.getByTestId("undo").tap();
+  await watchToTheEnd(page);
+  expect(await shownBoard(page)).toEqual([empty, empty, empty, empty, empty, empty]);
+  await expect(page.getByTestId("gems")).toHaveText("0");
+  await expect(page.getByTestId("current-block")).toHaveText("8");
+});
+
+test("the gem counter's video adds two gems", async ({ page }) => {
+  await waitForVideo(page);
+  await setUp(page, { current: 8, next: 16, gems: 0 });
+  await cell(page, 0).tap();
+  await settle(page);
+  await page.getByTestId("gems").tap();
+  await watchToTheEnd(page);
+  await expect(page.getByTestId("gems")).toHaveText("2");
+  expect(await shownBoard(page)).toEqual([[8, 0, 0, 0, 0], empty, empty, empty, empty, empty]);
+});
+
+test("an undo video closed early undoes nothing, and the next video still pays gems", async ({ page }) => {
+  await waitForVideo(page);
+  await setUp(page, { current: 8, next: 16, gems: 0 });
+  await cell(page, 0).tap();
+  await settle(page);
+  await page.getByTestId("undo").tap();
+  await page.getByTestId("sponsored-video-close").tap();
+  await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
+  await expect(cell(page, 0)).toHaveAttribute("data-value", "8");
+  await page.clock.runFor(1000);
+  await waitForVideo(page);
+  await page.getByTestId("gems").tap();
+  await watchToTheEnd(page);
+  await expect(page.getByTestId("gems")).toHaveText("2");
+  await expect(cell(page, 0)).toHaveAttribute("data-value", "8");
+});
+
+test("failed loads are retried three times, then only the gem counter asks again", async ({ page }) => {
+  // A second game page, opened after four loads are set to fail: its first load and three retries.
+  await page.getByTestId("back").tap();
+  await page.getByRole("button", { name: "Exit" }).tap();
+  await failNextLoads(page, 4);
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(cell(page, 29)).toBeVisible();
+  await page.clock.runFor(3000);
+  await page.waitForFunction(() => window.gameModel?.adLoadFailures === 3);
+  await page.clock.runFor(3000);
+  expect(await page.evaluate(() => [window.gameModel?.adLoadFailures, window.gameModel?.adLoaded])).toEqual([
+    3,
+    false,
+  ]);
+  await setUp(page, { gems: 0 });
+  await page.evaluate(() => {
+    if (window.gameModel) window.gameModel.score = 4;
+  });
+  await page.getByTestId("gems").tap();
+  await page.clock.runFor(1000);
+  await waitForVideo(page);
+  await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
+});

@@ -33,6 +33,7 @@ test.describe("navigation from the main menu", () => {
   test('"Play" pushes the game page over the menu; back returns to the menu', async ({ page }) => {
     await page.getByRole("button", { name: "Play" }).click();
     await expect(page.locator(".navigator-route")).toHaveCount(2);
+    await expect(page.getByTestId("cell-29")).toHaveAttribute("data-value", "0");
     await expect(page.getByRole("button", { name: "Play" })).toBeHidden();
     await page.goBack();
     await expect(page.locator(".navigator-route")).toHaveCount(1);

@@ -17,9 +17,9 @@ test("on a fresh store: a generated name, 3 gems, score 0 and max 0, and the sam
   const number = Number((await name.textContent())?.slice("Player_".length));
   expect(number).toBeGreaterThanOrEqual(13254);
   expect(number).toBeLessThanOrEqual(1013252);
-  await expect(page.getByTestId("gems")).toHaveText("3");
-  await expect(page.getByTestId("score")).toHaveText("0");
-  await expect(page.getByTestId("max")).toHaveText("0");
+  await expect(page.getByTestId("profile-gems")).toHaveText("3");
+  await expect(page.getByTestId("profile-score")).toHaveText("0");
+  await expect(page.getByTestId("profile-max")).toHaveText("0");
   // The two values with defaults that are written on first use.
   await expect.poll(() => readStore(page, "userName")).toBe(await name.textContent());
   expect(await readStore(page, "gemCount")).toBe("3");
@@ -40,9 +40,9 @@ test("shows the stored record in plain decimal, labels and icons beside", async 
   await page.goto("/");
   await openProfile(page);
   await expect(page.getByTestId("user-name")).toHaveText("Player_424242");
-  await expect(page.getByTestId("gems")).toHaveText("17");
-  await expect(page.getByTestId("score")).toHaveText("12345");
-  await expect(page.getByTestId("max")).toHaveText("2048");
+  await expect(page.getByTestId("profile-gems")).toHaveText("17");
+  await expect(page.getByTestId("profile-score")).toHaveText("12345");
+  await expect(page.getByTestId("profile-max")).toHaveText("2048");
   for (const label of ["Gems", "Score", "Max"])
     await expect(page.getByText(label, { exact: true })).toBeVisible();
   const look = await page.evaluate(() => {
@@ -73,9 +73,9 @@ test("a value that cannot be read stays empty; the others and the back control s
   await page.goto("/");
   await openProfile(page);
   await expect(page.getByTestId("user-name")).toHaveText("Player_99999");
-  await expect(page.getByTestId("score")).toHaveText("700");
-  await expect(page.getByTestId("max")).toHaveText("64");
-  await expect(page.getByTestId("gems")).toHaveText("");
+  await expect(page.getByTestId("profile-score")).toHaveText("700");
+  await expect(page.getByTestId("profile-max")).toHaveText("64");
+  await expect(page.getByTestId("profile-gems")).toHaveText("");
   // The bad entry is reported once and left as it was, not overwritten with a default.
   expect(consoleErrors).toEqual([expect.stringContaining('"5def3glbfls" is not a whole number')]);
   consoleErrors.length = 0;

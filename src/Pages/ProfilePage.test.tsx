@@ -23,7 +23,10 @@ function heldBackend(entries: Record<string, string>) {
   return { backend, open, entries };
 }
 
-const values = () => ["user-name", "gems", "score", "max"].map((id) => screen.getByTestId(id).textContent);
+const values = () =>
+  ["user-name", "profile-gems", "profile-score", "profile-max"].map(
+    (id) => screen.getByTestId(id).textContent,
+  );
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 

@@ -53,9 +53,9 @@ export function ProfilePage() {
   }, []);
 
   const stats = [
-    { label: "Gems", icon: mdiDiamondOutline, value: record.gems, testId: "gems" },
-    { label: "Score", icon: mdiTrophy, value: record.score, testId: "score" },
-    { label: "Max", icon: mdiMedal, value: record.max, testId: "max" },
+    { label: "Gems", icon: mdiDiamondOutline, value: record.gems, testId: "profile-gems" },
+    { label: "Score", icon: mdiTrophy, value: record.score, testId: "profile-score" },
+    { label: "Max", icon: mdiMedal, value: record.max, testId: "profile-max" },
   ];
   return (
     <div class="profile-page">

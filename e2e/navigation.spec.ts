@@ -104,3 +104,18 @@ test("the menu does not replay its opening animations when a page above it close
     expect(state.states, `after ${label}`).toEqual(["finished", "finished", "finished"]);
   }
 });
+
+test("once its animations are over, the menu fetches the code of the pages it opens", async ({ page }) => {
+  const fetched = ["GameScreen", "ProfilePage", "RankingPage"].map((name) =>
+    page.waitForRequest((request) => new URL(request.url()).pathname.includes(name)),
+  );
+  await page.goto("/");
+  await Promise.all(fetched);
+  const tiles = await page.evaluate(() =>
+    document
+      .querySelector(".main-menu__tiles")
+      ?.getAnimations()
+      .map((animation) => animation.playState),
+  );
+  expect(tiles).toEqual(["finished"]);
+});

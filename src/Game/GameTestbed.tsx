@@ -4,9 +4,10 @@ import { vi } from "vitest";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { AdServiceContext } from "../Platform/AdServiceContext";
 import type { AssetBundle } from "../Platform/AssetBundle";
+import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { ModelProvider } from "../Platform/ModelBinding";
 import { Navigator } from "../Platform/Navigator";
-import { type PreferenceBackend, PreferenceStore } from "../Platform/PreferenceStore";
+import { PreferenceStore } from "../Platform/PreferenceStore";
 import type {
   AdService,
   RewardedVideo,
@@ -16,19 +17,6 @@ import type {
 import type { SoundPlayer } from "../Platform/SoundPlayer";
 
 /** Test bed for the game screen's component tests: a model on fakes, a fake ad service, the real navigator. */
-
-class _MemoryBackend implements PreferenceBackend {
-  constructor(private readonly _entries: Map<string, string>) {}
-  async keys(): Promise<string[]> {
-    return [...this._entries.keys()];
-  }
-  async get(key: string): Promise<string | null> {
-    return this._entries.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this._entries.set(key, value);
-  }
-}
 
 const _silent: SoundPlayer = { load: async () => 1, play: async () => undefined };
 const _assets: AssetBundle = { load: async () => new ArrayBuffer(8) };
@@ -59,7 +47,7 @@ export class FakeAdService implements AdService {
 
 /** A model whose store starts with `gems` gems and whose sounds are silent. */
 export function newModel(gems = 3): GameAreaModel {
-  PreferenceStore.setBackend(new _MemoryBackend(new Map([["5def3glbfls", String(gems)]])));
+  PreferenceStore.setBackend(new MemoryPreferenceBackend({ "5def3glbfls": String(gems) }));
   return new GameAreaModel(_silent, _assets);
 }
 

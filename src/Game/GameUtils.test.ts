@@ -1,22 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type PreferenceBackend, PreferenceStore } from "../Platform/PreferenceStore";
+import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
+import { PreferenceStore } from "../Platform/PreferenceStore";
 import { GameUtils } from "./GameUtils";
-
-class MemoryBackend implements PreferenceBackend {
-  readonly entries: Map<string, string>;
-  constructor(initial: Record<string, string> = {}) {
-    this.entries = new Map(Object.entries(initial));
-  }
-  async keys(): Promise<string[]> {
-    return [...this.entries.keys()];
-  }
-  async get(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-}
 
 const keys = {
   maxScore: "ptr3lf3glbs",
@@ -33,10 +18,10 @@ function nameNumber(name: string): number {
   return Number(match?.[1]);
 }
 
-let backend: MemoryBackend;
+let backend: MemoryPreferenceBackend;
 
 function useStore(initial: Record<string, string> = {}): void {
-  backend = new MemoryBackend(initial);
+  backend = new MemoryPreferenceBackend(initial);
   PreferenceStore.setBackend(backend);
 }
 

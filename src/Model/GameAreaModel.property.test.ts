@@ -1,22 +1,10 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { type PreferenceBackend, PreferenceStore } from "../Platform/PreferenceStore";
+import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
+import { PreferenceStore } from "../Platform/PreferenceStore";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
 import type { BlockModel } from "./BlockModel";
 import { GameAreaModel } from "./GameAreaModel";
-
-class MemoryBackend implements PreferenceBackend {
-  private readonly _entries = new Map<string, string>();
-  async keys(): Promise<string[]> {
-    return [...this._entries.keys()];
-  }
-  async get(key: string): Promise<string | null> {
-    return this._entries.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this._entries.set(key, value);
-  }
-}
 
 class QuietSoundPlayer implements SoundPlayer {
   private _nextId = 1;
@@ -82,7 +70,7 @@ afterEach(() => {
 it("keeps the board valid, the score rising and every chain finite under any play", async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: 120, size: "max" }), async (steps) => {
-      PreferenceStore.setBackend(new MemoryBackend());
+      PreferenceStore.setBackend(new MemoryPreferenceBackend());
       const model = new GameAreaModel(new QuietSoundPlayer(), quietAssets);
       model.initialize();
       let travelling: BlockModel | null = null;

@@ -1,29 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AssetBundle } from "../Platform/AssetBundle";
-import { type PreferenceBackend, PreferenceStore } from "../Platform/PreferenceStore";
+import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
+import { PreferenceStore } from "../Platform/PreferenceStore";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
 import type { BlockModel } from "./BlockModel";
 import { GameAreaModel } from "./GameAreaModel";
 
 // ---- Fakes ----
-
-class MemoryBackend implements PreferenceBackend {
-  readonly entries: Map<string, string>;
-  readonly writes: [string, string][] = [];
-  constructor(initial: Record<string, string> = {}) {
-    this.entries = new Map(Object.entries(initial));
-  }
-  async keys(): Promise<string[]> {
-    return [...this.entries.keys()];
-  }
-  async get(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.writes.push([key, value]);
-    this.entries.set(key, value);
-  }
-}
 
 /** Hands out ids 1, 2, 3 in load order: with the model's order that is tap, intro, success. */
 class FakeSoundPlayer implements SoundPlayer {
@@ -104,7 +87,7 @@ async function settle(): Promise<void> {
   await vi.runAllTimersAsync();
 }
 
-let backend: MemoryBackend;
+let backend: MemoryPreferenceBackend;
 let sounds: FakeSoundPlayer;
 let assets: FakeAssets;
 let errors: ReturnType<typeof vi.spyOn>;
@@ -121,7 +104,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   errors = vi.spyOn(console, "error").mockImplementation(() => {});
-  backend = new MemoryBackend();
+  backend = new MemoryPreferenceBackend();
   PreferenceStore.setBackend(backend);
   sounds = new FakeSoundPlayer();
   assets = new FakeAssets();

@@ -1,14 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { Navigator } from "../Platform/Navigator";
-import { type PreferenceBackend, PreferenceStore } from "../Platform/PreferenceStore";
+import { PreferenceStore } from "../Platform/PreferenceStore";
 import { MainMenu, menuGeometry } from "./MainMenu";
-
-const emptyBackend: PreferenceBackend = {
-  keys: async () => [],
-  get: async () => null,
-  set: async () => {},
-};
 
 const button = (name: string) => screen.getByRole("button", { name });
 const layers = () => document.querySelectorAll(".navigator-route").length;
@@ -37,7 +32,7 @@ const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
 describe("MainMenu", () => {
   beforeEach(() => {
     Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
-    PreferenceStore.setBackend(emptyBackend);
+    PreferenceStore.setBackend(new MemoryPreferenceBackend());
     window.innerWidth = 384;
     render(<Navigator home={() => <MainMenu />} />);
   });

@@ -1,26 +1,21 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { Navigator } from "../Platform/Navigator";
-import { type PreferenceBackend, PreferenceStore } from "../Platform/PreferenceStore";
+import { PreferenceStore } from "../Platform/PreferenceStore";
 import { ProfilePage } from "./ProfilePage";
 
 /** A store whose opening waits until `open` is called, so the page can be seen while its reads are pending. */
-function heldBackend(entries: Record<string, string>) {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
+class HeldBackend extends MemoryPreferenceBackend {
+  open = () => {};
+  private readonly _opened = new Promise<void>((resolve) => {
+    this.open = resolve;
   });
-  const backend: PreferenceBackend = {
-    keys: async () => {
-      await opened;
-      return Object.keys(entries);
-    },
-    get: async (key) => entries[key] ?? null,
-    set: async (key, value) => {
-      entries[key] = value;
-    },
-  };
-  return { backend, open, entries };
+
+  override async keys(): Promise<string[]> {
+    await this._opened;
+    return super.keys();
+  }
 }
 
 const values = () =>
@@ -34,35 +29,39 @@ describe("ProfilePage", () => {
   afterEach(cleanup);
 
   test("shows empty places with labels and back control while reading, then the stored values", async () => {
-    const store = heldBackend({ yttr3lfas3glbs: "Player_50000", "5def3glbfls": "9", ptr3lf3glbs: "12345" });
-    PreferenceStore.setBackend(store.backend);
+    const backend = new HeldBackend({
+      yttr3lfas3glbs: "Player_50000",
+      "5def3glbfls": "9",
+      ptr3lf3glbs: "12345",
+    });
+    PreferenceStore.setBackend(backend);
     render(<Navigator home={() => <ProfilePage />} />);
     expect(values()).toEqual(["", "", "", ""]);
     expect(screen.getByText("Gems")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
-    store.open();
+    backend.open();
     await settle();
     expect(values()).toEqual(["Player_50000", "9", "12345", "0"]);
   });
 
   test("on a fresh store: a generated name and 3 gems, both then stored", async () => {
-    const store = heldBackend({});
-    PreferenceStore.setBackend(store.backend);
+    const backend = new HeldBackend({});
+    PreferenceStore.setBackend(backend);
     render(<Navigator home={() => <ProfilePage />} />);
-    store.open();
+    backend.open();
     await settle();
     const [name, ...rest] = values();
     expect(name).toMatch(/^Player_\d+$/);
     expect(rest).toEqual(["3", "0", "0"]);
-    expect(store.entries).toEqual({ yttr3lfas3glbs: name, "5def3glbfls": "3" });
+    expect(Object.fromEntries(backend.entries)).toEqual({ yttr3lfas3glbs: name, "5def3glbfls": "3" });
   });
 
   test("a value that fails to read stays empty and is reported; the others show", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const store = heldBackend({ yttr3lfas3glbs: "Ann", "5def3glbfls": "7", "34gsf43lf3glbs": "2^10" });
-    PreferenceStore.setBackend(store.backend);
+    const backend = new HeldBackend({ yttr3lfas3glbs: "Ann", "5def3glbfls": "7", "34gsf43lf3glbs": "2^10" });
+    PreferenceStore.setBackend(backend);
     render(<Navigator home={() => <ProfilePage />} />);
-    store.open();
+    backend.open();
     await settle();
     expect(values()).toEqual(["Ann", "7", "0", ""]);
     expect(errors).toHaveBeenCalledTimes(1);
@@ -71,11 +70,11 @@ describe("ProfilePage", () => {
 
   test("reads that complete after the page has gone are dropped", async () => {
     const errors = vi.spyOn(console, "error");
-    const store = heldBackend({ yttr3lfas3glbs: "Ann" });
-    PreferenceStore.setBackend(store.backend);
+    const backend = new HeldBackend({ yttr3lfas3glbs: "Ann" });
+    PreferenceStore.setBackend(backend);
     const { unmount } = render(<Navigator home={() => <ProfilePage />} />);
     unmount();
-    store.open();
+    backend.open();
     await settle();
     expect(errors).not.toHaveBeenCalled();
   });

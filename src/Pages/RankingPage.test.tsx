@@ -1,18 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { Navigator } from "../Platform/Navigator";
-import { type PreferenceBackend, PreferenceStore } from "../Platform/PreferenceStore";
+import { PreferenceStore } from "../Platform/PreferenceStore";
 import { RankingPage } from "./RankingPage";
-
-function backendOf(entries: Record<string, string>): PreferenceBackend {
-  return {
-    keys: async () => Object.keys(entries),
-    get: async (key) => entries[key] ?? null,
-    set: async (key, value) => {
-      entries[key] = value;
-    },
-  };
-}
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const rows = () => screen.queryAllByTestId("ranking-row");
@@ -22,7 +13,7 @@ describe("RankingPage", () => {
 
   test("twenty rows; the fifth, the player's, deep purple; positions are order + 1", async () => {
     PreferenceStore.setBackend(
-      backendOf({ yttr3lfas3glbs: "Ann", ptr3lf3glbs: "50", "34gsf43lf3glbs": "8" }),
+      new MemoryPreferenceBackend({ yttr3lfas3glbs: "Ann", ptr3lf3glbs: "50", "34gsf43lf3glbs": "8" }),
     );
     render(<Navigator home={() => <RankingPage />} />);
     expect(screen.getByRole("heading", { name: "Global Ranking" })).toBeTruthy();
@@ -44,7 +35,7 @@ describe("RankingPage", () => {
 
   test("a list that cannot be made leaves the page without rows", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    PreferenceStore.setBackend(backendOf({ yttr3lfas3glbs: "Ann", ptr3lf3glbs: "many" }));
+    PreferenceStore.setBackend(new MemoryPreferenceBackend({ yttr3lfas3glbs: "Ann", ptr3lf3glbs: "many" }));
     render(<Navigator home={() => <RankingPage />} />);
     await settle();
     expect(rows()).toHaveLength(0);
@@ -54,7 +45,7 @@ describe("RankingPage", () => {
 
   test("a list that arrives after the page has gone is dropped", async () => {
     const errors = vi.spyOn(console, "error");
-    PreferenceStore.setBackend(backendOf({}));
+    PreferenceStore.setBackend(new MemoryPreferenceBackend({}));
     const { unmount } = render(<Navigator home={() => <RankingPage />} />);
     unmount();
     await settle();

@@ -1,30 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryPreferenceBackend } from "./MemoryPreferenceBackend";
 import { type PreferenceBackend, PreferenceStore } from "./PreferenceStore";
 
-/** An in-memory backend; each write waits for `release` when one is given, so tests can hold writes back. */
-class FakeBackend implements PreferenceBackend {
-  readonly data: Map<string, string>;
-  readonly writes: string[] = [];
+/** Each write waits for `release` when one is given, so tests can hold writes back, and fails while `failWrites`. */
+class FakeBackend extends MemoryPreferenceBackend {
   release: Promise<void> | null = null;
   failWrites = false;
 
-  constructor(entries: Record<string, string> = {}) {
-    this.data = new Map(Object.entries(entries));
-  }
-
-  async keys(): Promise<string[]> {
-    return [...this.data.keys()];
-  }
-
-  async get(key: string): Promise<string | null> {
-    return this.data.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
+  override async set(key: string, value: string): Promise<void> {
     if (this.release) await this.release;
     if (this.failWrites) throw new Error("QuotaExceededError");
-    this.data.set(key, value);
-    this.writes.push(`${key}=${value}`);
+    await super.set(key, value);
   }
 }
 
@@ -110,7 +96,7 @@ describe("reading integers", () => {
       `Stored value under "gems" is not a whole number: ${JSON.stringify(text)}`,
     );
     expect(store.getString("gems")).toBe(text);
-    expect(backend.data.get("gems")).toBe(text);
+    expect(backend.entries.get("gems")).toBe(text);
     expect(backend.writes).toEqual([]);
   });
 
@@ -124,7 +110,7 @@ describe("reading integers", () => {
     const store = await openOn(backend);
     await expect(store.setInt("gems", 4)).resolves.toBe(true);
     expect(store.getInt("gems")).toBe(4);
-    expect(backend.data.get("gems")).toBe("4");
+    expect(backend.entries.get("gems")).toBe("4");
   });
 });
 
@@ -134,7 +120,7 @@ describe("writing", () => {
     const store = await openOn(backend);
     await expect(store.setInt("score", -40)).resolves.toBe(true);
     await expect(store.setString("name", "Player_13254")).resolves.toBe(true);
-    expect(backend.data).toEqual(
+    expect(backend.entries).toEqual(
       new Map([
         ["score", "-40"],
         ["name", "Player_13254"],
@@ -162,10 +148,10 @@ describe("writing", () => {
     backend.release = gate.promise;
     const write = store.setInt("gems", 7);
     expect(store.getInt("gems")).toBe(7);
-    expect(backend.data.get("gems")).toBe("3");
+    expect(backend.entries.get("gems")).toBe("3");
     gate.resolve();
     await expect(write).resolves.toBe(true);
-    expect(backend.data.get("gems")).toBe("7");
+    expect(backend.entries.get("gems")).toBe("7");
   });
 
   it("delivers overlapping writes in the order they were started, so the last one wins", async () => {
@@ -210,7 +196,7 @@ describe("a backend that fails", () => {
       await expect(store.setString("name", "Player_20000")).resolves.toBe(false);
       expect(store.getInt("gems")).toBe(3);
       expect(store.getString("name")).toBe("Player_20000");
-      expect(backend.data).toEqual(
+      expect(backend.entries).toEqual(
         new Map([
           ["gems", "40"],
           ["score", "900"],
@@ -225,13 +211,13 @@ describe("a backend that fails", () => {
     const backend = new FakeBackend({ score: "900", gems: "40" });
     backend.get = async (key) => {
       if (key === "gems") throw new Error("SecurityError");
-      return backend.data.get(key) ?? null;
+      return backend.entries.get(key) ?? null;
     };
     const store = await openOn(backend);
     expect(store.getInt("score")).toBe(900);
     expect(store.containsKey("gems")).toBe(false);
     await expect(store.setInt("gems", 3)).resolves.toBe(false);
-    expect(backend.data.get("gems")).toBe("40");
+    expect(backend.entries.get("gems")).toBe("40");
   });
 
   it("keeps a value whose write failed, reports false and logs once per store", async () => {
@@ -252,6 +238,6 @@ describe("a backend that fails", () => {
     );
     backend.failWrites = false;
     await expect(store.setInt("gems", 6)).resolves.toBe(true);
-    expect(backend.data.get("gems")).toBe("6");
+    expect(backend.entries.get("gems")).toBe("6");
   });
 });

@@ -10,6 +10,7 @@ class FakeAnimation {
   currentTime = 0;
   playState: AnimationPlayState = "running";
   onfinish: (() => void) | null = null;
+  readonly finished: Promise<unknown> = new Promise(() => {});
   readonly effect = { setKeyframes: vi.fn(), updateTiming: vi.fn() };
 
   constructor(
@@ -43,12 +44,13 @@ function Host(props: {
   onComplete?: () => void;
   onDismissed?: () => void;
   to?: number;
+  duration?: number;
 }) {
   return (
     <TimedAnimation
       from={0}
       to={props.to ?? 100}
-      duration={300}
+      duration={props.duration ?? 300}
       control={props.control}
       frame={rise}
       onComplete={props.onComplete}
@@ -186,6 +188,47 @@ describe("TimedAnimation on the Web Animations API", () => {
     expect(animations[1].currentTime).toBe(0);
     unmount();
     expect(animations[1].playState).toBe("idle");
+  });
+});
+
+describe("TimedAnimation on happy-dom's own Element.animate", () => {
+  let rejections: unknown[];
+  const record = (reason: unknown) => rejections.push(reason);
+
+  beforeEach(() => {
+    rejections = [];
+    process.on("unhandledRejection", record);
+  });
+
+  afterEach(() => {
+    process.off("unhandledRejection", record);
+  });
+
+  // Node reports an unhandled rejection only once the current task is over.
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test.each<[string, AnimationControl]>([
+    ["paused at the start", "stop"],
+    ["running", "play"],
+  ])("unmounting while %s leaves no unhandled rejection", async (_, control) => {
+    const { unmount } = render(<Host control={control} />);
+    unmount();
+    await nextTask();
+    expect(rejections).toEqual([]);
+  });
+
+  test("unmounting a run replayed after it finished leaves no unhandled rejection", async () => {
+    let completed = () => {};
+    const completion = new Promise<void>((resolve) => {
+      completed = resolve;
+    });
+    const { rerender, unmount } = render(<Host control="play" duration={5} onComplete={() => completed()} />);
+    await completion;
+    // A replay after a finish runs on a new `finished` promise, the one the cancel rejects.
+    rerender(<Host control="playFromStart" duration={5} />);
+    unmount();
+    await nextTask();
+    expect(rejections).toEqual([]);
   });
 });
 

@@ -38,6 +38,10 @@ interface _Backend {
   cancel(): void;
 }
 
+function _ignoreAbort(error: unknown): void {
+  if ((error as { name?: unknown } | null)?.name !== "AbortError") throw error;
+}
+
 const _clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 class _WebAnimationBackend implements _Backend {
@@ -90,6 +94,9 @@ class _WebAnimationBackend implements _Backend {
 
   cancel(): void {
     this._animation.onfinish = null;
+    // Cancelling rejects the current `finished` promise; nobody waits on it, so that AbortError would
+    // surface as an unhandled rejection. Each replay after a finish makes a new one, hence observed here.
+    this._animation.finished.catch(_ignoreAbort);
     this._animation.cancel();
   }
 }

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { Component } from "preact";
+import { useCallback, useRef, useState } from "preact/hooks";
 import type { BlockModel } from "../Model/BlockModel";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { Card } from "../Platform/Card";
@@ -67,6 +68,10 @@ export function useColumnTap(model: GameAreaModel): (column: number) => void {
 export function GameArea() {
   const model = useModel(GameAreaModel);
   const tap = useColumnTap(model);
+  // One callback for the whole life of the board, so a cell whose block did not change skips the rebuild.
+  const latestTap = useRef(tap);
+  latestTap.current = tap;
+  const onColumnTap = useCallback((column: number) => latestTap.current(column), []);
   const gridWidth = GameUtils.gameAreaWidth - 2 * GameUtils.gameAreaOuterPadding;
   const moving = model.movingBlock;
 
@@ -78,9 +83,13 @@ export function GameArea() {
             <_Cell
               // Cells stay in place for the whole game.
               key={index}
-              block={block}
               index={index}
-              onTap={() => tap(block.column)}
+              column={block.column}
+              row={block.row}
+              size={block.size}
+              value={block.value}
+              animationState={block.animationState}
+              onColumnTap={onColumnTap}
             />
           ))}
           {moving !== null && <_TravellingBlock key={_shotKey(moving)} model={model} block={moving} />}
@@ -103,30 +112,46 @@ function _shotKey(block: BlockModel): number {
   return key;
 }
 
+interface _CellProps {
+  index: number;
+  column: number;
+  row: number;
+  size: number;
+  value: number;
+  animationState: number;
+  onColumnTap: (column: number) => void;
+}
+
+function _cellLabel({ column, row, value }: _CellProps): string {
+  const place = `Column ${column + 1}, row ${row + 1}`;
+  return value > 0 ? `${place}, ${value}` : `${place}, empty`;
+}
+
 /**
- * TapTarget takes no attributes of its own, so the browser tests' hooks are written onto its button here. Preact
- * leaves attributes it did not set alone, so they survive rebuilds.
+ * A board cell rebuilds only when its block changed: thirty cells rebuilt on every step of a chain cost a
+ * phone frames. The exception is an appearing cell, whose "play backward from end" restarts with every
+ * rebuild of the board, as each notification during its pause asks for.
  */
-export function useButtonHooks(attributes: Readonly<Record<string, string>>) {
-  const holder = useRef<HTMLDivElement>(null);
-  const key = JSON.stringify(attributes);
-  useLayoutEffect(() => {
-    const button = holder.current?.querySelector("button");
-    if (!button) return;
-    for (const [name, value] of Object.entries(attributes)) button.setAttribute(name, value);
-  }, [key]);
-  return holder;
+class _Cell extends Component<_CellProps> {
+  override shouldComponentUpdate(next: _CellProps): boolean {
+    const now = this.props;
+    return (
+      next.animationState === 2 ||
+      next.value !== now.value ||
+      next.animationState !== now.animationState ||
+      next.size !== now.size ||
+      next.onColumnTap !== now.onColumnTap
+    );
+  }
+
+  override render(props: _CellProps) {
+    return <_CellView {...props} />;
+  }
 }
 
-function _cellLabel(block: BlockModel): string {
-  const place = `Column ${block.column + 1}, row ${block.row + 1}`;
-  return block.value > 0 ? `${place}, ${block.value}` : `${place}, empty`;
-}
-
-function _Cell({ block, index, onTap }: { block: BlockModel; index: number; onTap: () => void }) {
-  const holder = useButtonHooks({ "data-testid": `cell-${index}`, "data-value": String(block.value) });
-  const state = block.animationState;
-  const half = block.size / 2;
+function _CellView(props: _CellProps) {
+  const { index, column, size, value, animationState: state, onColumnTap } = props;
+  const half = size / 2;
   // Shrinking the face by a margin m on each side is the same picture as scaling it by 1 - 2m / size, and the
   // compositor can run a scale. While still, the margin is 0 whatever the animation's position.
   const frame =
@@ -135,9 +160,15 @@ function _Cell({ block, index, onTap }: { block: BlockModel; index: number; onTa
       : (margin: number) => ({ transform: `scale(${half > 0 ? 1 - margin / half : 0})` });
   const control = state === 1 ? "play" : state === 2 ? "playReverseFromEnd" : "stop";
   return (
-    <div ref={holder} class="game-area__cell">
-      <TapTarget class="game-area__tap" label={_cellLabel(block)} onTap={onTap}>
-        <Card class="game-area__card" color={0x00000000} radius={8} elevation={block.value >= 1 ? 6 : 0}>
+    <div class="game-area__cell">
+      <TapTarget
+        class="game-area__tap"
+        label={_cellLabel(props)}
+        onTap={() => onColumnTap(column)}
+        data-testid={`cell-${index}`}
+        data-value={String(value)}
+      >
+        <Card class="game-area__card" color={0x00000000} radius={8} elevation={value >= 1 ? 6 : 0}>
           <div class="game-area__backdrop">
             <TimedAnimation
               class="game-area__face-motion"
@@ -147,10 +178,8 @@ function _Cell({ block, index, onTap }: { block: BlockModel; index: number; onTa
               control={control}
               frame={frame}
             >
-              <div class="game-area__face" style={{ background: cssBlockFace(block.value) }}>
-                {block.value >= 1 && state === 0 && (
-                  <FitText text={String(block.value)} style={blockNumberStyle} />
-                )}
+              <div class="game-area__face" style={{ background: cssBlockFace(value) }}>
+                {value >= 1 && state === 0 && <FitText text={String(value)} style={blockNumberStyle} />}
               </div>
             </TimedAnimation>
           </div>
@@ -191,7 +220,11 @@ function _TravellingBlock({ model, block }: { model: GameAreaModel; block: Block
         }}
         aria-hidden="true"
       >
-        <ShrinkText text={String(block.value)} style={travellingNumberStyle} />
+        <ShrinkText
+          text={String(block.value)}
+          width={block.size - 2 * GameUtils.blockMargin}
+          style={travellingNumberStyle}
+        />
       </div>
     </TimedAnimation>
   );

@@ -1,7 +1,7 @@
 import { mdiChevronLeft, mdiDiamondStone, mdiFilmstrip, mdiMedal, mdiUndo } from "@mdi/js";
 import type { RefObject } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { cssBlockFace, GameArea, useButtonHooks, useColumnTap } from "../Game/GameArea";
+import { cssBlockFace, GameArea, useColumnTap } from "../Game/GameArea";
 import { GameExitDialog } from "../Game/GameExitDialog";
 import { GameUtils } from "../Game/GameUtils";
 import { GameAreaModel } from "../Model/GameAreaModel";
@@ -269,14 +269,14 @@ export function GamePage() {
 const _scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
 
 function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
-  const holder = useButtonHooks({ "data-testid": "back" });
   return (
-    <div ref={holder} class="game-page__holder game-page__back-holder">
+    <div class="game-page__holder game-page__back-holder">
       <TapTarget
         class="game-page__box game-page__back"
         style={{ height: `${height}px` }}
         label="Back"
         onTap={onTap}
+        data-testid="back"
       >
         <Icon path={mdiChevronLeft} color={amber} />
       </TapTarget>
@@ -285,15 +285,15 @@ function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
 }
 
 function _GemCounter({ height, gems, onTap }: { height: number; gems: number; onTap: () => void }) {
-  const holder = useButtonHooks({ "data-testid": "gems" });
   const color = GameUtils.getGemColor(gems);
   return (
-    <div ref={holder} class="game-page__holder game-page__gems-holder">
+    <div class="game-page__holder game-page__gems-holder">
       <TapTarget
         class="game-page__box game-page__gems"
         style={{ height: `${height}px`, color: cssColor(color) }}
         label={`Gems ${gems}`}
         onTap={onTap}
+        data-testid="gems"
       >
         <Icon path={mdiDiamondStone} color={color} />
         <ShrinkText
@@ -308,10 +308,8 @@ function _GemCounter({ height, gems, onTap }: { height: number; gems: number; on
 
 function _UndoButton(props: { size: number; barHeight: number; watch: boolean; onTap: () => void }) {
   const { size, barHeight, watch, onTap } = props;
-  const holder = useButtonHooks({ "data-testid": "undo" });
   return (
     <div
-      ref={holder}
       class="game-page__holder game-page__undo-holder"
       // The square gives way where the bar is lower than the square and its bottom margin.
       style={{ width: `${size}px`, height: `${Math.min(size, barHeight - 10)}px` }}
@@ -320,6 +318,7 @@ function _UndoButton(props: { size: number; barHeight: number; watch: boolean; o
         class="game-page__box game-page__undo"
         label={watch ? "Undo, after a video" : "Undo, for 1 gem"}
         onTap={onTap}
+        data-testid="undo"
       >
         <Icon path={mdiUndo} color={0xffffffff} />
         <span class="game-page__cost" style={costStyle}>

@@ -13,8 +13,13 @@ export function TitleBar({ title }: { title: string }) {
   const navigator = useNavigator();
   return (
     <header class="title-bar">
-      <div class="title-bar__back" data-testid="back">
-        <TapTarget class="title-bar__back-button" label="Back" onTap={() => navigator.pop()}>
+      <div class="title-bar__back">
+        <TapTarget
+          class="title-bar__back-button"
+          label="Back"
+          onTap={() => navigator.pop()}
+          data-testid="back"
+        >
           <Icon path={mdiChevronLeft} color={amber} />
         </TapTarget>
       </div>

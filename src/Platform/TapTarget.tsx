@@ -10,6 +10,8 @@ export interface TapTargetProps {
   class?: string;
   style?: JSX.CSSProperties;
   children?: ComponentChildren;
+  /** Hooks for tests and styles (data-testid, data-value) go straight onto the button. */
+  [data: `data-${string}`]: string | undefined;
 }
 
 /** Longest ripple animation in TapTarget.css, with slack for a missed animationend. */
@@ -19,9 +21,18 @@ const _rippleLifetimeMs = 700;
  * A real button with the touch ripple confined to its shape. The ripple is DOM of its own, added and
  * removed outside rendering, so a tap never re-renders anything but what `onTap` changes.
  */
-export function TapTarget({ onTap, label, disabled, class: className, style, children }: TapTargetProps) {
+export function TapTarget({
+  onTap,
+  label,
+  disabled,
+  class: className,
+  style,
+  children,
+  ...data
+}: TapTargetProps) {
   return (
     <button
+      {...data}
       type="button"
       class={className === undefined ? "tap-target" : `tap-target ${className}`}
       style={style}

@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import "./FitText.css";
+import { measureTextAt100 } from "./textMetrics";
 
 export interface FitTextProps {
   text: string;
@@ -26,14 +27,13 @@ export function FitText({ text, style, class: className }: FitTextProps) {
     const measure = () => {
       const element = line.current;
       if (element === null) return;
-      element.style.fontSize = "100px";
-      const width = element.offsetWidth;
-      const measuredHeight = element.offsetHeight;
-      const height = measuredHeight > 0 ? measuredHeight : _defaultLineHeight;
-      element.style.removeProperty("font-size");
-      element.style.setProperty("--fit-height", String(100 / height));
+      const box = measureTextAt100(text, style) ?? _measureElement(element);
+      element.style.setProperty(
+        "--fit-height",
+        String(100 / (box.height > 0 ? box.height : _defaultLineHeight)),
+      );
       // Nothing to measure (no layout, empty text): let the height alone decide.
-      element.style.setProperty("--fit-width", width > 0 ? String(100 / width) : "1000");
+      element.style.setProperty("--fit-width", box.width > 0 ? String(100 / box.width) : "1000");
     };
     measure();
     const fonts = document.fonts;
@@ -48,4 +48,12 @@ export function FitText({ text, style, class: className }: FitTextProps) {
       </span>
     </div>
   );
+}
+
+/** Where no canvas can measure: the element itself at size 100, at the price of a layout. */
+function _measureElement(element: HTMLElement): { width: number; height: number } {
+  element.style.fontSize = "100px";
+  const box = { width: element.offsetWidth, height: element.offsetHeight };
+  element.style.removeProperty("font-size");
+  return box;
 }

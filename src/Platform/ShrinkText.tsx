@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { measureTextAt100 } from "./textMetrics";
 
 export interface ShrinkTextProps {
   text: string;
@@ -7,6 +8,11 @@ export interface ShrinkTextProps {
   size?: number;
   /** Smallest step size; 12 by default. */
   minSize?: number;
+  /**
+   * The width the line may take, where the caller knows it: with it the text is measured off-screen and the
+   * page never has to stop for a layout.
+   */
+  width?: number;
   /** The text's look (font, colour); the size is ShrinkText's. */
   style?: JSX.CSSProperties;
   class?: string;
@@ -17,7 +23,14 @@ export interface ShrinkTextProps {
  * even `minSize` is too wide it shrinks further to fit exactly, so a large number is never cut. Measured after
  * each change of text or size and when fonts arrive, never per frame.
  */
-export function ShrinkText({ text, size = 24, minSize = 12, style, class: className }: ShrinkTextProps) {
+export function ShrinkText({
+  text,
+  size = 24,
+  minSize = 12,
+  width,
+  style,
+  class: className,
+}: ShrinkTextProps) {
   const line = useRef<HTMLSpanElement>(null);
   const styleKey = JSON.stringify(style ?? {});
 
@@ -25,6 +38,11 @@ export function ShrinkText({ text, size = 24, minSize = 12, style, class: classN
     const shrinkToFit = () => {
       const element = line.current;
       if (element === null) return;
+      const box = width === undefined ? null : measureTextAt100(text, style);
+      if (width !== undefined && box !== null) {
+        element.style.fontSize = `${_fittingSize((box.width / 100) * size, width, size, minSize)}px`;
+        return;
+      }
       const overflows = () => element.scrollWidth > element.clientWidth;
       let fontSize = size;
       element.style.fontSize = `${fontSize}px`;
@@ -41,7 +59,7 @@ export function ShrinkText({ text, size = 24, minSize = 12, style, class: classN
     const fonts = document.fonts;
     fonts?.addEventListener?.("loadingdone", shrinkToFit);
     return () => fonts?.removeEventListener?.("loadingdone", shrinkToFit);
-  }, [text, size, minSize, styleKey]);
+  }, [text, size, minSize, width, styleKey]);
 
   return (
     <span
@@ -59,4 +77,12 @@ export function ShrinkText({ text, size = 24, minSize = 12, style, class: classN
       {text}
     </span>
   );
+}
+
+/** The size, stepping down by 1 from `size` to `minSize`, at which a line `naturalWidth` wide at `size` fits. */
+function _fittingSize(naturalWidth: number, width: number, size: number, minSize: number): number {
+  let fontSize = size;
+  while (fontSize > minSize && (naturalWidth * fontSize) / size > width) fontSize--;
+  const widthThen = (naturalWidth * fontSize) / size;
+  return widthThen > width ? Math.floor(((fontSize * width) / widthThen) * 10) / 10 : fontSize;
 }

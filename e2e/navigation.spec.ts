@@ -101,7 +101,8 @@ test("the menu does not replay its opening animations when a page above it close
       };
     });
     expect(state.side, `after ${label}`).toBeCloseTo(restSide ?? Number.NaN, 1);
-    expect(state.states, `after ${label}`).toEqual(["finished", "finished", "finished"]);
+    // At rest the menu holds no browser animation at all: nothing replayed, nothing left to run.
+    expect(state.states, `after ${label}`).toEqual([]);
   }
 });
 
@@ -117,5 +118,6 @@ test("once its animations are over, the menu fetches the code of the pages it op
       ?.getAnimations()
       .map((animation) => animation.playState),
   );
-  expect(tiles).toEqual(["finished"]);
+  // The tile field has run its course: its animation is over and let go.
+  expect(tiles).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type AnimationControl, TimedAnimation } from "./TimedAnimation";
 
 const rise = (t: number): Keyframe => ({ transform: `translateY(${-t}px)` });
+const transformOf = (container: Element) => (container.firstElementChild as HTMLElement).style.transform;
 
 /** Stands in for the browser's Animation: a clock the test advances by hand. */
 class FakeAnimation {
@@ -79,21 +80,25 @@ describe("TimedAnimation on the Web Animations API", () => {
     });
   });
 
-  test("hands the two end frames to the browser, linear, held at both ends", () => {
-    render(<Host control="stop" />);
+  test("at rest it holds no animation and shows the start frame in the element's own style", () => {
+    const { container } = render(<Host control="stop" />);
+    expect(animations).toHaveLength(0);
+    expect(transformOf(container)).toBe("translateY(0px)");
+  });
+
+  test("a run hands the two end frames to the browser, linear, held at both ends", () => {
+    render(<Host control="play" />);
     const animation = only();
     expect(animation.keyframes).toEqual([
       { transform: "translateY(0px)" },
       { transform: "translateY(-100px)" },
     ]);
     expect(animation.options).toEqual({ duration: 300, easing: "linear", fill: "both" });
-    expect(animation.playState).toBe("paused");
-    expect(animation.currentTime).toBe(0);
   });
 
   test("play runs forward once and carries on across rebuilds; completion fires once", () => {
     const onComplete = vi.fn();
-    const { rerender } = render(<Host control="play" onComplete={onComplete} />);
+    const { container, rerender } = render(<Host control="play" onComplete={onComplete} />);
     const animation = only();
     expect(animation).toMatchObject({ playState: "running", playbackRate: 1, currentTime: 0 });
     animation.advance(100);
@@ -101,9 +106,11 @@ describe("TimedAnimation on the Web Animations API", () => {
     expect(animation.currentTime).toBe(100);
     animation.advance(200);
     expect(onComplete).toHaveBeenCalledTimes(1);
+    // Finished: the end frame stays inline and the browser animation is let go.
+    expect(animation.playState).toBe("idle");
+    expect(transformOf(container)).toBe("translateY(-100px)");
     rerender(<Host control="play" onComplete={onComplete} />);
-    expect(animation.playState).toBe("finished");
-    expect(animation.currentTime).toBe(300);
+    expect(animations).toHaveLength(1);
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
@@ -118,12 +125,14 @@ describe("TimedAnimation on the Web Animations API", () => {
     expect(onDismissed).toHaveBeenCalledTimes(1);
     // At the start a further playReverse has nothing to do.
     rerender(<Host control="playReverse" onDismissed={onDismissed} />);
-    expect(animation.playState).toBe("finished");
+    expect(animations).toHaveLength(1);
+    expect(animation.playState).toBe("idle");
   });
 
   test("playReverse on a fresh element stays at the start", () => {
-    render(<Host control="playReverse" />);
-    expect(only()).toMatchObject({ playState: "paused", currentTime: 0 });
+    const { container } = render(<Host control="playReverse" />);
+    expect(animations).toHaveLength(0);
+    expect(transformOf(container)).toBe("translateY(0px)");
   });
 
   test("playFromStart jumps to the start on every rebuild", () => {
@@ -150,14 +159,14 @@ describe("TimedAnimation on the Web Animations API", () => {
   });
 
   test("stop halts where it stands and play resumes from there", () => {
-    const { rerender } = render(<Host control="play" />);
-    const animation = only();
-    animation.advance(90);
+    const { container, rerender } = render(<Host control="play" />);
+    animations[0].advance(90);
     rerender(<Host control="stop" />);
-    expect(animation).toMatchObject({ playState: "paused", currentTime: 90 });
-    animation.advance(100);
+    expect(animations[0].playState).toBe("idle");
+    expect(transformOf(container)).toBe("translateY(-30px)");
     rerender(<Host control="play" />);
-    expect(animation).toMatchObject({ playState: "running", playbackRate: 1, currentTime: 90 });
+    expect(animations).toHaveLength(2);
+    expect(animations[1]).toMatchObject({ playState: "running", playbackRate: 1, currentTime: 90 });
   });
 
   test("new end values change the frames in place and keep the position", () => {
@@ -253,7 +262,6 @@ describe("TimedAnimation without Element.animate", () => {
     act(() => {
       vi.advanceTimersByTime(ms);
     });
-  const transformOf = (container: Element) => (container.firstElementChild as HTMLElement).style.transform;
 
   test("stands at the start frame when first shown", () => {
     const { container } = render(<Host control="stop" />);

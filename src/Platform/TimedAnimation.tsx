@@ -44,60 +44,108 @@ function _ignoreAbort(error: unknown): void {
 
 const _clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
-class _WebAnimationBackend implements _Backend {
-  private readonly _animation: Animation;
-  private _duration: number;
+/** Writes the frame at `fraction` of the way into the element's own style: the picture of an idle animation. */
+function _paint(element: HTMLElement, frameAt: _FrameAt, fraction: number): void {
+  const { offset: _offset, easing: _easing, composite: _composite, ...style } = frameAt(fraction);
+  Object.assign(element.style, style);
+}
 
-  constructor(element: Element, frameAt: _FrameAt, duration: number, onEnd: (forward: boolean) => void) {
-    this._duration = duration;
-    this._animation = element.animate([frameAt(0), frameAt(1)], { duration, easing: "linear", fill: "both" });
-    this._animation.pause();
-    this._animation.currentTime = 0;
-    this._animation.onfinish = () => {
-      // A run restarted since the finish was queued is not an end.
-      if (this._animation.playState !== "finished") return;
-      const forward = this._animation.playbackRate > 0;
-      if (forward ? this.time >= this._duration : this.time <= 0) onEnd(forward);
-    };
+/**
+ * Holds a browser animation only while it runs. A paused or finished animation keeps its element on a
+ * compositor layer of its own, and a board of idle cells then made every frame's layerization slow on a
+ * phone; at rest the frame of the position is written inline instead, and the position is kept here.
+ */
+class _WebAnimationBackend implements _Backend {
+  private _animation: Animation | null = null;
+  private _time = 0;
+
+  constructor(
+    private readonly _element: HTMLElement,
+    private _frameAt: _FrameAt,
+    private _duration: number,
+    private readonly _onEnd: (forward: boolean) => void,
+  ) {
+    _paint(_element, _frameAt, 0);
   }
 
   get time(): number {
-    return _clamp(Number(this._animation.currentTime ?? 0), 0, this._duration);
+    const animation = this._animation;
+    return animation === null ? this._time : _clamp(Number(animation.currentTime ?? 0), 0, this._duration);
   }
 
   get direction(): _Direction {
-    return this._animation.playState === "running"
-      ? (Math.sign(this._animation.playbackRate) as _Direction)
+    const animation = this._animation;
+    return animation !== null && animation.playState === "running"
+      ? (Math.sign(animation.playbackRate) as _Direction)
       : 0;
   }
 
   run(time: number, direction: -1 | 1): void {
-    this._animation.playbackRate = direction;
-    this._animation.currentTime = time;
-    this._animation.play();
+    const animation = this._animation ?? this._start();
+    animation.playbackRate = direction;
+    animation.currentTime = time;
+    animation.play();
   }
 
   halt(): void {
-    this._animation.pause();
+    this._rest(this.time);
   }
 
   update(frameAt: _FrameAt, duration: number): void {
-    const effect = this._animation.effect as KeyframeEffect;
-    effect.setKeyframes([frameAt(0), frameAt(1)]);
-    if (duration !== this._duration) {
-      const fraction = this._duration > 0 ? this.time / this._duration : 0;
-      this._duration = duration;
-      effect.updateTiming({ duration });
-      this._animation.currentTime = fraction * duration;
+    const time =
+      duration === this._duration || this._duration <= 0
+        ? this.time
+        : (this.time / this._duration) * duration;
+    this._frameAt = frameAt;
+    this._duration = duration;
+    const animation = this._animation;
+    if (animation === null) {
+      this._rest(time);
+      return;
     }
+    const effect = animation.effect as KeyframeEffect;
+    effect.setKeyframes([frameAt(0), frameAt(1)]);
+    effect.updateTiming({ duration });
+    animation.currentTime = time;
   }
 
   cancel(): void {
-    this._animation.onfinish = null;
-    // Cancelling rejects the current `finished` promise; nobody waits on it, so that AbortError would
-    // surface as an unhandled rejection. Each replay after a finish makes a new one, hence observed here.
-    this._animation.finished.catch(_ignoreAbort);
-    this._animation.cancel();
+    this._release();
+  }
+
+  private _start(): Animation {
+    const animation = this._element.animate([this._frameAt(0), this._frameAt(1)], {
+      duration: this._duration,
+      easing: "linear",
+      fill: "both",
+    });
+    animation.onfinish = () => {
+      // A run restarted since the finish was queued is not an end.
+      if (this._animation !== animation || animation.playState !== "finished") return;
+      const forward = animation.playbackRate > 0;
+      const time = this.time;
+      if (!(forward ? time >= this._duration : time <= 0)) return;
+      this._rest(time);
+      this._onEnd(forward);
+    };
+    this._animation = animation;
+    return animation;
+  }
+
+  private _rest(time: number): void {
+    this._time = time;
+    _paint(this._element, this._frameAt, this._duration > 0 ? time / this._duration : 1);
+    this._release();
+  }
+
+  private _release(): void {
+    const animation = this._animation;
+    if (animation === null) return;
+    this._animation = null;
+    animation.onfinish = null;
+    // A cancel rejects `finished`; nobody waits on it, so that rejection would only be noise.
+    animation.finished.catch(_ignoreAbort);
+    animation.cancel();
   }
 }
 
@@ -167,9 +215,7 @@ class _TimerBackend implements _Backend {
   }
 
   private _paint(): void {
-    const fraction = this._duration > 0 ? this.time / this._duration : 1;
-    const { offset: _offset, easing: _easing, composite: _composite, ...style } = this._frameAt(fraction);
-    Object.assign(this._element.style, style);
+    _paint(this._element, this._frameAt, this._duration > 0 ? this.time / this._duration : 1);
   }
 }
 

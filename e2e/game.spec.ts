@@ -113,3 +113,23 @@ test("browser back closes the dialog, then the game page", async ({ page }) => {
   await page.keyboard.press("1");
   await expect(page.getByTestId("cell-0")).toHaveCount(0);
 });
+
+test("every number fits inside its block, on the board and in the previews", async ({ page }) => {
+  await setUp(page, {
+    board: [[2, 16, 128, 1024, 16384], empty, empty, empty, empty, empty],
+    current: 256,
+    next: 64,
+  });
+  const overflowing = await page.evaluate(() =>
+    [...document.querySelectorAll(".fit-text__line")].flatMap((line) => {
+      const text = line.getBoundingClientRect();
+      const box = (line.parentElement as HTMLElement).getBoundingClientRect();
+      const inside =
+        text.width <= box.width + 0.5 && text.height <= box.height + 0.5 && text.width > 0 && text.height > 0;
+      return inside
+        ? []
+        : [`${line.textContent}: ${text.width}×${text.height} in ${box.width}×${box.height}`];
+    }),
+  );
+  expect(overflowing).toEqual([]);
+});

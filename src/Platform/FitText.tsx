@@ -43,7 +43,7 @@ export function FitText({ text, style, class: className }: FitTextProps) {
 
   return (
     <div class={className === undefined ? "fit-text" : `fit-text ${className}`}>
-      <span ref={line} class="fit-text__line" style={style}>
+      <span ref={line} class="fit-text__line" style={_withoutSize(style)}>
         {text}
       </span>
     </div>
@@ -56,4 +56,11 @@ function _measureElement(element: HTMLElement): { width: number; height: number 
   const box = { width: element.offsetWidth, height: element.offsetHeight };
   element.style.removeProperty("font-size");
   return box;
+}
+
+/** The size is FitText's own (its stylesheet scales it to the box), whatever size the shared style carries. */
+function _withoutSize(style: JSX.CSSProperties | undefined): JSX.CSSProperties | undefined {
+  if (style?.fontSize === undefined) return style;
+  const { fontSize: _size, ...look } = style;
+  return look;
 }

@@ -1,14 +1,5 @@
-import {
-  cell,
-  expect,
-  failNextLoads,
-  settle,
-  setUp,
-  shownBoard,
-  startGame,
-  test,
-  waitForVideo,
-} from "./gameHelpers";
+import { expect, test } from "./consoleErrors";
+import { cell, failNextLoads, settle, setUp, shownBoard, startGame, waitForVideo } from "./gameHelpers";
 
 const empty = [0, 0, 0, 0, 0];
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { cell, expect, settle, setUp, shownBoard, startGame, test, waitForVideo } from "./gameHelpers";
+import { expect, test } from "./consoleErrors";
+import { cell, settle, setUp, shownBoard, startGame, waitForVideo } from "./gameHelpers";
 
 const full = [
   [2, 4, 8, 16, 32],

@@ -1,4 +1,5 @@
-import { cell, expect, settle, setUp, shownBoard, startGame, test } from "./gameHelpers";
+import { expect, test } from "./consoleErrors";
+import { cell, settle, setUp, shownBoard, startGame } from "./gameHelpers";
 
 const empty = [0, 0, 0, 0, 0];
 

@@ -1,25 +1,5 @@
-import { test as base, expect, type Page } from "@playwright/test";
-
-/**
- * Every game test fails on a console error or an uncaught exception; a test about an error line clears
- * the ones it expects from `consoleErrors`.
- */
-export const test = base.extend<{ consoleErrors: string[] }>({
-  consoleErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on("console", (message) => {
-        if (message.type() === "error") errors.push(message.text());
-      });
-      page.on("pageerror", (error) => errors.push(error.message));
-      await use(errors);
-      expect(errors, "console errors").toEqual([]);
-    },
-    { auto: true },
-  ],
-});
-
-export { expect };
+import type { Page } from "@playwright/test";
+import { expect } from "./consoleErrors";
 
 /** A board as six rows of five numbers, top row first; 0 is an empty cell. */
 export type Board = readonly (readonly number[])[];

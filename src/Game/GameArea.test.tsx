@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
+import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { GameArea } from "./GameArea";
@@ -78,6 +79,56 @@ describe("cells", () => {
       model.notifyListeners();
     });
     expect(cellButton(26).textContent).toBe("");
+  });
+});
+
+describe("cell rebuilds", () => {
+  /** The cells whose view was built again during `change`, by test id. */
+  const rebuiltCells = async (change: () => void) => {
+    const rebuilt: string[] = [];
+    const previous = options.vnode;
+    options.vnode = (vnode: VNode) => {
+      const id = (vnode.props as { "data-testid"?: unknown })["data-testid"];
+      // The cell's button, not the tap target that hands it the hook.
+      if (vnode.type === "button" && typeof id === "string" && id.startsWith("cell-")) rebuilt.push(id);
+      previous?.(vnode);
+    };
+    try {
+      await act(change);
+    } finally {
+      options.vnode = previous;
+    }
+    return rebuilt;
+  };
+  const faceOf = (index: number) =>
+    (cellButton(index).querySelector(".game-area__face-motion") as HTMLElement).style.transform;
+
+  test("a notification that changes one cell rebuilds that cell alone", async () => {
+    await arrange([...emptyRows(5), [0, 16, 0, 0, 0]], 2);
+    const rebuilt = await rebuiltCells(() => {
+      model.items[26].value = 32;
+      model.notifyListeners();
+    });
+    expect(rebuilt).toEqual(["cell-26"]);
+    expect(cellButton(26).textContent).toBe("32");
+    expect(await rebuiltCells(() => model.notifyListeners())).toEqual([]);
+  });
+
+  test("an appearing cell restarts its opening on every notification", async () => {
+    await arrange([...emptyRows(5), [0, 16, 0, 0, 0]], 2);
+    const appear = await rebuiltCells(() => {
+      model.items[26].animationState = 2;
+      model.notifyListeners();
+    });
+    expect(appear).toEqual(["cell-26"]);
+    expect(faceOf(26)).toBe("scale(0)");
+    await elapse(200);
+    expect(await rebuiltCells(() => model.notifyListeners())).toEqual(["cell-26"]);
+    // Left alone it would have opened at 300 ms; restarted at 200 ms it opens at 500 ms.
+    await elapse(200);
+    expect(faceOf(26)).toBe("scale(0)");
+    await elapse(100);
+    expect(faceOf(26)).toBe("scale(1)");
   });
 });
 

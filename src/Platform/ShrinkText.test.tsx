@@ -1,5 +1,5 @@
 import { cleanup, render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ShrinkText } from "./ShrinkText";
 
 /** Lays text out as the browser would for digits: 0.6 of the font size per character, in a 60 px wide box. */
@@ -65,5 +65,84 @@ describe("ShrinkText", () => {
   test("starts from the size it is given", () => {
     const { container } = render(<ShrinkText text="12" size={14} />);
     expect(sizeOf(container)).toBe("14px");
+  });
+});
+
+describe("ShrinkText given its width", () => {
+  const face = { fontFamily: "Righteous, sans-serif", fontWeight: 400 };
+  let layoutReads: string[];
+  let fontHeight: number;
+  let restore: () => void;
+
+  beforeEach(() => {
+    // Digits at 0.6 of the size each, as in the layout above; the canvas is created once and kept.
+    fontHeight = 120;
+    const fakeContext = {
+      font: "",
+      measureText: (text: string) => ({
+        width: text.length * 60,
+        fontBoundingBoxAscent: fontHeight * 0.75,
+        fontBoundingBoxDescent: fontHeight * 0.25,
+      }),
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+      fakeContext as unknown as CanvasRenderingContext2D,
+    );
+    layoutReads = [];
+    const restoreLayout = fakeLayout();
+    const proto = HTMLElement.prototype;
+    const spied = ["scrollWidth", "clientWidth"].map((name) => {
+      const descriptor = Object.getOwnPropertyDescriptor(proto, name) as PropertyDescriptor;
+      Object.defineProperty(proto, name, {
+        configurable: true,
+        get(this: HTMLElement) {
+          layoutReads.push(name);
+          return descriptor.get?.call(this);
+        },
+      });
+      return name;
+    });
+    restore = () => {
+      for (const name of spied) delete (proto as unknown as Record<string, unknown>)[name];
+      restoreLayout();
+    };
+  });
+  afterEach(() => {
+    cleanup();
+    restore();
+  });
+
+  const sizeOf = (container: Element) => (container.firstElementChild as HTMLElement).style.fontSize;
+
+  test.each([
+    ["8", "24px"],
+    ["1024", "24px"],
+    ["16384", "20px"],
+    ["1048576", "14px"],
+    // Ten digits are 60 px wide only at 10 px.
+    ["1073741824", "10px"],
+  ])("measures %s off-screen and draws it at %s without reading the layout", (text, size) => {
+    const { container } = render(<ShrinkText text={text} width={60} style={face} />);
+    expect(sizeOf(container)).toBe(size);
+    expect(layoutReads).toEqual([]);
+  });
+
+  test("follows a new text and a new width without reading the layout", () => {
+    const { container, rerender } = render(<ShrinkText text="1048576" width={60} style={face} />);
+    rerender(<ShrinkText text="2" width={60} style={face} />);
+    expect(sizeOf(container)).toBe("24px");
+    rerender(<ShrinkText text="16384" width={30} style={face} />);
+    expect(sizeOf(container)).toBe("10px");
+    expect(layoutReads).toEqual([]);
+  });
+
+  test.each([
+    ["the face is left to inheritance", undefined],
+    ["the canvas knows no font metrics", face],
+  ])("falls back to the layout where %s", (_where, style) => {
+    fontHeight = 0;
+    const { container } = render(<ShrinkText text="16384" width={60} style={style} />);
+    expect(sizeOf(container)).toBe("20px");
+    expect(layoutReads).not.toEqual([]);
   });
 });

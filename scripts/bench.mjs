@@ -58,9 +58,14 @@ function predictableDraws() {
   };
 }
 
-/** Records rAF frame intervals while `window.__benchRecording` is set. */
+/**
+ * Records rAF frame intervals and Chromium's long animation frames while `window.__benchRecording` is set,
+ * and the time of the board's last change, so the bench can wait for rest inside the page without polling it.
+ */
 function frameRecorder() {
   window.__benchFrames = [];
+  window.__benchLongFrames = [];
+  window.__benchLastChange = 0;
   let last = 0;
   const tick = (now) => {
     if (window.__benchRecording && last > 0) window.__benchFrames.push(now - last);
@@ -68,22 +73,34 @@ function frameRecorder() {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  try {
+    new PerformanceObserver((list) => {
+      if (!window.__benchRecording) return;
+      for (const entry of list.getEntries()) window.__benchLongFrames.push(entry.duration);
+    }).observe({ type: "long-animation-frame" });
+  } catch {}
+  // A value written into a cell, a block that starts or stops travelling, a ripple: the board moved.
+  new MutationObserver(() => {
+    window.__benchLastChange = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-value"] });
 }
 
 async function boardValues(page) {
   return page.$$eval('[data-testid^="cell-"]', (cells) => cells.map((cell) => cell.dataset.value).join(","));
 }
 
-/** The board stands still: no block travels and the values held for 500 ms. */
+/**
+ * The board stands still: no block travels and nothing changed for 500 ms. Checked inside the page once a
+ * frame; querying the board from here would itself cost the frames being measured.
+ */
 async function settle(page) {
-  let seen = await boardValues(page);
-  for (;;) {
-    await page.waitForTimeout(500);
-    const now = await boardValues(page);
-    const travelling = await page.$(".game-area__travelling");
-    if (now === seen && travelling === null) return;
-    seen = now;
-  }
+  await page.waitForFunction(
+    () =>
+      document.querySelector(".game-area__travelling") === null &&
+      performance.now() - window.__benchLastChange >= 500,
+    undefined,
+    { polling: "raf", timeout: 60_000 },
+  );
 }
 
 async function main() {
@@ -124,13 +141,15 @@ async function main() {
     const taskSeconds = async () =>
       (await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "TaskDuration")
         .value;
+    // Touches at a fixed point: a locator's tap would first probe the page for the target's place.
+    const target = await page.getByTestId("cell-27").boundingBox();
     let mainThreadMs = 0;
     for (let shot = 0; shot < shots; shot++) {
       const before = await taskSeconds();
       await page.evaluate(() => {
         window.__benchRecording = true;
       });
-      await page.getByTestId("cell-27").tap();
+      await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
       await settle(page);
       await page.evaluate(() => {
         window.__benchRecording = false;
@@ -138,6 +157,7 @@ async function main() {
       mainThreadMs += ((await taskSeconds()) - before) * 1000;
     }
     const frames = await page.evaluate(() => window.__benchFrames);
+    const longFrames = await page.evaluate(() => window.__benchLongFrames);
     const board = await boardValues(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
@@ -147,6 +167,10 @@ async function main() {
     console.log(`Frames recorded during the animations: ${frames.length}`);
     console.log(`Longest frame: ${longest.toFixed(1)} ms`);
     console.log(`Frames over 16.7 ms: ${((100 * over) / frames.length).toFixed(1)} % (${over})`);
+    console.log(
+      `Long animation frames (over 50 ms): ${longFrames.length}` +
+        (longFrames.length > 0 ? `, longest ${Math.max(...longFrames).toFixed(1)} ms` : ""),
+    );
     console.log(
       `Main-thread time per frame: ${(mainThreadMs / frames.length).toFixed(2)} ms (CPU 4× slower)`,
     );

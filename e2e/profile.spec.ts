@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./consoleErrors";
+import { cell, settle, setUp, startGame } from "./gameHelpers";
 import { readStore, seedStore } from "./storedRecord";
 
 async function openProfile(page: Page) {
@@ -82,4 +83,22 @@ test("a value that cannot be read stays empty; the others and the back control s
   expect(await readStore(page, "gemCount")).toBe("lots");
   await page.getByTestId("back").click();
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+});
+
+test("after a game, the profile shows what the game stored: best score, best block and gems", async ({
+  page,
+}) => {
+  await startGame(page);
+  // A 4 lands under a 4: they merge into an 8, scoring 8 and then 8 again when the 8 settles.
+  await setUp(page, { board: [[0, 0, 4, 0, 0], ...Array(5).fill([0, 0, 0, 0, 0])], current: 4, gems: 3 });
+  await cell(page, 27).tap();
+  await settle(page);
+  await expect(cell(page, 2)).toHaveAttribute("data-value", "8");
+  await page.getByTestId("undo").tap();
+  await expect(page.getByTestId("gems")).toHaveText("2");
+  await page.goBack();
+  await openProfile(page);
+  await expect(page.getByTestId("profile-gems")).toHaveText("2");
+  await expect(page.getByTestId("profile-score")).toHaveText("16");
+  await expect(page.getByTestId("profile-max")).toHaveText("8");
 });

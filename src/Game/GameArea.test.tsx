@@ -68,8 +68,11 @@ describe("cells", () => {
     expect(cellButton(0).getAttribute("aria-label")).toBe("Column 1, row 1, empty");
     // An empty cell shows only its backdrop: no number, no shadow.
     expect(cellButton(0).textContent).toBe("");
-    expect((cellButton(0).querySelector(".game-area__card") as HTMLElement).style.boxShadow).toBe("none");
-    expect((occupied.querySelector(".game-area__card") as HTMLElement).style.boxShadow).not.toBe("none");
+    const shadowOf = (cell: HTMLElement) =>
+      cell.querySelector(".game-area__card .card__shadow") as HTMLElement;
+    expect(shadowOf(cellButton(0)).style.opacity).toBe("0");
+    expect(shadowOf(occupied).style.opacity).toBe("1");
+    expect(shadowOf(occupied).style.boxShadow).not.toBe("none");
   });
 
   test("a cell hides its number while it vanishes or appears", async () => {

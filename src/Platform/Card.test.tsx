@@ -19,6 +19,19 @@ describe("Card", () => {
     const card = container.firstElementChild as HTMLElement;
     expect(card.style.margin).toBe("4px");
     expect(card.style.background).toBe("rgba(0, 0, 0, 0)");
-    expect(card.style.boxShadow).toBe(cardShadow(6));
+    const shadow = card.querySelector(".card__shadow") as HTMLElement;
+    expect(shadow.style.boxShadow).toBe(cardShadow(6));
+    expect(shadow.style.opacity).toBe("1");
+  });
+
+  test("the shadow fades by opacity on a layer of its own, keeping the last one cast while it fades out", () => {
+    const { container, rerender } = render(<Card elevation={0} />);
+    const shadow = container.querySelector(".card__shadow") as HTMLElement;
+    expect(shadow.style.opacity).toBe("0");
+    expect(shadow.style.transition).toBe("opacity 200ms");
+    rerender(<Card elevation={6} />);
+    expect(shadow.style).toMatchObject({ opacity: "1", boxShadow: cardShadow(6) });
+    rerender(<Card elevation={0} />);
+    expect(shadow.style).toMatchObject({ opacity: "0", boxShadow: cardShadow(6) });
   });
 });

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from "preact";
+import { useRef } from "preact/hooks";
 import { cssColor } from "./cssColor";
 
 const _maxElevation = 24;
@@ -25,7 +26,11 @@ export interface CardProps {
   children?: ComponentChildren;
 }
 
-/** A raised surface with a shadow by elevation. */
+/**
+ * A raised surface with a shadow by elevation. The shadow lies on a layer of its own that fades in and out by
+ * opacity: a box-shadow transition repaints the card every frame, and on a board of cards that filling and
+ * emptying keep changing, each of those repaints made the whole page go through layerization again.
+ */
 export function Card({
   elevation = 1,
   color = 0xffffffff,
@@ -35,18 +40,34 @@ export function Card({
   style,
   children,
 }: CardProps) {
+  const shadow = cardShadow(elevation);
+  // A lowered card fades out the shadow it had, so the layer keeps the last one cast.
+  const lastShadow = useRef(shadow);
+  if (shadow !== "none") lastShadow.current = shadow;
   return (
     <div
       class={className}
       style={{
+        position: "relative",
         margin: `${margin}px`,
         borderRadius: `${radius}px`,
         background: typeof color === "number" ? cssColor(color) : color,
-        boxShadow: cardShadow(elevation),
-        transition: "box-shadow 200ms",
         ...style,
       }}
     >
+      <span
+        class="card__shadow"
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          inset: 0,
+          borderRadius: "inherit",
+          pointerEvents: "none",
+          boxShadow: lastShadow.current,
+          opacity: shadow === "none" ? 0 : 1,
+          transition: "opacity 200ms",
+        }}
+      />
       {children}
     </div>
   );

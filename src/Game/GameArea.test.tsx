@@ -3,7 +3,7 @@ import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { GameArea } from "./GameArea";
-import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "./GameTestbed";
+import { boardOf, emptyRows, FakeAdService, fullBoard, newModel, renderGame, setBoard } from "./GameTestbed";
 
 // The timed animation's timer fallback: the travel ends on the fake clock, exactly at 300 ms.
 const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
@@ -39,22 +39,13 @@ const elapse = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 /** Puts values on the board and in the previews, then lets the view rebuild. */
-const arrange = (rows: number[][], current: number, next = 4) =>
+const arrange = (rows: readonly (readonly number[])[], current: number, next = 4) =>
   act(() => {
     setBoard(model, rows);
     if (model.currentBlock) model.currentBlock.value = current;
     if (model.nextBlock) model.nextBlock.value = next;
     model.notifyListeners();
   });
-
-const full = [
-  [2, 4, 8, 16, 32],
-  [4, 8, 16, 32, 64],
-  [8, 16, 32, 64, 128],
-  [16, 32, 64, 128, 256],
-  [32, 64, 128, 256, 512],
-  [64, 128, 256, 512, 1024],
-];
 
 describe("cells", () => {
   test("every cell is a button named by place and value, with the test hooks", async () => {
@@ -165,8 +156,8 @@ describe("a tap", () => {
       shoots: true,
     },
     {
-      where: "a full board's column holding the current value",
-      rows: [...full.slice(0, 5), [2, 128, 256, 512, 1024]],
+      where: "a fullBoard board's column holding the current value",
+      rows: [...fullBoard.slice(0, 5), [2, 128, 256, 512, 1024]],
       index: 25,
       shoots: true,
     },
@@ -178,8 +169,8 @@ describe("a tap", () => {
     expect(logged).not.toContain("GAME OVER !");
   });
 
-  test("on a full board's blocked column logs the game over and opens the dialog", async () => {
-    await arrange(full, 2);
+  test("on a fullBoard board's blocked column logs the game over and opens the dialog", async () => {
+    await arrange(fullBoard, 2);
     await tapCell(27);
     expect(model.movingBlock).toBeNull();
     expect(logged).toContain("GAME OVER !");

@@ -3,18 +3,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { useNavigator } from "../Platform/Navigator";
 import { GameOverDialog } from "./GameOverDialog";
-import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "./GameTestbed";
+import { boardOf, emptyRows, FakeAdService, fullBoard, newModel, renderGame, setBoard } from "./GameTestbed";
 
 const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
-const full = [
-  [2, 4, 8, 16, 32],
-  [4, 8, 16, 32, 64],
-  [8, 16, 32, 64, 128],
-  [16, 32, 64, 128, 256],
-  [32, 64, 128, 256, 512],
-  [64, 128, 256, 512, 1024],
-];
-
 let model: GameAreaModel;
 let ads: FakeAdService;
 
@@ -32,7 +23,7 @@ beforeEach(async () => {
   Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
   model = newModel();
   model.initialize();
-  setBoard(model, full);
+  setBoard(model, fullBoard);
   model.adLoaded = true;
   ads = new FakeAdService();
   renderGame(model, ads, () => <FinishedBoard />);
@@ -66,7 +57,7 @@ describe("GameOverDialog", () => {
     await press("Watch & Continue");
     expect(ads.rewardedVideo.show).not.toHaveBeenCalled();
     expect(dialogShown()).toBe(true);
-    expect(boardOf(model)).toEqual(full);
+    expect(boardOf(model)).toEqual(fullBoard);
   });
 
   test.each([true, false])(
@@ -75,7 +66,7 @@ describe("GameOverDialog", () => {
       ads.showResult = Promise.resolve(answer);
       await press("Watch & Continue");
       await dialogGone();
-      expect(boardOf(model)).toEqual([...full.slice(1), [0, 0, 0, 0, 0]]);
+      expect(boardOf(model)).toEqual([...fullBoard.slice(1), [0, 0, 0, 0, 0]]);
     },
   );
 
@@ -89,7 +80,7 @@ describe("GameOverDialog", () => {
     await act(async () => answer(true));
     await dialogGone();
     expect(ads.rewardedVideo.show).toHaveBeenCalledTimes(1);
-    expect(boardOf(model)).toEqual([...full.slice(1), [0, 0, 0, 0, 0]]);
+    expect(boardOf(model)).toEqual([...fullBoard.slice(1), [0, 0, 0, 0, 0]]);
   });
 
   test("a show request that fails leaves the board and the dialog, and is reported", async () => {
@@ -99,7 +90,7 @@ describe("GameOverDialog", () => {
     await act(async () => {});
     expect(errors).toHaveBeenCalledWith("Unhandled error: no fill");
     expect(dialogShown()).toBe(true);
-    expect(boardOf(model)).toEqual(full);
+    expect(boardOf(model)).toEqual(fullBoard);
   });
 
   test("its video pays gems, even with an undo video's flag left up", async () => {
@@ -120,6 +111,6 @@ describe("GameOverDialog", () => {
     await waitFor(() => expect(screen.getByRole("button", { name: "Play" })).toBeTruthy());
     await dialogGone();
     expect(screen.getByText("Board")).toBeTruthy();
-    expect(boardOf(model)).toEqual(full);
+    expect(boardOf(model)).toEqual(fullBoard);
   });
 });

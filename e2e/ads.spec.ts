@@ -81,3 +81,23 @@ test("failed loads are retried three times, then only the gem counter asks again
   await waitForVideo(page);
   await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
 });
+
+test("the back button during a video closes the video and keeps the game", async ({ page }) => {
+  await waitForVideo(page);
+  await setUp(page, { current: 8, next: 16, gems: 0 });
+  await cell(page, 0).tap();
+  await settle(page);
+  await page.getByTestId("gems").tap();
+  await expect(page.getByTestId("sponsored-video")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
+  await expect(cell(page, 0)).toHaveAttribute("data-value", "8");
+  await expect(page.getByTestId("gems")).toHaveText("0");
+  await expect(page.locator(".navigator-route")).toHaveCount(2);
+  // The game page's history entry is back, so the next back is the page stack's again.
+  await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(1);
+  // The page stack still answers the back button as before: the game page goes.
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.locator(".navigator-route")).toHaveCount(1);
+});

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { interceptBack } from "./backInterceptor";
 import { NavigatorController, routeEnterMs, routeExitMs } from "./NavigatorController";
 import { pageRoute, type Route } from "./Route";
 
@@ -90,6 +91,23 @@ describe("NavigatorController with the browser history", () => {
     tab.pressBack();
     expect(names(controller)).toEqual(["/"]);
     await expect(opened).resolves.toBeUndefined();
+  });
+
+  test("a layer that intercepts the back takes it; the routes and their entries stay", () => {
+    controller.push(page("game"));
+    const closeVideo = vi.fn();
+    const release = interceptBack(closeVideo);
+    try {
+      tab.pressBack();
+      expect(closeVideo).toHaveBeenCalledTimes(1);
+      expect(names(controller)).toEqual(["/", "game"]);
+      expect(tab.depth).toBe(1);
+    } finally {
+      release();
+    }
+    // Released: the next back is the stack's again.
+    tab.pressBack();
+    expect(names(controller)).toEqual(["/"]);
   });
 
   test("going back several entries at once pops as many routes", () => {

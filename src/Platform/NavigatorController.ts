@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { takeBack } from "./backInterceptor";
 import { ChangeNotifier } from "./ChangeNotifier";
 import { pageRoute, type Route } from "./Route";
 
@@ -210,8 +211,13 @@ export class NavigatorController extends ChangeNotifier {
     if (candidate?.navigatorSession !== this._session || typeof candidate.depth !== "number") return;
     this._historyDepth = candidate.depth;
     if (!own) {
-      // The player went back (possibly several steps at once): close that many routes.
       let live = this._live();
+      if (live.length - 1 > this._historyDepth && takeBack()) {
+        // A layer above the stack took the back for itself: the routes stay, and so must their entries.
+        this._syncHistory();
+        return;
+      }
+      // The player went back (possibly several steps at once): close that many routes.
       while (live.length - 1 > this._historyDepth) {
         this._retire(live[live.length - 1], undefined, "exiting", routeExitMs);
         live = this._live();

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { takeBack } from "./backInterceptor";
 import type { RewardedVideoEvent } from "./RewardedVideo";
 import { SponsoredVideoService } from "./SponsoredVideoService";
 
@@ -78,6 +79,16 @@ describe("SponsoredVideoService", () => {
     } finally {
       window.removeEventListener("keydown", beneath);
     }
+  });
+
+  test("while it plays the video takes the back action: it closes without a reward, then lets go", async () => {
+    await load();
+    await service.rewardedVideo.show();
+    expect(takeBack()).toBe(true);
+    expect(events.slice(-1)).toEqual(["closed"]);
+    expect(events).not.toContain("rewarded");
+    expect(screen.queryByTestId("sponsored-video")).toBeNull();
+    expect(takeBack()).toBe(false);
   });
 
   test("show with nothing loaded, or a video already used, resolves false and shows nothing", async () => {

@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { interceptBack } from "./backInterceptor";
 import type { AdService, RewardedVideo, RewardedVideoEvent, RewardedVideoListener } from "./RewardedVideo";
 import { reportUnhandledError } from "./reportUnhandledError";
 import "./SponsoredVideo.css";
@@ -44,6 +45,7 @@ interface _Showing {
   timer: ReturnType<typeof setInterval>;
   previousFocus: Element | null;
   onKeyDown: (event: KeyboardEvent) => void;
+  releaseBack: () => void;
 }
 
 export class SponsoredRewardedVideo implements RewardedVideo {
@@ -105,12 +107,16 @@ export class SponsoredRewardedVideo implements RewardedVideo {
       this._close();
     };
     window.addEventListener("keydown", onKeyDown, true);
+    // A phone's back button closes the video as Escape does: left to the page stack, it would close the game
+    // page under the video and lose the game.
+    const releaseBack = interceptBack(() => this._close());
     this._showing = {
       container,
       secondsLeft: this._videoSeconds,
       timer: setInterval(() => this._tick(), 1000),
       previousFocus: document.activeElement,
       onKeyDown,
+      releaseBack,
     };
     this._draw();
     (container.querySelector(".sponsored-video__close") as HTMLElement | null)?.focus();
@@ -139,6 +145,7 @@ export class SponsoredRewardedVideo implements RewardedVideo {
     this._showing = null;
     clearInterval(showing.timer);
     window.removeEventListener("keydown", showing.onKeyDown, true);
+    showing.releaseBack();
     render(null, showing.container);
     showing.container.remove();
     if (showing.previousFocus instanceof HTMLElement && showing.previousFocus.isConnected)

@@ -83,7 +83,7 @@ test("a merge past 128 raises the Excellent banner, which collapses and goes", a
   await expect(cell(page, 1)).toHaveAttribute("data-value", "256");
   await expect(page.getByTestId("best-block")).toHaveText("256");
   // The model lowers its flag after a second; the banner goes at the next rebuild.
-  await page.waitForTimeout(1100);
+  await page.waitForFunction(() => window.gameModel?.showExcellentText === false);
   await setUp(page, {});
   await expect(banner).toHaveCount(0);
 });

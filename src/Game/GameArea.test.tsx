@@ -124,6 +124,26 @@ describe("cell rebuilds", () => {
     await elapse(100);
     expect(faceOf(26)).toBe("scale(1)");
   });
+
+  test("a cell absorbed a second time shrinks away again, not at once", async () => {
+    await arrange([...emptyRows(5), [0, 16, 0, 0, 0]], 2);
+    const vanish = async () => {
+      await act(() => {
+        model.items[26].animationState = 1;
+        model.notifyListeners();
+      });
+      expect(faceOf(26)).toBe("scale(1)");
+      await elapse(300);
+      expect(faceOf(26)).toBe("scale(0)");
+    };
+    await vanish();
+    await act(() => {
+      model.items[26].animationState = 0;
+      model.notifyListeners();
+    });
+    expect(faceOf(26)).toBe("scale(1)");
+    await vanish();
+  });
 });
 
 describe("a tap", () => {
@@ -169,7 +189,7 @@ describe("a tap", () => {
     expect(logged).not.toContain("GAME OVER !");
   });
 
-  test("on a fullBoard board's blocked column logs the game over and opens the dialog", async () => {
+  test("on a full board's blocked column logs the game over and opens the dialog", async () => {
     await arrange(fullBoard, 2);
     await tapCell(27);
     expect(model.movingBlock).toBeNull();

@@ -171,6 +171,9 @@ function _CellView(props: _CellProps) {
         <Card class="game-area__card" color={0x00000000} radius={8} elevation={value >= 1 ? 6 : 0}>
           <div class="game-area__backdrop">
             <TimedAnimation
+              // A merge starts a fresh animation: one kept from the last merge would stand at its end, and a
+              // cell absorbed a second time would vanish at once instead of shrinking away.
+              key={state === 0 ? "still" : "merging"}
               class="game-area__face-motion"
               from={0}
               to={half}

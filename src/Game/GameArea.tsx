@@ -27,17 +27,6 @@ const bannerTextStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: amber }),
 );
 
-/** The CSS fill of a block face of `value`. */
-export function cssBlockFace(value: number): string {
-  const gradient = GameUtils.getLinearGradient(value);
-  return cssLinearGradient({
-    begin: gradient.begin,
-    end: gradient.end,
-    colors: [...gradient.colors],
-    stops: gradient.stops === undefined ? undefined : [...gradient.stops],
-  });
-}
-
 /**
  * The tap rule of the board, shared by taps and the keyboard: no shot while one travels; a blocked column
  * (bottom cell neither empty nor the current value) ends the game on a full board and is ignored otherwise.
@@ -181,7 +170,10 @@ function _CellView(props: _CellProps) {
               control={control}
               frame={frame}
             >
-              <div class="game-area__face" style={{ background: cssBlockFace(value) }}>
+              <div
+                class="game-area__face"
+                style={{ background: cssLinearGradient(GameUtils.getLinearGradient(value)) }}
+              >
                 {value >= 1 && state === 0 && <FitText text={String(value)} style={blockNumberStyle} />}
               </div>
             </TimedAnimation>
@@ -219,7 +211,7 @@ function _TravellingBlock({ model, block }: { model: GameAreaModel; block: Block
         class="game-area__travelling-face"
         style={{
           margin: `${GameUtils.blockMargin}px`,
-          background: cssBlockFace(block.value),
+          background: cssLinearGradient(block.getGradient),
         }}
         aria-hidden="true"
       >

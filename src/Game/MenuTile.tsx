@@ -6,13 +6,7 @@ import "./MenuTile.css";
 
 /** A menu tile painted like a board block of `value`, its number as large as the face allows. */
 export function MenuTile({ value }: { value: number }) {
-  const gradient = GameUtils.getLinearGradient(value);
-  const face = cssLinearGradient({
-    begin: gradient.begin,
-    end: gradient.end,
-    colors: [...gradient.colors],
-    stops: gradient.stops === undefined ? undefined : [...gradient.stops],
-  });
+  const face = cssLinearGradient(GameUtils.getLinearGradient(value));
   return (
     <div class="menu-tile" style={{ margin: `${GameUtils.blockMargin}px` }} data-value={value}>
       <div class="menu-tile__face" style={{ background: face }}>

@@ -1,12 +1,12 @@
 import { mdiChevronLeft, mdiDiamondStone, mdiFilmstrip, mdiMedal, mdiUndo } from "@mdi/js";
 import type { RefObject } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { cssBlockFace, GameArea, useColumnTap } from "../Game/GameArea";
+import { GameArea, useColumnTap } from "../Game/GameArea";
 import { GameExitDialog } from "../Game/GameExitDialog";
 import { GameUtils } from "../Game/GameUtils";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { useAdService } from "../Platform/AdServiceContext";
-import { cssColor } from "../Platform/cssColor";
+import { cssColor, cssLinearGradient } from "../Platform/cssColor";
 import { cssTextStyle } from "../Platform/cssTextStyle";
 import { FitText } from "../Platform/FitText";
 import { Icon } from "../Platform/Icon";
@@ -164,6 +164,7 @@ export function GamePage() {
   const currentSide = 0.75 * size;
   const currentValue = model.currentBlock?.value ?? 0;
   const nextValue = model.nextBlock?.value ?? 0;
+  const nextFace = cssLinearGradient(model.nextBlock?.getGradient ?? GameUtils.getLinearGradient(0));
 
   return (
     <div ref={page} class="game-page" style={{ background: cssColor(GameUtils.mainColor) }}>
@@ -242,7 +243,10 @@ export function GamePage() {
             control={travelling ? "playReverse" : "play"}
             frame={(t) => ({ transform: `scale(${currentSide > 0 ? t / currentSide : 0})` })}
           >
-            <div class="game-page__preview-face" style={{ background: cssBlockFace(currentValue) }}>
+            <div
+              class="game-page__preview-face"
+              style={{ background: cssLinearGradient(GameUtils.getLinearGradient(currentValue)) }}
+            >
               <FitText text={String(currentValue)} style={previewNumberStyle} />
             </div>
           </TimedAnimation>
@@ -254,10 +258,7 @@ export function GamePage() {
           role="img"
           aria-label={`Next block ${nextValue}`}
         >
-          <div
-            class="game-page__preview-face game-page__preview-face--next"
-            style={{ background: cssBlockFace(nextValue) }}
-          >
+          <div class="game-page__preview-face game-page__preview-face--next" style={{ background: nextFace }}>
             <FitText text={String(nextValue)} style={previewNumberStyle} />
           </div>
         </div>

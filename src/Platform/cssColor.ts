@@ -22,10 +22,10 @@ export type Alignment =
 
 /** A linear gradient from one box alignment to another; `stops` (0..1) default to even spacing. */
 export interface LinearGradient {
-  begin: Alignment;
-  end: Alignment;
-  colors: number[];
-  stops?: number[];
+  readonly begin: Alignment;
+  readonly end: Alignment;
+  readonly colors: readonly number[];
+  readonly stops?: readonly number[];
 }
 
 const _position: Record<Alignment, [x: number, y: number]> = {

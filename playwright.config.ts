@@ -3,10 +3,11 @@ import { chromiumArgs, findChromium } from "./e2e/chromium";
 
 const devPort = 5174;
 const previewPort = 4174;
-const offlineTests = /offline\.spec\.ts$/;
+const offlineTests = /offline\.e2e\.ts$/;
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: /\.e2e\.ts$/,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

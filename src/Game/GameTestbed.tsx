@@ -1,3 +1,4 @@
+// Test bed for the game screen's component tests: a model on fakes, a fake ad service, the real navigator.
 import { render } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { vi } from "vitest";
@@ -15,8 +16,6 @@ import type {
   RewardedVideoListener,
 } from "../Platform/RewardedVideo";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
-
-/** Test bed for the game screen's component tests: a model on fakes, a fake ad service, the real navigator. */
 
 const _silent: SoundPlayer = { load: async () => 1, play: async () => undefined };
 const _assets: AssetBundle = { load: async () => new ArrayBuffer(8) };

@@ -6,6 +6,7 @@ import { cssTextStyle } from "../Platform/cssTextStyle";
 import { Icon } from "../Platform/Icon";
 import { reportUnhandledError } from "../Platform/reportUnhandledError";
 import { TitleBar } from "./TitleBar";
+import "./PageFrame.css";
 import "./ProfilePage.css";
 
 const redAccent = 0xffff5252;
@@ -21,7 +22,7 @@ const valueStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: black54, fontSize: 22, fontWeight: 700 }),
 );
 
-interface Record {
+interface ShownRecord {
   name: string;
   gems: string;
   score: string;
@@ -33,12 +34,12 @@ interface Record {
  * a failed read leaves its place empty without touching the others.
  */
 export function ProfilePage() {
-  const [record, setRecord] = useState<Record>({ name: "", gems: "", score: "", max: "" });
+  const [record, setRecord] = useState<ShownRecord>({ name: "", gems: "", score: "", max: "" });
 
   useEffect(() => {
     // The reads belong to this visit: one that lands after the page has gone is dropped.
     let live = true;
-    const show = (field: keyof Record, read: Promise<number | string>) => {
+    const show = (field: keyof ShownRecord, read: Promise<number | string>) => {
       read.then((value) => {
         if (live) setRecord((shown) => ({ ...shown, [field]: String(value) }));
       }, reportUnhandledError);

@@ -7,7 +7,7 @@ import { cssTextStyle } from "../Platform/cssTextStyle";
 import { Icon } from "../Platform/Icon";
 import { reportUnhandledError } from "../Platform/reportUnhandledError";
 import { TitleBar } from "./TitleBar";
-import "./ProfilePage.css";
+import "./PageFrame.css";
 import "./RankingPage.css";
 
 const amber = 0xffffc107;

@@ -18,6 +18,19 @@ function CounterPage({ label }: { label: string }) {
   );
 }
 
+function TitledDialog({ titleId }: { titleId?: string }) {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <h2 id={titleId}>Leave now ?</h2>
+      <h2>Second heading</h2>
+      <button type="button" onClick={() => navigator.pop()}>
+        Stay
+      </button>
+    </div>
+  );
+}
+
 function ConfirmDialog() {
   const navigator = useNavigator();
   return (
@@ -124,6 +137,77 @@ describe("Navigator", () => {
     expect(answer).toBeUndefined();
     elapse(routeExitMs);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  test.each([
+    ["a heading without an id", undefined],
+    ["a heading with an id of its own", "exit-title"],
+  ])("a dialog is named by its first heading: %s", async (_case, titleId) => {
+    await act(() => void menu().showDialog(() => <TitledDialog titleId={titleId} />));
+    expect(screen.getByRole("dialog", { name: "Leave now ?" })).toBeTruthy();
+    if (titleId !== undefined) expect(screen.getByText("Leave now ?").id).toBe(titleId);
+    await act(() => {
+      fireEvent.click(screen.getByText("Stay"));
+    });
+    elapse(routeExitMs);
+  });
+
+  test("a dialog without a heading gets no dangling name", async () => {
+    await act(() => void menu().showDialog(() => <ConfirmDialog />));
+    expect(screen.getByRole("dialog").hasAttribute("aria-labelledby")).toBe(false);
+    await act(() => {
+      fireEvent.click(screen.getByText("Yes"));
+    });
+    elapse(routeExitMs);
+  });
+
+  test("focus goes back to what opened a page, and then to what opened a dialog over the page beneath", async () => {
+    const menuButton = screen.getByText("menu 0");
+    // A browser cannot focus a page that is still hidden as covered.
+    const coveredOnFocus: boolean[] = [];
+    menuButton.addEventListener("focus", () =>
+      coveredOnFocus.push(layerOf("menu 0").classList.contains("navigator-route--covered")),
+    );
+    menuButton.focus();
+    await act(() => void menu().pushNamed("/game"));
+    elapse(routeEnterMs);
+    const gameButton = screen.getByText("game 0");
+    expect(layerOf("game 0").contains(document.activeElement)).toBe(true);
+    gameButton.focus();
+    await act(() => void handles.get("game")?.showDialog(() => <TitledDialog />));
+    expect(screen.getByRole("dialog").closest(".navigator-route")?.contains(document.activeElement)).toBe(
+      true,
+    );
+    await act(() => {
+      fireEvent.click(screen.getByText("Stay"));
+    });
+    expect(document.activeElement).toBe(gameButton);
+    elapse(routeExitMs);
+    expect(document.activeElement).toBe(gameButton);
+    await act(() => handles.get("game")?.pop());
+    expect(document.activeElement).toBe(menuButton);
+    expect(coveredOnFocus).toEqual([false, false]);
+    elapse(routeExitMs);
+    expect(document.activeElement).toBe(menuButton);
+  });
+
+  test("with its opener gone, a closing route leaves focus on the page now on top, not on the body", async () => {
+    await act(() => void menu().pushNamed("/game"));
+    const opener = document.createElement("button");
+    document.body.appendChild(opener);
+    try {
+      opener.focus();
+      await act(() => void handles.get("game")?.showDialog(() => <TitledDialog />));
+      opener.remove();
+      await act(() => {
+        fireEvent.click(screen.getByText("Stay"));
+      });
+      expect(document.activeElement).toBe(layerOf("game 0"));
+      await act(() => handles.get("game")?.pop());
+      elapse(routeExitMs);
+    } finally {
+      opener.remove();
+    }
   });
 
   test("the browser's back pops the top page", async () => {

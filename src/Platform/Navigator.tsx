@@ -55,12 +55,32 @@ export function Navigator({ home, routes }: NavigatorProps) {
   const [controller] = useState(() => new NavigatorController(pageRoute(home, "/"), routes));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const layers = useRef(new Map<number, HTMLElement>());
+  // What had focus when each route opened; null once the route has closed.
+  const openers = useRef(new Map<number, Element | null>());
+  const focusBack = useRef<Element | null>(null);
 
   useLayoutEffect(() => {
+    for (const entry of controller.entries) openers.current.set(entry.key, null);
     const listener = () => {
+      // Read before the inert below: a browser drops focus from an element that turns inert.
+      for (const entry of controller.entries) {
+        if (!openers.current.has(entry.key))
+          openers.current.set(entry.key, document.activeElement ?? document.body);
+      }
       // Taps stop at once on a route that left the top, before the rebuild reaches the DOM.
       for (const entry of controller.entries) {
         layers.current.get(entry.key)?.toggleAttribute("inert", !controller.isTop(entry.key));
+      }
+      for (const entry of controller.entries) {
+        if (entry.phase !== "exiting" && entry.phase !== "removed") continue;
+        const opener = openers.current.get(entry.key);
+        // A route replaced by a new one leaves focus to the newcomer; of several closing at once, the lowest
+        // one's opener is the one still on screen.
+        if (opener && entry.phase === "exiting") focusBack.current ??= opener;
+        openers.current.set(entry.key, null);
+      }
+      for (const key of openers.current.keys()) {
+        if (!controller.entries.some((entry) => entry.key === key)) openers.current.delete(key);
       }
       rebuild(undefined);
     };
@@ -71,6 +91,14 @@ export function Navigator({ home, routes }: NavigatorProps) {
       controller.removeListener(listener);
     };
   }, [controller]);
+
+  useLayoutEffect(() => {
+    // Only once the rebuild is in the DOM: until then the page beneath is still hidden as covered, and a
+    // hidden element cannot take focus.
+    const opener = focusBack.current;
+    focusBack.current = null;
+    if (opener !== null) _returnFocus(opener, layers.current);
+  });
 
   const entries = controller.entries;
   return (
@@ -92,6 +120,22 @@ export function Navigator({ home, routes }: NavigatorProps) {
   );
 }
 
+/**
+ * Gives focus back to what opened a closing route, so keyboard players go on where they were instead of
+ * starting again from the top of the document. An opener that has gone, or sits in a layer that cannot take
+ * focus now, leaves focus on the route that is now on top.
+ */
+function _returnFocus(opener: Element, layers: Map<number, HTMLElement>): void {
+  const focusable = (element: Element | undefined): element is HTMLElement =>
+    element instanceof HTMLElement && element.isConnected && element.closest("[inert]") === null;
+  if (focusable(opener) && opener !== document.body) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  const top = [...layers.values()].find((layer) => !layer.hasAttribute("inert"));
+  if (focusable(top) && !top.contains(document.activeElement)) top.focus({ preventScroll: true });
+}
+
 function _RouteLayer(props: {
   entry: RouteEntry;
   top: boolean;
@@ -106,6 +150,13 @@ function _RouteLayer(props: {
     layers.set(entry.key, layer);
     // Keyboard focus follows the new route instead of staying behind in an inert page.
     if (layer.contains(document.activeElement) === false) layer.focus({ preventScroll: true });
+    // A dialog is named by its title, the first heading in it.
+    const dialog = layer.querySelector(".navigator-dialog");
+    const title = dialog?.querySelector("h1, h2");
+    if (dialog && title) {
+      if (title.id === "") title.id = `navigator-dialog-title-${entry.key}`;
+      dialog.setAttribute("aria-labelledby", title.id);
+    }
     return () => layers.delete(entry.key);
   }, []);
 

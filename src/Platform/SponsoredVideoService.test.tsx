@@ -67,6 +67,25 @@ describe("SponsoredVideoService", () => {
     expect(screen.queryByTestId("sponsored-video")).toBeNull();
   });
 
+  test.each([
+    ["closed early", async () => fireEvent.click(screen.getByRole("button", { name: "Close video" }))],
+    ["watched to the end", () => vi.advanceTimersByTimeAsync(5000)],
+  ])("the app beneath is inert while the video shows and as it was once it is %s", async (_case, finish) => {
+    document.body.innerHTML = '<div id="app"><button>Shoot</button></div><div id="toast" inert></div>';
+    const app = document.getElementById("app") as HTMLElement;
+    const shoot = screen.getByText("Shoot");
+    shoot.focus();
+    await load();
+    await service.rewardedVideo.show();
+    expect(app.hasAttribute("inert")).toBe(true);
+    expect(screen.getByTestId("sponsored-video").closest("[inert]")).toBeNull();
+    await finish();
+    expect(events.at(-1)).toBe("closed");
+    expect(app.hasAttribute("inert")).toBe(false);
+    expect(document.getElementById("toast")?.hasAttribute("inert")).toBe(true);
+    expect(document.activeElement).toBe(shoot);
+  });
+
   test("Escape closes the video without reaching anything beneath it", async () => {
     const beneath = vi.fn();
     window.addEventListener("keydown", beneath);

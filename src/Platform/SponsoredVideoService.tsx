@@ -44,6 +44,8 @@ interface _Showing {
   secondsLeft: number;
   timer: ReturnType<typeof setInterval>;
   previousFocus: Element | null;
+  /** The host's other children that the video made inert; those inert already are left to their owners. */
+  inerted: Element[];
   onKeyDown: (event: KeyboardEvent) => void;
   releaseBack: () => void;
 }
@@ -97,8 +99,14 @@ export class SponsoredRewardedVideo implements RewardedVideo {
   show(): Promise<boolean> {
     if (!this._loaded || this._showing !== null) return Promise.resolve(false);
     this._loaded = false;
+    // Read before the inert below: a browser drops focus from an element that turns inert.
+    const previousFocus = document.activeElement;
     const container = document.createElement("div");
-    (this._host ?? document.body).appendChild(container);
+    const host = this._host ?? document.body;
+    // The app beneath must not take Tab or Enter while the video covers it, or a shot goes off under the video.
+    const inerted = [...host.children].filter((child) => !child.hasAttribute("inert"));
+    for (const child of inerted) child.setAttribute("inert", "");
+    host.appendChild(container);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
       // The back action closes the video, not the page beneath it.
@@ -114,7 +122,8 @@ export class SponsoredRewardedVideo implements RewardedVideo {
       container,
       secondsLeft: this._videoSeconds,
       timer: setInterval(() => this._tick(), 1000),
-      previousFocus: document.activeElement,
+      previousFocus,
+      inerted,
       onKeyDown,
       releaseBack,
     };
@@ -148,6 +157,7 @@ export class SponsoredRewardedVideo implements RewardedVideo {
     showing.releaseBack();
     render(null, showing.container);
     showing.container.remove();
+    for (const child of showing.inerted) child.removeAttribute("inert");
     if (showing.previousFocus instanceof HTMLElement && showing.previousFocus.isConnected)
       showing.previousFocus.focus();
     this._emit({ type: "closed" });

@@ -137,6 +137,21 @@ function useBoardSlot(): RefObject<HTMLDivElement> {
   return slot;
 }
 
+/**
+ * The display width, followed through rotations and window resizes. Read once and then only on a resize: with
+ * a mobile viewport, reading innerWidth makes the browser lay out the page there and then, and in the middle
+ * of a rebuild that is a second layout in the frame after every tap and merge.
+ */
+function useDisplayWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const follow = () => setWidth(window.innerWidth);
+    window.addEventListener("resize", follow);
+    return () => window.removeEventListener("resize", follow);
+  }, []);
+  return width;
+}
+
 /** The screen the game is played on: bars, score, board, undo and previews, and the rewarded-video wiring. */
 export function GamePage() {
   const model = useModel(GameAreaModel);
@@ -146,6 +161,7 @@ export function GamePage() {
   useState(() => model.initialize());
   const page = useRef<HTMLDivElement>(null);
   const slot = useBoardSlot();
+  const displayWidth = useDisplayWidth();
   const tap = useColumnTap(model);
 
   useLayoutEffect(() => {
@@ -160,7 +176,7 @@ export function GamePage() {
 
   const size = GameUtils.blockSize;
   const travelling = model.movingBlock !== null;
-  const bottomBarHeight = Math.floor(window.innerWidth / GameUtils.columnCount);
+  const bottomBarHeight = Math.floor(displayWidth / GameUtils.columnCount);
   const currentSide = 0.75 * size;
   const currentValue = model.currentBlock?.value ?? 0;
   const nextValue = model.nextBlock?.value ?? 0;

@@ -19,6 +19,7 @@ import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";
 import { useGameKeys } from "./useGameKeys";
 import "./GamePage.css";
+import { useDisplayWidth } from "../Platform/useDisplayWidth";
 
 declare global {
   interface Window {
@@ -135,21 +136,6 @@ function useBoardSlot(): RefObject<HTMLDivElement> {
     return () => observer.disconnect();
   }, []);
   return slot;
-}
-
-/**
- * The display width, followed through rotations and window resizes. Read once and then only on a resize: with
- * a mobile viewport, reading innerWidth makes the browser lay out the page there and then, and in the middle
- * of a rebuild that is a second layout in the frame after every tap and merge.
- */
-function useDisplayWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const follow = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", follow);
-    return () => window.removeEventListener("resize", follow);
-  }, []);
-  return width;
 }
 
 /** The screen the game is played on: bars, score, board, undo and previews, and the rewarded-video wiring. */

@@ -7,7 +7,7 @@ import {
   mdiStarOutline,
 } from "@mdi/js";
 import type { JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { closeApp } from "../Platform/closeApp";
 import { cssTextStyle } from "../Platform/cssTextStyle";
@@ -22,6 +22,7 @@ import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";
 import { gameRoute, preloadGame } from "./GameRoute";
 import "./MainMenu.css";
+import { useDisplayWidth } from "../Platform/useDisplayWidth";
 
 // The menu needs neither page to appear; their code loads in chunks of their own.
 const LazyProfilePage = lazyComponent(() => import("./ProfilePage").then((module) => module.ProfilePage));
@@ -60,17 +61,6 @@ export function menuGeometry(displayWidth: number): MenuGeometry {
     buttonStartInset: span / 2,
     buttonRestInset,
   };
-}
-
-/** The display width, followed through rotations and window resizes (a rebuild each, never per frame). */
-function useDisplayWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const follow = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", follow);
-    return () => window.removeEventListener("resize", follow);
-  }, []);
-  return width;
 }
 
 /** Fetches what the buttons open once the menu has nothing else to do, so opening it is instant. */

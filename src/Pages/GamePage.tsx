@@ -18,6 +18,7 @@ import { ShrinkText } from "../Platform/ShrinkText";
 import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";
 import { useGameKeys } from "./useGameKeys";
+import "./PageFrame.css";
 import "./GamePage.css";
 import { useDisplayWidth } from "../Platform/useDisplayWidth";
 
@@ -169,7 +170,7 @@ export function GamePage() {
   const nextFace = cssLinearGradient(model.nextBlock?.getGradient ?? GameUtils.getLinearGradient(0));
 
   return (
-    <div ref={page} class="game-page" style={{ background: cssColor(GameUtils.mainColor) }}>
+    <div ref={page} class="page-frame game-page" style={{ background: cssColor(GameUtils.mainColor) }}>
       <div class="game-page__bar game-page__top" style={{ height: `${size}px` }}>
         <_BackButton height={size / 2} onTap={() => void navigator.showDialog(() => <GameExitDialog />)} />
         <div class="game-page__gap" />

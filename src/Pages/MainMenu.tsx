@@ -21,6 +21,7 @@ import { shareStoreLink } from "../Platform/shareStoreLink";
 import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";
 import { gameRoute, preloadGame } from "./GameRoute";
+import "./PageFrame.css";
 import "./MainMenu.css";
 import { useDisplayWidth } from "../Platform/useDisplayWidth";
 
@@ -144,7 +145,7 @@ export function MainMenu() {
   );
 
   return (
-    <div class="main-menu" style={{ "--menu-unit": `${geometry.unit}px` }}>
+    <div class="page-frame main-menu" style={{ "--menu-unit": `${geometry.unit}px` }}>
       <main class="main-menu__content">
         <h1 class="main-menu__title">Upshot</h1>
         <TimedAnimation

@@ -59,7 +59,7 @@ export function ProfilePage() {
     { label: "Max", icon: mdiMedal, value: record.max, testId: "profile-max" },
   ];
   return (
-    <div class="profile-page">
+    <div class="page-frame profile-page">
       <TitleBar title="Profile" />
       <main class="profile-page__body">
         <div class="profile-page__panel">

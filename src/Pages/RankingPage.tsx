@@ -69,7 +69,7 @@ export function RankingPage() {
   }, []);
 
   return (
-    <div class="ranking-page">
+    <div class="page-frame ranking-page">
       <TitleBar title="Global Ranking" />
       <main class="ranking-page__body">
         <ol class="ranking-page__list" aria-label="Players">

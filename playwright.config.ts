@@ -3,7 +3,8 @@ import { chromiumArgs, findChromium } from "./e2e/chromium";
 
 const devPort = 5174;
 const previewPort = 4174;
-const offlineTests = /offline\.e2e\.ts$/;
+// Tests of the production build (offline play, updates, the security policy) are named *.prod.e2e.ts.
+const productionTests = /\.prod\.e2e\.ts$/;
 
 export default defineConfig({
   testDir: "e2e",
@@ -26,13 +27,13 @@ export default defineConfig({
     {
       // Everyday flows against the dev server; a service worker would only serve stale files there.
       name: "dev",
-      testIgnore: offlineTests,
+      testIgnore: productionTests,
       use: { baseURL: `http://127.0.0.1:${devPort}`, serviceWorkers: "block" },
     },
     {
-      // Offline play needs the production build, which is the only one with a service worker.
+      // The production build is the only one with a service worker and the security policy.
       name: "preview",
-      testMatch: offlineTests,
+      testMatch: productionTests,
       use: { baseURL: `http://127.0.0.1:${previewPort}`, serviceWorkers: "allow" },
     },
   ],

@@ -2,11 +2,17 @@ import "@fontsource/righteous/latin-400.css";
 import { render } from "preact";
 import { MyApp } from "./MyApp";
 import { initializeAppServices } from "./Platform/appServices";
+import { capacitorPreferenceBackend } from "./Platform/CapacitorPreferenceBackend";
 import { enterFullScreen } from "./Platform/fullScreen";
+import { PreferenceStore } from "./Platform/PreferenceStore";
 import { registerServiceWorker } from "./Platform/registerServiceWorker";
 import { reportUnhandledError } from "./Platform/reportUnhandledError";
 import { SponsoredVideoService } from "./Platform/SponsoredVideoService";
 import { startUp } from "./startUp";
+
+// Part of the entry, not a chunk of its own: a running page whose chunks a new version has replaced on the
+// server must still reach the player's records.
+PreferenceStore.setBackend(capacitorPreferenceBackend);
 
 // No ad network is reachable from the web build: our own sponsored video stands in for one.
 const adService = new SponsoredVideoService();

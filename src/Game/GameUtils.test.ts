@@ -93,13 +93,30 @@ describe("stored statistics", () => {
     expect(await GameUtils.getUserName()).toBe("");
   });
 
-  it("writes whatever it is given, also a smaller best score", async () => {
-    useStore({ [keys.maxScore]: "100" });
+  it("never lowers the stored best score, while the best block is the latest game's", async () => {
+    useStore({ [keys.maxScore]: "100", [keys.maxBlock]: "2048" });
     await GameUtils.setMaxScore(5);
     await GameUtils.setMaxBlock(256);
-    expect(await GameUtils.getMaxScore()).toBe(5);
+    expect(await GameUtils.getMaxScore()).toBe(100);
     expect(await GameUtils.getMaxBlock()).toBe(256);
-    expect(backend.entries.get(keys.maxScore)).toBe("5");
+    await GameUtils.setMaxScore(120);
+    expect(backend.entries.get(keys.maxScore)).toBe("120");
+  });
+
+  it("replaces a corrupted best score with the first new one", async () => {
+    useStore({ [keys.maxScore]: "-40" });
+    await GameUtils.setMaxScore(12);
+    expect(backend.entries.get(keys.maxScore)).toBe("12");
+  });
+
+  it.each([
+    ["gems", keys.gems, () => GameUtils.getGemCount()],
+    ["best score", keys.maxScore, () => GameUtils.getMaxScore()],
+    ["best block", keys.maxBlock, () => GameUtils.getMaxBlock()],
+  ])("reads a negative %s as corrupted and leaves it stored", async (_, key, read) => {
+    useStore({ [key]: "-5" });
+    await expect(read()).rejects.toThrow(`"${key}" is negative`);
+    expect(backend.writes).toEqual([]);
   });
 
   it("lets a read started right after a write see the new value", async () => {

@@ -83,10 +83,15 @@ function rankingPosition(bestScore: number): number {
   return 4 + randomInt(4);
 }
 
+/** A count or record under key; a negative one was never written by the game, so it is as corrupted as "abc". */
+function readCount(store: PreferenceStore, key: string, absent: number): number {
+  const value = store.getInt(key) ?? absent;
+  if (value < 0) throw new Error(`Stored value under "${key}" is negative: ${value}`);
+  return value;
+}
+
 async function readInt(key: string, absent: number): Promise<number> {
-  const store = await PreferenceStore.getInstance();
-  if (!store.containsKey(key)) return absent;
-  return store.getInt(key) ?? absent;
+  return readCount(await PreferenceStore.getInstance(), key, absent);
 }
 
 async function writeInt(key: string, value: number): Promise<void> {
@@ -139,8 +144,19 @@ export class GameUtils {
     return readInt(maxScoreKey, 0);
   }
 
-  static setMaxScore(score: number): Promise<void> {
-    return writeInt(maxScoreKey, score);
+  /**
+   * Never lowers the stored best: a game in another tab that started from an older best would otherwise
+   * overwrite a higher one. A stored value that cannot be read is replaced, as by any setter.
+   */
+  static async setMaxScore(score: number): Promise<void> {
+    const store = await PreferenceStore.getInstance();
+    let stored = 0;
+    try {
+      stored = readCount(store, maxScoreKey, 0);
+    } catch {
+      // Corrupted: nothing worth keeping.
+    }
+    if (score >= stored) await store.setInt(maxScoreKey, score);
   }
 
   static getMaxBlock(): Promise<number> {
@@ -154,13 +170,36 @@ export class GameUtils {
   /** A first-time player starts with three gems, and the store keeps them from then on. */
   static async getGemCount(): Promise<number> {
     const store = await PreferenceStore.getInstance();
-    if (store.containsKey(gemCountKey)) return store.getInt(gemCountKey) ?? defaultGemCount;
+    if (store.containsKey(gemCountKey)) return readCount(store, gemCountKey, defaultGemCount);
     await store.setInt(gemCountKey, defaultGemCount);
     return defaultGemCount;
   }
 
   static setGemCount(count: number): Promise<void> {
     return writeInt(gemCountKey, count);
+  }
+
+  /**
+   * Calls listener whenever another tab changes the gem balance or the best score, so a game on screen can
+   * take the new values; returns the call that stops it.
+   */
+  static followStoredRecords(listener: () => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    PreferenceStore.getInstance().then(
+      (store) => {
+        if (stopped) return;
+        stop = store.addChangeListener((key) => {
+          if (key === gemCountKey || key === maxScoreKey) listener();
+        });
+      },
+      // A store that cannot be opened is reported by the reads themselves.
+      () => {},
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   static async getUserName(): Promise<string> {

@@ -771,6 +771,29 @@ describe("gems and stored values", () => {
     expect(seen.at(-1)).toEqual([9, 1200]);
   });
 
+  it("follows another tab's gems and best score, so its own writes start from them", async () => {
+    backend.entries.set(keys.gems, "0");
+    await newGame();
+    const stop = model.followStoredRecords();
+    await flush();
+    // The other tab earns two gems and a best score of 1222 while this game has scored nothing.
+    backend.changeElsewhere(keys.gems, "2");
+    backend.changeElsewhere(keys.maxScore, "1222");
+    await flush();
+    expect([model.gemCount, model.maxScore]).toEqual([2, 1222]);
+    model.addNewGem();
+    await flush();
+    expect(backend.entries.get(keys.gems)).toBe("4");
+    setRows(model, [[0, 0, 2, 0, 0]]);
+    await shoot(model, 2, 16);
+    expect(backend.entries.get(keys.maxScore)).toBe("1222");
+    stop();
+    backend.changeElsewhere(keys.gems, "9");
+    await flush();
+    expect(model.gemCount).toBe(4);
+    expectNoErrors();
+  });
+
   it("keeps its values and reports when the stored ones are corrupted", async () => {
     backend.entries.set(keys.gems, "many");
     backend.entries.set(keys.maxScore, "1e9");

@@ -76,15 +76,7 @@ export class GameAreaModel extends ChangeNotifier {
     void this.initializeSounds();
     this._cells.length = 0;
     this.backupItems = [];
-    // The stored values arrive after the page has drawn, so the page has to hear about them.
-    GameUtils.getGemCount().then((count) => {
-      this.gemCount = count;
-      this.notifyListeners();
-    }, reportUnhandledError);
-    GameUtils.getMaxScore().then((best) => {
-      this.maxScore = best;
-      this.notifyListeners();
-    }, reportUnhandledError);
+    this._readStoredRecords();
     // Before maxBlock goes back to 0: a restart draws its first preview from the finished game's best block.
     this.setNextBlock();
     for (let index = 0; index < GameUtils.columnCount * GameUtils.rowCount; index++) {
@@ -95,6 +87,26 @@ export class GameAreaModel extends ChangeNotifier {
     this.score = 0;
     this._backupItems();
     this.canUndo = false;
+  }
+
+  /**
+   * Keeps the gems and best score current while another tab (or the installed app) changes them, so what this
+   * game writes next starts from their latest values; returns the call that stops it.
+   */
+  followStoredRecords(): () => void {
+    return GameUtils.followStoredRecords(() => this._readStoredRecords());
+  }
+
+  private _readStoredRecords(): void {
+    // The stored values arrive after the page has drawn, so the page has to hear about them.
+    GameUtils.getGemCount().then((count) => {
+      this.gemCount = count;
+      this.notifyListeners();
+    }, reportUnhandledError);
+    GameUtils.getMaxScore().then((best) => {
+      this.maxScore = best;
+      this.notifyListeners();
+    }, reportUnhandledError);
   }
 
   reset(): void {

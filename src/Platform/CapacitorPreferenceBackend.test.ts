@@ -1,4 +1,4 @@
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { capacitorPreferenceBackend } from "./CapacitorPreferenceBackend";
 
 afterEach(() => {
@@ -12,12 +12,44 @@ it("keeps entries in the web's localStorage", async () => {
   expect(await capacitorPreferenceBackend.get("missing")).toBeNull();
 });
 
-it("is what a store opens when nobody chose a backend", async () => {
-  await capacitorPreferenceBackend.set("score", "250");
+describe("watching other tabs", () => {
+  function otherTabWrites(key: string, newValue: string | null, storageArea: Storage = localStorage): void {
+    window.dispatchEvent(new StorageEvent("storage", { key, newValue, storageArea }));
+  }
+
+  it("reports its own entries written or removed elsewhere, and nothing else", () => {
+    const changes: [string, string | null][] = [];
+    capacitorPreferenceBackend.watch?.((key, value) => changes.push([key, value]));
+    otherTabWrites("CapacitorStorage.gems", "7");
+    otherTabWrites("CapacitorStorage.gems", null);
+    otherTabWrites("somebodyElse.gems", "1");
+    otherTabWrites("CapacitorStorage.gems", "9", sessionStorage);
+    expect(changes).toEqual([
+      ["gems", "7"],
+      ["gems", null],
+    ]);
+  });
+});
+
+it("asks once for persistent storage after the first write, and never waits for the answer", async () => {
   vi.resetModules();
-  const { PreferenceStore } = await import("./PreferenceStore");
-  const store = await PreferenceStore.getInstance();
-  expect(store.getInt("score")).toBe(250);
-  await store.setInt("score", 300);
-  expect(await capacitorPreferenceBackend.get("score")).toBe("300");
+  const persist = vi.fn(() => new Promise<boolean>(() => {}));
+  vi.stubGlobal("navigator", { ...navigator, storage: { persist } });
+  const { capacitorPreferenceBackend: fresh } = await import("./CapacitorPreferenceBackend");
+  expect(persist).not.toHaveBeenCalled();
+  await fresh.set("gems", "3");
+  await fresh.set("gems", "5");
+  expect(persist).toHaveBeenCalledTimes(1);
+  vi.unstubAllGlobals();
+});
+
+it("writes on where the browser has no persistent storage or refuses it", async () => {
+  for (const storage of [undefined, { persist: () => Promise.reject(new Error("not allowed")) }]) {
+    vi.resetModules();
+    vi.stubGlobal("navigator", { ...navigator, storage });
+    const { capacitorPreferenceBackend: fresh } = await import("./CapacitorPreferenceBackend");
+    await fresh.set("gems", "4");
+    expect(await fresh.get("gems")).toBe("4");
+    vi.unstubAllGlobals();
+  }
 });

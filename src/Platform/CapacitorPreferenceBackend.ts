@@ -1,5 +1,10 @@
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import type { PreferenceBackend } from "./PreferenceStore";
+import { requestPersistentStorage } from "./persistentStorage";
+
+/** On the web the plugin keeps each entry in localStorage under this prefix (its default group). */
+const webKeyPrefix = "CapacitorStorage.";
 
 /** The device's own preference storage; on the web Capacitor keeps it in localStorage. */
 export const capacitorPreferenceBackend: PreferenceBackend = {
@@ -11,5 +16,16 @@ export const capacitorPreferenceBackend: PreferenceBackend = {
   },
   async set(key, value) {
     await Preferences.set({ key, value });
+    // The first record is worth keeping when the browser runs short of space.
+    if (!Capacitor.isNativePlatform()) requestPersistentStorage();
+  },
+  watch(onChange) {
+    // An app's own preferences are its alone; a browser's localStorage is shared by every tab of the origin.
+    if (Capacitor.isNativePlatform() || typeof window === "undefined") return;
+    window.addEventListener("storage", (event) => {
+      if (event.storageArea !== window.localStorage || event.key === null) return;
+      if (!event.key.startsWith(webKeyPrefix)) return;
+      onChange(event.key.slice(webKeyPrefix.length), event.newValue);
+    });
   },
 };

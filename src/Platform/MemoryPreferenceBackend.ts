@@ -5,6 +5,7 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly entries: Map<string, string>;
   /** Every completed write in order, including ones that left the value as it was. */
   readonly writes: [key: string, value: string][] = [];
+  private readonly _watchers: ((key: string, value: string | null) => void)[] = [];
 
   constructor(initial: Record<string, string> = {}) {
     this.entries = new Map(Object.entries(initial));
@@ -21,5 +22,16 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   async set(key: string, value: string): Promise<void> {
     this.entries.set(key, value);
     this.writes.push([key, value]);
+  }
+
+  watch(onChange: (key: string, value: string | null) => void): void {
+    this._watchers.push(onChange);
+  }
+
+  /** What another tab sharing this storage does: changes an entry and tells the watchers. */
+  changeElsewhere(key: string, value: string | null): void {
+    if (value === null) this.entries.delete(key);
+    else this.entries.set(key, value);
+    for (const watcher of this._watchers) watcher(key, value);
   }
 }

@@ -66,6 +66,46 @@ describe("opening", () => {
   });
 });
 
+describe("sharing the storage with another tab", () => {
+  it("takes the other tab's writes into the view and tells its listeners", async () => {
+    const backend = new FakeBackend({ gems: "2", name: "Player_20000" });
+    const store = await openOn(backend);
+    const heard: string[] = [];
+    const stop = store.addChangeListener((key) => heard.push(key));
+    expect(store.getInt("gems")).toBe(2);
+    backend.changeElsewhere("gems", "4");
+    expect(store.getInt("gems")).toBe(4);
+    backend.changeElsewhere("name", null);
+    expect(store.containsKey("name")).toBe(false);
+    stop();
+    backend.changeElsewhere("gems", "6");
+    expect(heard).toEqual(["gems", "name"]);
+    expect(store.getInt("gems")).toBe(6);
+  });
+
+  it("reads a bad text from the other tab as a failed read, like a stored one", async () => {
+    const backend = new FakeBackend({ gems: "2" });
+    const store = await openOn(backend);
+    backend.changeElsewhere("gems", "two");
+    expect(() => store.getInt("gems")).toThrow('"gems" is not a whole number');
+  });
+
+  it("is not watched by a store that could not read it, which never writes to it", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const backend = new FakeBackend({ gems: "2" });
+    backend.keys = () => Promise.reject(new Error("SecurityError"));
+    const watch = vi.spyOn(backend, "watch");
+    await openOn(backend);
+    expect(watch).not.toHaveBeenCalled();
+  });
+});
+
+it("fails to open with a clear error when start-up chose no backend", async () => {
+  vi.resetModules();
+  const { PreferenceStore: fresh } = await import("./PreferenceStore");
+  await expect(fresh.getInstance()).rejects.toThrow("PreferenceStore has no backend");
+});
+
 describe("reading integers", () => {
   it.each(["0", "7", "-12", "007", "9007199254740991"])("reads %j as a whole number", async (text) => {
     const store = await openOn(new FakeBackend({ key: text }));

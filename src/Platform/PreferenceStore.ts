@@ -3,7 +3,15 @@ export interface PreferenceBackend {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /**
+   * Reports entries written by someone else sharing the same storage (another tab, the installed app beside a
+   * browser tab); null is a removed entry. Backends whose storage nobody shares leave it out.
+   */
+  watch?(onChange: (key: string, value: string | null) => void): void;
 }
+
+/** Told the key of every entry that changed from outside this store. */
+export type PreferenceChangeListener = (key: string) => void;
 
 const wholeNumber = /^-?\d+$/;
 
@@ -29,6 +37,7 @@ function describe(error: unknown): string {
  * write is seen by every read after it, while the backend saves it in the background.
  */
 export class PreferenceStore {
+  /** Chosen once by the app's start-up (the device's preferences) or by a test. */
   private static _backend: PreferenceBackend | null = null;
   private static _opening: Promise<PreferenceStore> | null = null;
 
@@ -38,10 +47,17 @@ export class PreferenceStore {
   private readonly _backend: PreferenceBackend | null;
   private _lastWrite: Promise<unknown> = Promise.resolve();
   private _writeFailureLogged = false;
+  private readonly _changeListeners = new Set<PreferenceChangeListener>();
 
   private constructor(entries: Map<string, string | number>, backend: PreferenceBackend | null) {
     this._entries = entries;
     this._backend = backend;
+    // Another tab's write replaces ours in the view, so a read-modify-write here starts from the latest value.
+    backend?.watch?.((key, value) => {
+      if (value === null) this._entries.delete(key);
+      else this._entries.set(key, value);
+      for (const listener of [...this._changeListeners]) listener(key);
+    });
   }
 
   /** Every caller gets the one store, and the callers waiting for it resume in the order they asked. */
@@ -56,11 +72,11 @@ export class PreferenceStore {
     PreferenceStore._opening = null;
   }
 
-  private static async _open(chosen: PreferenceBackend | null): Promise<PreferenceStore> {
+  private static async _open(backend: PreferenceBackend | null): Promise<PreferenceStore> {
+    // A programming error, not a storage failure: running from memory would silently drop every record.
+    if (backend === null) throw new Error("PreferenceStore has no backend: start-up sets the device's");
     const entries = new Map<string, string | number>();
     try {
-      // Loaded only when nobody chose a backend, so tests with their own never pull in the native bridge.
-      const backend = chosen ?? (await import("./CapacitorPreferenceBackend")).capacitorPreferenceBackend;
       const keys = await backend.keys();
       const reads = await Promise.allSettled(keys.map((key) => backend.get(key)));
       let failure: unknown = null;
@@ -80,6 +96,12 @@ export class PreferenceStore {
     console.warn(
       `Preferences could not be read; this session keeps changes in memory only: ${describe(error)}`,
     );
+  }
+
+  /** Hears of entries changed from outside (another tab); returns the call that stops listening. */
+  addChangeListener(listener: PreferenceChangeListener): () => void {
+    this._changeListeners.add(listener);
+    return () => this._changeListeners.delete(listener);
   }
 
   containsKey(key: string): boolean {

@@ -11,6 +11,7 @@ import { useNavigator } from "../Platform/Navigator";
 import { pageRoute } from "../Platform/Route";
 import { reportUnhandledError } from "../Platform/reportUnhandledError";
 import { TapTarget } from "../Platform/TapTarget";
+import { showRewardedVideo } from "./GameAds";
 import { GameUtils } from "./GameUtils";
 import "./GameDialog.css";
 
@@ -29,9 +30,7 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
   const watchAndContinue = () => {
     if (!model.adLoaded || watching.current) return;
     watching.current = true;
-    // The reward of this video is gems: an undo flag left up by a video closed early must not swallow it.
-    model.undoAfterReward = false;
-    adService.rewardedVideo.show().then(
+    showRewardedVideo(model, adService, false).then(
       () => {
         // The game goes on whatever the answer; the reward, if any, arrives on its own as an event.
         model.cleanFirstRow();

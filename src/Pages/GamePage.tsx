@@ -1,6 +1,7 @@
 import { mdiChevronLeft, mdiDiamondStone, mdiFilmstrip, mdiMedal, mdiUndo } from "@mdi/js";
 import type { RefObject } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { _initAd, undoAction, watchForGems } from "../Game/GameAds";
 import { GameArea, useColumnTap } from "../Game/GameArea";
 import { GameExitDialog } from "../Game/GameExitDialog";
 import { GameUtils } from "../Game/GameUtils";
@@ -12,8 +13,6 @@ import { FitText } from "../Platform/FitText";
 import { Icon } from "../Platform/Icon";
 import { useModel } from "../Platform/ModelBinding";
 import { useNavigator } from "../Platform/Navigator";
-import type { AdService, RewardedVideoEvent } from "../Platform/RewardedVideo";
-import { reportUnhandledError } from "../Platform/reportUnhandledError";
 import { ShrinkText } from "../Platform/ShrinkText";
 import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";
@@ -40,77 +39,6 @@ const scoreStyle = cssTextStyle(
 );
 const previewNumberStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }));
 const costStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 14 }));
-
-// ---- Ad wiring ----
-
-function _loadNewAd(model: GameAreaModel, ads: AdService): void {
-  ads.rewardedVideo.load(GameUtils.rewardAdId).then((loaded) => {
-    model.adLoaded = loaded;
-  }, reportUnhandledError);
-}
-
-function _onAdEvent(model: GameAreaModel, ads: AdService, event: RewardedVideoEvent): void {
-  switch (event.type) {
-    case "rewarded":
-      if (model.undoAfterReward) {
-        model.undo();
-        model.undoAfterReward = false;
-      } else {
-        model.addNewGem();
-      }
-      model.adLoaded = false;
-      _loadNewAd(model, ads);
-      break;
-    case "loaded":
-      model.adLoaded = true;
-      model.adLoadFailures = 0;
-      break;
-    case "closed":
-    case "leftApplication":
-      model.adLoaded = false;
-      _loadNewAd(model, ads);
-      break;
-    case "failedToLoad":
-      if (model.adLoadFailures < 3) {
-        model.adLoaded = false;
-        model.adLoadFailures += 1;
-        _loadNewAd(model, ads);
-      }
-      break;
-    default:
-      break;
-  }
-}
-
-/** Installs this page's handler in the service's one listener slot; it stays there after the page goes. */
-function _initAd(model: GameAreaModel, ads: AdService): void {
-  ads.rewardedVideo.listener = (event) => _onAdEvent(model, ads, event);
-  model.adInitialized = true;
-  _loadNewAd(model, ads);
-}
-
-/**
- * Any video not started by the undo button pays in gems: a flag left up by an undo video closed early would
- * otherwise turn this reward into an undo that does nothing.
- */
-function _showVideo(ads: AdService, model: GameAreaModel, forUndo: boolean): void {
-  model.undoAfterReward = forUndo;
-  ads.rewardedVideo.show().catch(reportUnhandledError);
-}
-
-function _undoAction(model: GameAreaModel, ads: AdService): void {
-  if (model.canUndo && model.gemCount > 0) {
-    model.undo();
-  } else if (model.canUndo && model.gemCount === 0 && model.adLoaded) {
-    _showVideo(ads, model, true);
-  }
-}
-
-function _watchForGems(model: GameAreaModel, ads: AdService): void {
-  if (!(model.score > 0 && model.gemCount === 0)) return;
-  if (model.adLoaded) _showVideo(ads, model, false);
-  else _loadNewAd(model, ads);
-}
 
 // ---- Page ----
 
@@ -158,7 +86,7 @@ export function GamePage() {
     if (import.meta.env.DEV) window.gameModel = model;
   }, [model]);
 
-  const undo = () => _undoAction(model, ads);
+  const undo = () => undoAction(model, ads);
   useGameKeys(page, { column: tap, undo });
 
   const size = GameUtils.blockSize;
@@ -174,7 +102,7 @@ export function GamePage() {
       <div class="game-page__bar game-page__top" style={{ height: `${size}px` }}>
         <_BackButton height={size / 2} onTap={() => void navigator.showDialog(() => <GameExitDialog />)} />
         <div class="game-page__gap" />
-        <_GemCounter height={size / 2} gems={model.gemCount} onTap={() => _watchForGems(model, ads)} />
+        <_GemCounter height={size / 2} gems={model.gemCount} onTap={() => watchForGems(model, ads)} />
         <div class="game-page__space8" />
         <div
           class="game-page__box game-page__best"

@@ -1,0 +1,85 @@
+import type { GameAreaModel } from "../Model/GameAreaModel";
+import type { AdService, RewardedVideoEvent } from "../Platform/RewardedVideo";
+import { reportUnhandledError } from "../Platform/reportUnhandledError";
+import { GameUtils } from "./GameUtils";
+
+/** What a game does with rewarded videos: loading them, the event table, and what undo and gems cost. */
+
+export function _loadNewAd(model: GameAreaModel, ads: AdService): void {
+  ads.rewardedVideo.load(GameUtils.rewardAdId).then((loaded) => {
+    model.adLoaded = loaded;
+  }, reportUnhandledError);
+}
+
+function onAdEvent(model: GameAreaModel, ads: AdService, event: RewardedVideoEvent): void {
+  switch (event.type) {
+    case "rewarded":
+      if (model.undoAfterReward) {
+        model.undo();
+        model.undoAfterReward = false;
+      } else {
+        model.addNewGem();
+      }
+      model.adLoaded = false;
+      _loadNewAd(model, ads);
+      break;
+    case "loaded":
+      model.adLoaded = true;
+      model.adLoadFailures = 0;
+      break;
+    case "closed":
+    case "leftApplication":
+      model.adLoaded = false;
+      _loadNewAd(model, ads);
+      break;
+    case "failedToLoad":
+      if (model.adLoadFailures < 3) {
+        model.adLoaded = false;
+        model.adLoadFailures += 1;
+        _loadNewAd(model, ads);
+      }
+      break;
+    default:
+      break;
+  }
+}
+
+/** Puts this game's handler in the service's one listener slot. */
+function listenToAds(model: GameAreaModel, ads: AdService): void {
+  ads.rewardedVideo.listener = (event) => onAdEvent(model, ads, event);
+}
+
+/** Installs this game's handler; it stays there after the page goes, until another game takes the slot. */
+export function _initAd(model: GameAreaModel, ads: AdService): void {
+  listenToAds(model, ads);
+  model.adInitialized = true;
+  _loadNewAd(model, ads);
+}
+
+/**
+ * Plays the loaded video for this game. Any video not started by the undo button pays in gems: a flag left up
+ * by an undo video closed early would otherwise turn this reward into an undo that does nothing. The slot may
+ * hold a newer game's handler (a game finished under the menu, then played again), so the game that starts
+ * the video takes it back: the reward is this game's.
+ */
+export function showRewardedVideo(model: GameAreaModel, ads: AdService, forUndo: boolean): Promise<boolean> {
+  model.undoAfterReward = forUndo;
+  listenToAds(model, ads);
+  return ads.rewardedVideo.show();
+}
+
+/** Undo for a gem, or with none held after a video. */
+export function undoAction(model: GameAreaModel, ads: AdService): void {
+  if (model.canUndo && model.gemCount > 0) {
+    model.undo();
+  } else if (model.canUndo && model.gemCount === 0 && model.adLoaded) {
+    showRewardedVideo(model, ads, true).catch(reportUnhandledError);
+  }
+}
+
+/** The gem counter's tap: a video for two gems once the game has a score and no gems are left. */
+export function watchForGems(model: GameAreaModel, ads: AdService): void {
+  if (!(model.score > 0 && model.gemCount === 0)) return;
+  if (model.adLoaded) showRewardedVideo(model, ads, false).catch(reportUnhandledError);
+  else _loadNewAd(model, ads);
+}

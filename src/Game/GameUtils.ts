@@ -180,8 +180,9 @@ export class GameUtils {
   }
 
   /**
-   * Calls listener whenever another tab changes the gem balance or the best score, so a game on screen can
-   * take the new values; returns the call that stops it.
+   * Calls listener whenever the gem balance or the best score changes, whoever wrote it (another game page
+   * under the menu, another tab), so every game on screen can take the new values; returns the call that
+   * stops it.
    */
   static followStoredRecords(listener: () => void): () => void {
     let stop: (() => void) | null = null;

@@ -794,6 +794,20 @@ describe("gems and stored values", () => {
     expectNoErrors();
   });
 
+  it("follows the gems another game of this run spends or earns", async () => {
+    const finished = await newGame();
+    const stopFinished = finished.followStoredRecords();
+    const newer = await newGame();
+    await flush();
+    newer.addNewGem();
+    await flush();
+    expect(finished.gemCount).toBe(5);
+    finished.addNewGem();
+    await flush();
+    expect([newer.gemCount, backend.entries.get(keys.gems)]).toEqual([5, "7"]);
+    stopFinished();
+  });
+
   it("keeps its values and reports when the stored ones are corrupted", async () => {
     backend.entries.set(keys.gems, "many");
     backend.entries.set(keys.maxScore, "1e9");

@@ -90,8 +90,8 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   /**
-   * Keeps the gems and best score current while another tab (or the installed app) changes them, so what this
-   * game writes next starts from their latest values; returns the call that stops it.
+   * Keeps the gems and best score current while another game (a finished one under the menu, another tab)
+   * changes them, so what this game writes next starts from their latest values; returns the call that stops it.
    */
   followStoredRecords(): () => void {
     return GameUtils.followStoredRecords(() => this._readStoredRecords());
@@ -100,10 +100,12 @@ export class GameAreaModel extends ChangeNotifier {
   private _readStoredRecords(): void {
     // The stored values arrive after the page has drawn, so the page has to hear about them.
     GameUtils.getGemCount().then((count) => {
+      if (count === this.gemCount) return;
       this.gemCount = count;
       this.notifyListeners();
     }, reportUnhandledError);
     GameUtils.getMaxScore().then((best) => {
+      if (best === this.maxScore) return;
       this.maxScore = best;
       this.notifyListeners();
     }, reportUnhandledError);

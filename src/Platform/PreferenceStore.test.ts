@@ -67,7 +67,7 @@ describe("opening", () => {
 });
 
 describe("sharing the storage with another tab", () => {
-  it("takes the other tab's writes into the view and tells its listeners", async () => {
+  it("takes the other tab's writes into the view and tells its listeners of every change", async () => {
     const backend = new FakeBackend({ gems: "2", name: "Player_20000" });
     const store = await openOn(backend);
     const heard: string[] = [];
@@ -77,9 +77,11 @@ describe("sharing the storage with another tab", () => {
     expect(store.getInt("gems")).toBe(4);
     backend.changeElsewhere("name", null);
     expect(store.containsKey("name")).toBe(false);
+    void store.setInt("score", 10);
     stop();
     backend.changeElsewhere("gems", "6");
-    expect(heard).toEqual(["gems", "name"]);
+    void store.setString("name", "Player_30000");
+    expect(heard).toEqual(["gems", "name", "score"]);
     expect(store.getInt("gems")).toBe(6);
   });
 

@@ -10,7 +10,7 @@ export interface PreferenceBackend {
   watch?(onChange: (key: string, value: string | null) => void): void;
 }
 
-/** Told the key of every entry that changed from outside this store. */
+/** Told the key of every entry that changed, here or from outside. */
 export type PreferenceChangeListener = (key: string) => void;
 
 const wholeNumber = /^-?\d+$/;
@@ -56,7 +56,7 @@ export class PreferenceStore {
     backend?.watch?.((key, value) => {
       if (value === null) this._entries.delete(key);
       else this._entries.set(key, value);
-      for (const listener of [...this._changeListeners]) listener(key);
+      this._changed(key);
     });
   }
 
@@ -98,7 +98,7 @@ export class PreferenceStore {
     );
   }
 
-  /** Hears of entries changed from outside (another tab); returns the call that stops listening. */
+  /** Hears of every entry that changes, here or in another tab; returns the call that stops listening. */
   addChangeListener(listener: PreferenceChangeListener): () => void {
     this._changeListeners.add(listener);
     return () => this._changeListeners.delete(listener);
@@ -130,12 +130,18 @@ export class PreferenceStore {
     }
     const normalised = value === 0 ? 0 : value;
     this._entries.set(key, normalised);
+    this._changed(key);
     return this._persist(key, String(normalised));
   }
 
   setString(key: string, value: string): Promise<boolean> {
     this._entries.set(key, value);
+    this._changed(key);
     return this._persist(key, value);
+  }
+
+  private _changed(key: string): void {
+    for (const listener of [...this._changeListeners]) listener(key);
   }
 
   /** Writes reach the backend one after another in the order they were started, so the last one wins. */

@@ -1,0 +1,93 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./consoleErrors";
+import { cell, settle, setUp, startGame, waitForVideo } from "./gameHelpers";
+import { readStore, seedStore } from "./storedRecord";
+
+/** The route on top: covered game pages stay mounted, so their test ids appear twice. */
+const top = (page: Page): Locator => page.locator(".navigator-route:not([inert])");
+
+/** A shot into column 0, then the undo button, paid with a gem. */
+async function shootAndUndo(page: Page): Promise<void> {
+  // A tab in the background gets no frames, so its animations would never end.
+  await page.bringToFront();
+  await setUp(page, { current: 8, next: 16 });
+  await cell(page, 0).tap();
+  await settle(page);
+  await page.getByTestId("undo").tap();
+  await expect(cell(page, 0)).toHaveAttribute("data-value", "0");
+}
+
+test("two tabs add to one gem balance and never lower each other's best score", async ({ page, context }) => {
+  await seedStore(page, { gemCount: "0" });
+  await startGame(page);
+  const other = await context.newPage();
+  await startGame(other);
+
+  // Two gems in each tab, then an undo in each.
+  for (const tab of [page, other]) {
+    await tab.evaluate(() => window.gameModel?.addNewGem());
+  }
+  await expect(page.getByTestId("gems")).toHaveText("4");
+  for (const tab of [page, other]) await shootAndUndo(tab);
+  expect(await readStore(page, "gemCount")).toBe("2");
+  await expect(page.getByTestId("gems")).toHaveText("2");
+  await expect(other.getByTestId("gems")).toHaveText("2");
+
+  // A merge to 1024 in the first tab, then a lone 2 in the second.
+  await page.bringToFront();
+  await setUp(page, { board: [[512, 0, 0, 0, 0]], current: 512 });
+  await cell(page, 5).tap();
+  await settle(page);
+  const best = await readStore(page, "maxScore");
+  expect(Number(best)).toBeGreaterThanOrEqual(1024);
+  await other.bringToFront();
+  await setUp(other, { current: 2 });
+  await cell(other, 4).tap();
+  await settle(other);
+  expect(await readStore(other, "maxScore")).toBe(best);
+});
+
+test("a video started on a finished game under the menu pays that game", async ({ page }) => {
+  await page.clock.install();
+  await seedStore(page, { gemCount: "0" });
+  await startGame(page);
+  await waitForVideo(page);
+  const full = [
+    [2, 4, 8, 16, 32],
+    [4, 8, 16, 32, 64],
+    [8, 16, 32, 64, 128],
+    [16, 32, 64, 128, 256],
+    [32, 64, 128, 256, 512],
+    [64, 128, 256, 512, 1024],
+  ];
+  await setUp(page, { board: full, current: 2 });
+  await cell(page, 27).tap();
+  await page.getByRole("button", { name: "Finish" }).tap();
+
+  // A new game, its own gem video, then back twice to the finished board.
+  await top(page).getByRole("button", { name: "Play" }).tap();
+  await expect(top(page).getByTestId("cell-29")).toHaveAttribute("data-value", "0");
+  await waitForVideo(page);
+  await page.evaluate(() => {
+    if (window.gameModel) window.gameModel.score = 4;
+  });
+  await top(page).getByTestId("gems").tap();
+  await page.clock.runFor(5000);
+  await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
+  await expect(top(page).getByTestId("gems")).toHaveText("2");
+  // The next video is loaded before the finished game asks for it.
+  await page.clock.runFor(1000);
+  await waitForVideo(page);
+  await page.goBack();
+  await page.goBack();
+  await expect(top(page).getByTestId("gems")).toHaveText("2");
+
+  await top(page).getByTestId("cell-27").tap();
+  await top(page).getByRole("button", { name: "Watch & Continue" }).tap();
+  await expect(page.getByTestId("sponsored-video")).toBeVisible();
+  await page.clock.runFor(5000);
+  await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
+  await expect(top(page).getByTestId("cell-0")).toHaveAttribute("data-value", "4");
+  await expect(top(page).getByTestId("gems")).toHaveText("4");
+  expect(await readStore(page, "gemCount")).toBe("4");
+});

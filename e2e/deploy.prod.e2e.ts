@@ -13,12 +13,12 @@ const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 type PlayerRecord = Record<keyof typeof storeKeys, string | null>;
 
 /** What the player has earned before any update. */
-const earned: PlayerRecord = {
+const earned = {
   userName: "Player_424242",
   gemCount: "9",
   maxScore: "12345",
   maxBlock: "2048",
-};
+} satisfies PlayerRecord;
 
 let workDir = "";
 let firstVersion = "";

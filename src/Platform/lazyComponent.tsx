@@ -8,15 +8,19 @@ export interface LazyComponent<P> {
   preload(): Promise<ComponentType<P>>;
 }
 
+/** Pauses before the second and the third try of a chunk that did not load: a network that drops out briefly. */
+const retryDelays = [250, 1000];
+
 /**
  * A component whose code arrives in its own chunk, keeping the first load small. It renders nothing for the
- * moment its chunk takes; a chunk that cannot load is reported and the place stays empty.
+ * moment its chunk takes; a chunk that still cannot load after its retries is reported in one line and the
+ * place stays empty.
  */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () => {
-    pending ??= load().then(
+    pending ??= withRetries(load).then(
       (component) => {
         loaded = component;
         return component;
@@ -44,4 +48,20 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   };
   Lazy.preload = preload;
   return Lazy;
+}
+
+async function withRetries<T>(load: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await load();
+    } catch (error) {
+      if (attempt === retryDelays.length) {
+        const message = error instanceof Error ? error.message : String(error);
+        throw new Error(`A part of the app did not load in ${attempt + 1} tries: ${message}`, {
+          cause: error,
+        });
+      }
+      await new Promise((resolve) => setTimeout(resolve, retryDelays[attempt]));
+    }
+  }
 }

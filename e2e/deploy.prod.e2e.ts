@@ -35,8 +35,12 @@ test.beforeAll(async () => {
   // The same code under other chunk names: for a running page of the first version, every chunk it has not
   // loaded yet is gone from the host.
   await buildApp(nextVersion, "assets/[name]-[hash]-next");
-  // A deploy that stopped half way: the game's chunk has not arrived.
-  cpSync(nextVersion, halfDeployed, { recursive: true, filter: (path) => !/GameScreen-.*\.js$/.test(path) });
+  // A deploy that stopped half way: the page and its entry are up, the chunks it loads later not yet.
+  const entry = join(nextVersion, entryOf(nextVersion));
+  cpSync(nextVersion, halfDeployed, {
+    recursive: true,
+    filter: (path) => !path.endsWith(".js") || path === entry || path.endsWith("sw.js"),
+  });
   host = await startAppHost();
 });
 

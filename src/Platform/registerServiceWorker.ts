@@ -2,7 +2,9 @@ import { Capacitor } from "@capacitor/core";
 
 /**
  * Installs the offline cache (sw.js, written by the production build) so that after one visit the game starts
- * without a network. Development builds have no sw.js, and a native shell serves its files from the device.
+ * without a network. Registering again at each launch is also what looks for a new version: it installs beside
+ * the running one and takes over once every page of the app is closed. Development builds have no sw.js, and a
+ * native shell serves its files from the device.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;

@@ -107,7 +107,7 @@ test("the menu does not replay its opening animations when a page above it close
 });
 
 test("once its animations are over, the menu fetches the code of the pages it opens", async ({ page }) => {
-  const fetched = ["GameScreen", "ProfilePage", "RankingPage"].map((name) =>
+  const fetched = ["GamePage", "ProfilePage", "RankingPage"].map((name) =>
     page.waitForRequest((request) => new URL(request.url()).pathname.includes(name)),
   );
   await page.goto("/");

@@ -1,21 +1,59 @@
-import { gameRoute } from "./Pages/GameRoute";
+import { useState } from "preact/hooks";
 import { MainMenu } from "./Pages/MainMenu";
 import { AdServiceContext } from "./Platform/AdServiceContext";
+import type { AssetBundle } from "./Platform/AssetBundle";
+import { lazyComponent } from "./Platform/lazyComponent";
 import { Navigator } from "./Platform/Navigator";
+import type { NamedRoutes } from "./Platform/NavigatorController";
 import type { AdService } from "./Platform/RewardedVideo";
+import type { SoundPlayer } from "./Platform/SoundPlayer";
 import "./MyApp.css";
 
-// Nothing opens "/game" by name; the exit dialog's "Exit" only looks for the name while clearing the stack.
-const routes = {
-  "/mainmenu": () => <MainMenu />,
-  "/game": () => gameRoute().build(),
-};
+/** What start-up hands the app: the ad service, and how each new game plays its sounds from which files. */
+export interface AppServices {
+  readonly adService: AdService;
+  newSoundPlayer(): SoundPlayer;
+  readonly assets: AssetBundle;
+}
+
+// The menu needs none of these pages to appear: each loads in a chunk of its own.
+const LazyGamePage = lazyComponent(() => import("./Pages/GamePage").then((module) => module.NewGamePage));
+const LazyProfilePage = lazyComponent(() =>
+  import("./Pages/ProfilePage").then((module) => module.ProfilePage),
+);
+const LazyRankingPage = lazyComponent(() =>
+  import("./Pages/RankingPage").then((module) => module.RankingPage),
+);
+
+/** Fetches what the menu's buttons open once the menu has nothing else to do, so opening it is instant. */
+function preloadPages(): void {
+  const preload = () => {
+    // A chunk that fails here is fetched again, and reported, when its page is opened.
+    for (const page of [LazyGamePage, LazyProfilePage, LazyRankingPage]) page.preload().catch(() => {});
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(preload, { timeout: 2000 });
+  else setTimeout(preload, 0);
+}
+
+/**
+ * Every screen of the app by name; pages and dialogs open one another through these names. Each opening
+ * builds a new page, so a game lives exactly as long as its route.
+ */
+export function appRoutes(services: AppServices): NamedRoutes {
+  return {
+    "/mainmenu": () => <MainMenu preloadPages={preloadPages} />,
+    "/game": () => <LazyGamePage newSoundPlayer={() => services.newSoundPlayer()} assets={services.assets} />,
+    "/profile": () => <LazyProfilePage />,
+    "/ranking": () => <LazyRankingPage />,
+  };
+}
 
 /** The application root: the page stack with the main menu at the bottom. */
-export function MyApp({ adService }: { adService: AdService }) {
+export function MyApp({ services }: { services: AppServices }) {
+  const [routes] = useState(() => appRoutes(services));
   return (
-    <AdServiceContext.Provider value={adService}>
-      <Navigator home={() => <MainMenu />} routes={routes} />
+    <AdServiceContext.Provider value={services.adService}>
+      <Navigator home={routes["/mainmenu"]} routes={routes} />
     </AdServiceContext.Provider>
   );
 }

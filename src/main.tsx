@@ -3,11 +3,13 @@ import { render } from "preact";
 import { MyApp } from "./MyApp";
 import { initializeAppServices } from "./Platform/appServices";
 import { capacitorPreferenceBackend } from "./Platform/CapacitorPreferenceBackend";
+import { FetchAssetBundle } from "./Platform/FetchAssetBundle";
 import { enterFullScreen } from "./Platform/fullScreen";
 import { PreferenceStore } from "./Platform/PreferenceStore";
 import { registerServiceWorker } from "./Platform/registerServiceWorker";
 import { reportUnhandledError } from "./Platform/reportUnhandledError";
 import { SponsoredVideoService } from "./Platform/SponsoredVideoService";
+import { WebAudioSoundPlayer } from "./Platform/WebAudioSoundPlayer";
 import { startUp } from "./startUp";
 
 // Part of the entry, not a chunk of its own: a running page whose chunks a new version has replaced on the
@@ -26,5 +28,13 @@ startUp({
   initializeAppServices,
   adService,
   enterFullScreen,
-  showApp: () => render(<MyApp adService={adService} />, document.getElementById("app") as HTMLElement),
+  showApp: () => {
+    // Every game plays its sounds through Web Audio from the app's own files.
+    const services = {
+      adService,
+      newSoundPlayer: () => new WebAudioSoundPlayer(),
+      assets: new FetchAssetBundle(),
+    };
+    render(<MyApp services={services} />, document.getElementById("app") as HTMLElement);
+  },
 }).then(registerServiceWorker, reportUnhandledError);

@@ -1,6 +1,6 @@
 import { Component } from "preact";
 import { useCallback, useRef, useState } from "preact/hooks";
-import type { BlockModel } from "../Model/BlockModel";
+import { AnimationState, type BlockModel } from "../Model/BlockModel";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { Card } from "../Platform/Card";
 import { cssLinearGradient } from "../Platform/cssColor";
@@ -19,29 +19,26 @@ import "./GameArea.css";
 const travelMs = 300;
 const cellMs = 300;
 const bannerMs = 900;
-const amber = 0xffffc107;
 
 const blockNumberStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }));
 const travellingNumberStyle = cssTextStyle(GameUtils.blockTextStyle);
 const bannerTextStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: amber }),
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: GameUtils.amber }),
 );
 
-/**
- * The tap rule of the board, shared by taps and the keyboard: no shot while one travels; a blocked column
- * (bottom cell neither empty nor the current value) ends the game on a full board and is ignored otherwise.
- */
+/** The board's answer to a tap, shared by taps and the keyboard; the model decides what the tap does. */
 export function tapColumn(model: GameAreaModel, column: number, showGameOver: () => void): void {
-  if (model.movingBlock !== null) return;
-  const bottom = model.items[(GameUtils.rowCount - 1) * GameUtils.columnCount + column];
-  if (bottom.value > 0 && bottom.value !== model.currentBlock?.value) {
-    if (model.items.every((cell) => cell.value !== 0)) {
+  switch (model.tapOutcome(column)) {
+    case "shoot":
+      model.newMovingBlock(column);
+      break;
+    case "gameOver":
       console.log("GAME OVER !");
       showGameOver();
-    }
-    return;
+      break;
+    case "ignore":
+      break;
   }
-  model.newMovingBlock(column);
 }
 
 /** A tap (or key) on a column of `model`'s board; a blocked column on a full board opens the game-over dialog. */
@@ -107,7 +104,7 @@ interface _CellProps {
   row: number;
   size: number;
   value: number;
-  animationState: number;
+  animationState: AnimationState;
   onColumnTap: (column: number) => void;
 }
 
@@ -125,7 +122,7 @@ class _Cell extends Component<_CellProps> {
   override shouldComponentUpdate(next: _CellProps): boolean {
     const now = this.props;
     return (
-      next.animationState === 2 ||
+      next.animationState === AnimationState.appearing ||
       next.value !== now.value ||
       next.animationState !== now.animationState ||
       next.size !== now.size ||
@@ -143,11 +140,16 @@ function _CellView(props: _CellProps) {
   const half = size / 2;
   // Shrinking the face by a margin m on each side is the same picture as scaling it by 1 - 2m / size, and the
   // compositor can run a scale. While still, the margin is 0 whatever the animation's position.
-  const frame =
-    state === 0
-      ? () => ({ transform: "scale(1)" })
-      : (margin: number) => ({ transform: `scale(${half > 0 ? 1 - margin / half : 0})` });
-  const control = state === 1 ? "play" : state === 2 ? "playReverseFromEnd" : "stop";
+  const still = state === AnimationState.still;
+  const frame = still
+    ? () => ({ transform: "scale(1)" })
+    : (margin: number) => ({ transform: `scale(${half > 0 ? 1 - margin / half : 0})` });
+  const control =
+    state === AnimationState.vanishing
+      ? "play"
+      : state === AnimationState.appearing
+        ? "playReverseFromEnd"
+        : "stop";
   return (
     <div class="game-area__cell">
       <TapTarget
@@ -157,12 +159,12 @@ function _CellView(props: _CellProps) {
         data-testid={`cell-${index}`}
         data-value={String(value)}
       >
-        <Card class="game-area__card" color={0x00000000} radius={8} elevation={value >= 1 ? 6 : 0}>
+        <Card class="game-area__card" color={GameUtils.transparent} radius={8} elevation={value >= 1 ? 6 : 0}>
           <div class="game-area__backdrop">
             <TimedAnimation
               // A merge starts a fresh animation: one kept from the last merge would stand at its end, and a
               // cell absorbed a second time would vanish at once instead of shrinking away.
-              key={state === 0 ? "still" : "merging"}
+              key={still ? "still" : "merging"}
               class="game-area__face-motion"
               from={0}
               to={half}
@@ -174,7 +176,7 @@ function _CellView(props: _CellProps) {
                 class="game-area__face"
                 style={{ background: cssLinearGradient(GameUtils.getLinearGradient(value)) }}
               >
-                {value >= 1 && state === 0 && <FitText text={String(value)} style={blockNumberStyle} />}
+                {value >= 1 && still && <FitText text={String(value)} style={blockNumberStyle} />}
               </div>
             </TimedAnimation>
           </div>
@@ -190,11 +192,7 @@ function _TravellingBlock({ model, block }: { model: GameAreaModel; block: Block
   // Read once per shot: the getter writes a diagnostic line each time.
   const [bottom] = useState(() => block.getBottom);
   const land = () => {
-    // An undo, a restart or a row clear during the rise cancelled this shot: it must not land, and the
-    // previews the undo restored must not move on.
-    if (model.movingBlock !== block) return;
-    model.setNextBlock();
-    model.checkAround(block.column, block.row, block.value).catch(reportUnhandledError);
+    model.landMovingBlock(block).catch(reportUnhandledError);
   };
   return (
     <TimedAnimation

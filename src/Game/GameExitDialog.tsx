@@ -5,12 +5,10 @@ import { TapTarget } from "../Platform/TapTarget";
 import { GameUtils } from "./GameUtils";
 import "./GameDialog.css";
 
-const dialogColor = 0xff546e7a;
-const amber = 0xffffc107;
 const titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 20 }));
 const cancelStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18 }));
 const exitStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18, color: amber }),
+  GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18, color: GameUtils.amber }),
 );
 
 /** Asked by the game page's back button: leave the game for a new main menu, or stay. */
@@ -18,11 +16,11 @@ export function GameExitDialog() {
   const navigator = useNavigator();
   const exit = () => {
     navigator.pop();
-    // The game route is unnamed, so nothing matches: the whole stack goes and the new menu is the only page.
-    void navigator.pushNamedAndRemoveUntil("/mainmenu", (route) => route.name === "/game");
+    // The whole stack goes: the new menu is the only page.
+    void navigator.pushNamedAndRemoveUntil("/mainmenu", () => false);
   };
   return (
-    <Card class="game-dialog" color={dialogColor} elevation={12} margin={0}>
+    <Card class="game-dialog" color={GameUtils.dialogColor} elevation={12} margin={0}>
       <h2 class="game-dialog__title" style={titleStyle}>
         Do you want to exit game ?
       </h2>

@@ -26,7 +26,7 @@ beforeEach(async () => {
   setBoard(model, fullBoard);
   model.adLoaded = true;
   ads = new FakeAdService();
-  renderGame(model, ads, () => <FinishedBoard />);
+  renderGame(model, ads, () => <FinishedBoard />, { "/mainmenu": () => <p>New menu</p> });
   await act(() => {
     fireEvent.click(screen.getByText("Board"));
   });
@@ -108,7 +108,7 @@ describe("GameOverDialog", () => {
 
   test("'Finish' closes and opens a new main menu over the finished board", async () => {
     await press("Finish");
-    await waitFor(() => expect(screen.getByRole("button", { name: "Play" })).toBeTruthy());
+    await waitFor(() => expect(screen.getByText("New menu")).toBeTruthy());
     await dialogGone();
     expect(screen.getByText("Board")).toBeTruthy();
     expect(boardOf(model)).toEqual(fullBoard);

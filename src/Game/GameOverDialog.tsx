@@ -1,21 +1,18 @@
 import { mdiFilmstrip } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import type { GameAreaModel } from "../Model/GameAreaModel";
-import { MainMenu } from "../Pages/MainMenu";
 import { useAdService } from "../Platform/AdServiceContext";
 import { Card } from "../Platform/Card";
 import { cssColor } from "../Platform/cssColor";
 import { cssTextStyle } from "../Platform/cssTextStyle";
 import { Icon } from "../Platform/Icon";
 import { useNavigator } from "../Platform/Navigator";
-import { pageRoute } from "../Platform/Route";
 import { reportUnhandledError } from "../Platform/reportUnhandledError";
 import { TapTarget } from "../Platform/TapTarget";
 import { showRewardedVideo } from "./GameAds";
 import { GameUtils } from "./GameUtils";
 import "./GameDialog.css";
 
-const dialogColor = 0xff546e7a;
 const watchColor = 0xff43a047;
 const titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 22 }));
 const buttonStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18 }));
@@ -48,11 +45,11 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
   };
   const finish = () => {
     navigator.pop();
-    void navigator.push(pageRoute(() => <MainMenu />));
+    void navigator.pushNamed("/mainmenu");
   };
 
   return (
-    <Card class="game-dialog" color={dialogColor} elevation={12} margin={0}>
+    <Card class="game-dialog" color={GameUtils.dialogColor} elevation={12} margin={0}>
       <h2 class="game-dialog__title" style={titleStyle}>
         Want to continue ?
       </h2>
@@ -62,7 +59,7 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
           style={{ ...buttonStyle, background: cssColor(watchColor) }}
           onTap={watchAndContinue}
         >
-          <Icon path={mdiFilmstrip} size={22} color={0xffffffff} />
+          <Icon path={mdiFilmstrip} size={22} color={GameUtils.white} />
           <span>Watch &amp; Continue</span>
         </TapTarget>
       </div>

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { PreferenceStore } from "../Platform/PreferenceStore";
@@ -55,6 +56,12 @@ describe("board records", () => {
     expect(cell.size).toBe(64);
     expect(GameUtils.getEmptyBlockModel(7)).toMatchObject({ size: 75, left: 150 });
   });
+});
+
+it("hands the menu the values 2, 4, 8 and 16 to draw its tiles with, a new list on every call", () => {
+  const first = GameUtils.getMenuGridValues((value) => ({ value }));
+  expect(first).toEqual([{ value: 2 }, { value: 4 }, { value: 8 }, { value: 16 }]);
+  expect(GameUtils.getMenuGridValues((value) => ({ value }))).not.toBe(first);
 });
 
 describe("getRandomValue", () => {

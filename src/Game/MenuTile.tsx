@@ -18,3 +18,6 @@ export function MenuTile({ value }: { value: number }) {
     </div>
   );
 }
+
+/** How the menu's tile field draws each of GameUtils' menu values. */
+export const menuTile = (value: number) => <MenuTile key={value} value={value} />;

@@ -1,4 +1,16 @@
-import { GameUtils, type LinearGradient } from "../Game/GameUtils";
+import type { LinearGradient } from "../Platform/Paint";
+import { blockMargin, rowCount } from "./board";
+import { valueGradient } from "./palette";
+
+/** What a cell's merge animation is doing; the numbers are the codes play has always used. */
+export const AnimationState = {
+  still: 0,
+  /** Absorbed by a merge: shrinking away. */
+  vanishing: 1,
+  /** Just received a merged value: growing back. */
+  appearing: 2,
+} as const;
+export type AnimationState = (typeof AnimationState)[keyof typeof AnimationState];
 
 /** One block: a board cell, the moving block, or the current or next block. Play changes only value and animationState. */
 export class BlockModel {
@@ -8,8 +20,7 @@ export class BlockModel {
   value: number;
   column: number;
   row: number;
-  /** 0 still, 1 vanishing (absorbed by a merge), 2 appearing (just received a merged value). */
-  animationState: number;
+  animationState: AnimationState;
 
   constructor(
     left: number,
@@ -17,7 +28,7 @@ export class BlockModel {
     value: number,
     column: number,
     row: number,
-    animationState: number,
+    animationState: AnimationState,
   ) {
     this.left = left;
     this.size = size;
@@ -28,13 +39,13 @@ export class BlockModel {
   }
 
   get getGradient(): LinearGradient {
-    return GameUtils.getLinearGradient(this.value);
+    return valueGradient(this.value);
   }
 
   /** How far the moving block rises from the bottom of the board to its row; negative for row 6. */
   get getBottom(): number {
-    const rowsBelow = GameUtils.rowCount - 1 - this.row;
-    const distance = rowsBelow * this.size + rowsBelow * GameUtils.blockMargin * 2;
+    const rowsBelow = rowCount - 1 - this.row;
+    const distance = rowsBelow * this.size + rowsBelow * blockMargin * 2;
     console.log("Bottom:", distance, "Width:", this.size);
     return distance;
   }

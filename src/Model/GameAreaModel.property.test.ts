@@ -1,4 +1,5 @@
 import fc from "fast-check";
+// @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { PreferenceStore } from "../Platform/PreferenceStore";
@@ -48,13 +49,6 @@ function isValidCell(value: number): boolean {
   return value === 0 || (Number.isInteger(value) && value >= 2 && (value & (value - 1)) === 0);
 }
 
-/** The board view's tap rule: no tap while a block travels, and a full column only takes its bottom value. */
-function tapAllowed(model: GameAreaModel, column: number): boolean {
-  if (model.movingBlock !== null) return false;
-  const bottom = model.items[25 + column];
-  return bottom.value === 0 || bottom.value === model.currentBlock?.value;
-}
-
 let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
@@ -76,13 +70,10 @@ it("keeps the board valid, the score rising and every chain finite under any pla
       let travelling: BlockModel | null = null;
       let lastScore = 0;
 
+      // The end of the rise, as the board view reports it; a shot taken back lands nowhere.
       const land = () => {
-        const shot = travelling;
+        if (travelling !== null) void model.landMovingBlock(travelling);
         travelling = null;
-        // The view drops a landing whose moving block was taken back.
-        if (shot === null || model.movingBlock !== shot) return;
-        model.setNextBlock();
-        void model.checkAround(shot.column, shot.row, shot.value);
       };
 
       for (const s of steps) {
@@ -91,7 +82,7 @@ it("keeps the board valid, the score rising and every chain finite under any pla
             if (s.value !== null && model.movingBlock === null && model.currentBlock) {
               model.currentBlock.value = s.value;
             }
-            if (tapAllowed(model, s.column)) {
+            if (model.tapOutcome(s.column) === "shoot") {
               model.newMovingBlock(s.column);
               travelling = model.movingBlock;
             }

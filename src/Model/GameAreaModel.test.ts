@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AssetBundle } from "../Platform/AssetBundle";
 import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
@@ -73,9 +74,7 @@ function cell(model: GameAreaModel, column: number, row: number): BlockModel {
 function shoot(model: GameAreaModel, column: number, value: number): Promise<void> {
   must(model.currentBlock).value = value;
   model.newMovingBlock(column);
-  const moving = must(model.movingBlock);
-  model.setNextBlock();
-  return model.checkAround(moving.column, moving.row, moving.value);
+  return model.landMovingBlock(must(model.movingBlock));
 }
 
 async function flush(): Promise<void> {
@@ -228,6 +227,62 @@ describe("start of a shot", () => {
     expect(model.movingBlock).toMatchObject({ column: 2, row, value: 16, left: 133 });
     expect(model.canUndo).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the outcome of a tap", () => {
+  const full: Rows = [
+    [2, 4, 8, 16, 32],
+    [4, 8, 16, 32, 64],
+    [8, 16, 32, 64, 128],
+    [16, 32, 64, 128, 256],
+    [32, 64, 128, 256, 512],
+    [64, 128, 256, 512, 1024],
+  ];
+  const blockedColumn: Rows = [[4], [8], [4], [8], [4], [8]];
+  it.each([
+    ["an empty column", [], 2, 0, "shoot"],
+    ["a full column whose bottom is the current value", blockedColumn, 8, 0, "shoot"],
+    ["a blocked column with room elsewhere", blockedColumn, 2, 0, "ignore"],
+    ["a blocked column on a full board", full, 2, 2, "gameOver"],
+    ["a full board's column that takes the current value", full, 256, 2, "shoot"],
+  ])("%s: %s", async (_name, board, current, column, outcome) => {
+    await newGame();
+    setRows(model, board as Rows);
+    must(model.currentBlock).value = current as number;
+    expect(model.tapOutcome(column as number)).toBe(outcome);
+  });
+
+  it("is ignore while a shot travels, also on a full board", async () => {
+    await newGame();
+    model.newMovingBlock(0);
+    setRows(model, full);
+    expect(model.tapOutcome(1)).toBe("ignore");
+  });
+});
+
+describe("landing", () => {
+  it("moves the previews on and resolves the shot where it was aimed", async () => {
+    await newGame();
+    const next = must(model.nextBlock).value;
+    must(model.currentBlock).value = 8;
+    model.newMovingBlock(3);
+    await model.landMovingBlock(must(model.movingBlock));
+    expect(rows(model, 1)).toEqual([[0, 0, 0, 8, 0]]);
+    expect(must(model.currentBlock).value).toBe(next);
+    expect(model.movingBlock).toBeNull();
+  });
+
+  it("does nothing for a shot that an undo took back during its rise", async () => {
+    await newGame();
+    must(model.currentBlock).value = 8;
+    model.newMovingBlock(3);
+    const shot = must(model.movingBlock);
+    model.undo();
+    const previews = [must(model.currentBlock).value, must(model.nextBlock).value];
+    await model.landMovingBlock(shot);
+    expect(rows(model, 1)).toEqual([[0, 0, 0, 0, 0]]);
+    expect([must(model.currentBlock).value, must(model.nextBlock).value]).toEqual(previews);
   });
 });
 

@@ -1,11 +1,9 @@
 import { GameUtils } from "../Game/GameUtils";
 import type { AssetBundle } from "../Platform/AssetBundle";
 import { ChangeNotifier } from "../Platform/ChangeNotifier";
-import { FetchAssetBundle } from "../Platform/FetchAssetBundle";
 import { reportUnhandledError } from "../Platform/reportUnhandledError";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
-import { WebAudioSoundPlayer } from "../Platform/WebAudioSoundPlayer";
-import { BlockModel } from "./BlockModel";
+import { AnimationState, BlockModel } from "./BlockModel";
 
 const animationPause = 300;
 const bannerDuration = 1000;
@@ -14,6 +12,9 @@ interface Pause {
   readonly timer: ReturnType<typeof setTimeout>;
   readonly resolve: () => void;
 }
+
+/** What a tap on a column does. */
+export type TapOutcome = "shoot" | "ignore" | "gameOver";
 
 function refuseChange(): never {
   throw new TypeError("GameAreaModel.items is read-only: play changes cell values, never the list");
@@ -38,8 +39,8 @@ export class GameAreaModel extends ChangeNotifier {
   movingBlock: BlockModel | null = null;
   currentBlock: BlockModel | null = null;
   nextBlock: BlockModel | null = null;
-  backupCurrentBlock = new BlockModel(0, 0, 0, 0, 0, 0);
-  backupNextBlock = new BlockModel(0, 0, 0, 0, 0, 0);
+  backupCurrentBlock = new BlockModel(0, 0, 0, 0, 0, AnimationState.still);
+  backupNextBlock = new BlockModel(0, 0, 0, 0, 0, AnimationState.still);
   canUndo = false;
   undoAfterReward = false;
   maxBlock = 0;
@@ -63,10 +64,11 @@ export class GameAreaModel extends ChangeNotifier {
   private _generation = 0;
   private readonly _pauses = new Set<Pause>();
 
-  constructor(soundPlayer?: SoundPlayer, assets?: AssetBundle) {
+  /** The sounds play through `soundPlayer` from the files of `assets`; whoever makes the game chooses both. */
+  constructor(soundPlayer: SoundPlayer, assets: AssetBundle) {
     super();
-    this.soundPlayer = soundPlayer ?? new WebAudioSoundPlayer();
-    this._assets = assets ?? new FetchAssetBundle();
+    this.soundPlayer = soundPlayer;
+    this._assets = assets;
   }
 
   // ---- New game, undo and gems ----
@@ -76,7 +78,8 @@ export class GameAreaModel extends ChangeNotifier {
     void this.initializeSounds();
     this._cells.length = 0;
     this.backupItems = [];
-    this._readStoredRecords();
+    this._readGemCount();
+    this._readMaxScore();
     // Before maxBlock goes back to 0: a restart draws its first preview from the finished game's best block.
     this.setNextBlock();
     for (let index = 0; index < GameUtils.columnCount * GameUtils.rowCount; index++) {
@@ -94,16 +97,22 @@ export class GameAreaModel extends ChangeNotifier {
    * changes them, so what this game writes next starts from their latest values; returns the call that stops it.
    */
   followStoredRecords(): () => void {
-    return GameUtils.followStoredRecords(() => this._readStoredRecords());
+    return GameUtils.followStoredRecords((changed) =>
+      changed === "gemCount" ? this._readGemCount() : this._readMaxScore(),
+    );
   }
 
-  private _readStoredRecords(): void {
-    // The stored values arrive after the page has drawn, so the page has to hear about them.
+  // The stored values arrive after the page has drawn, so the page has to hear about them.
+
+  private _readGemCount(): void {
     GameUtils.getGemCount().then((count) => {
       if (count === this.gemCount) return;
       this.gemCount = count;
       this.notifyListeners();
     }, reportUnhandledError);
+  }
+
+  private _readMaxScore(): void {
     GameUtils.getMaxScore().then((best) => {
       if (best === this.maxScore) return;
       this.maxScore = best;
@@ -160,7 +169,27 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   private _newPreviewBlock(): BlockModel {
-    return new BlockModel(0, GameUtils.blockSize, GameUtils.getRandomValue(this.maxBlock), 0, 0, 0);
+    return new BlockModel(
+      0,
+      GameUtils.blockSize,
+      GameUtils.getRandomValue(this.maxBlock),
+      0,
+      0,
+      AnimationState.still,
+    );
+  }
+
+  /**
+   * What a tap on `column` does: nothing while a shot travels; a blocked column (its bottom cell neither empty
+   * nor the current value) ends the game on a full board and does nothing otherwise.
+   */
+  tapOutcome(column: number): TapOutcome {
+    if (this.movingBlock !== null) return "ignore";
+    const bottom = this._cells[(GameUtils.rowCount - 1) * GameUtils.columnCount + column];
+    if (bottom.value > 0 && bottom.value !== this.currentBlock?.value) {
+      return this._cells.every((cell) => cell.value !== 0) ? "gameOver" : "ignore";
+    }
+    return "shoot";
   }
 
   newMovingBlock(column: number): void {
@@ -172,6 +201,16 @@ export class GameAreaModel extends ChangeNotifier {
     this.movingBlock = GameUtils.getNewMovingBlockModel(column, row, current.value);
     this.canUndo = true;
     this.notifyListeners();
+  }
+
+  /**
+   * The end of `block`'s rise: the previews move on and the landing resolves. A shot that an undo, a restart
+   * or a row clear cancelled during its rise does neither, so the previews an undo restored stay.
+   */
+  landMovingBlock(block: BlockModel): Promise<void> {
+    if (this.movingBlock !== block) return Promise.resolve();
+    this.setNextBlock();
+    return this.checkAround(block.column, block.row, block.value);
   }
 
   private _getLastBlockInColumn(column: number): BlockModel | null {
@@ -239,14 +278,14 @@ export class GameAreaModel extends ChangeNotifier {
       if (self) {
         self.value = v;
         this.setMax(v);
-        self.animationState = 0;
+        self.animationState = AnimationState.still;
       }
       if (landing) this.movingBlock = null;
       this.notifyListeners();
       return;
     }
 
-    for (const cell of matching) cell.animationState = 1;
+    for (const cell of matching) cell.animationState = AnimationState.vanishing;
     if (landing) this.movingBlock = null;
     this.notifyListeners();
     // Lets the board view play the vanishing before the merged value appears.
@@ -269,11 +308,11 @@ export class GameAreaModel extends ChangeNotifier {
     for (const side of [leftMatches ? left : null, rightMatches ? right : null]) {
       if (side) {
         side.value = 0;
-        side.animationState = 0;
+        side.animationState = AnimationState.still;
       }
     }
     receiving.value = newValue;
-    receiving.animationState = 2;
+    receiving.animationState = AnimationState.appearing;
     this.setMax(newValue);
     if (receiving === up && self) self.value = 0;
     void this._playSound(this.tapSoundId);
@@ -282,7 +321,7 @@ export class GameAreaModel extends ChangeNotifier {
     await this.waitAnimation();
     if (generation !== this._generation) return;
 
-    receiving.animationState = 0;
+    receiving.animationState = AnimationState.still;
     this._startResolution(receiving);
     const onlyUp = upMatches && !leftMatches && !rightMatches;
     if (!onlyUp) this.moveUpControl();
@@ -368,7 +407,7 @@ export class GameAreaModel extends ChangeNotifier {
       clearTimeout(pause.timer);
       pause.resolve();
     }
-    for (const cell of this._cells) cell.animationState = 0;
+    for (const cell of this._cells) cell.animationState = AnimationState.still;
     // The board view drops the landing of a shot whose moving block is gone.
     this.movingBlock = null;
   }

@@ -7,13 +7,15 @@ import { GameExitDialog } from "../Game/GameExitDialog";
 import { GameUtils } from "../Game/GameUtils";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { useAdService } from "../Platform/AdServiceContext";
+import type { AssetBundle } from "../Platform/AssetBundle";
 import { cssColor, cssLinearGradient } from "../Platform/cssColor";
 import { cssTextStyle } from "../Platform/cssTextStyle";
 import { FitText } from "../Platform/FitText";
 import { Icon } from "../Platform/Icon";
-import { useModel } from "../Platform/ModelBinding";
+import { ModelProvider, useModel } from "../Platform/ModelBinding";
 import { useNavigator } from "../Platform/Navigator";
 import { ShrinkText } from "../Platform/ShrinkText";
+import type { SoundPlayer } from "../Platform/SoundPlayer";
 import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";
 import { useGameKeys } from "./useGameKeys";
@@ -28,14 +30,13 @@ declare global {
   }
 }
 
-const amber = 0xffffc107;
 const costIconColor = 0xff4caf50;
 const scoreMs = 300;
 const previewMs = 500;
 
 const topNumberStyle = GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 24 });
 const scoreStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: amber }),
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: GameUtils.amber }),
 );
 const previewNumberStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }));
 const costStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 14 }));
@@ -65,6 +66,26 @@ function useBoardSlot(): RefObject<HTMLDivElement> {
     return () => observer.disconnect();
   }, []);
   return slot;
+}
+
+/**
+ * The page "Play" opens: a new game, made with the sounds and files start-up chose, that lives exactly as long
+ * as its route and follows the stored records while it does.
+ */
+export function NewGamePage({
+  newSoundPlayer,
+  assets,
+}: {
+  newSoundPlayer: () => SoundPlayer;
+  assets: AssetBundle;
+}) {
+  const [model] = useState(() => new GameAreaModel(newSoundPlayer(), assets));
+  useEffect(() => model.followStoredRecords(), [model]);
+  return (
+    <ModelProvider model={model}>
+      <GamePage />
+    </ModelProvider>
+  );
 }
 
 /** The screen the game is played on: bars, score, board, undo and previews, and the rewarded-video wiring. */
@@ -210,7 +231,7 @@ function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
         onTap={onTap}
         data-testid="back"
       >
-        <Icon path={mdiChevronLeft} color={amber} />
+        <Icon path={mdiChevronLeft} color={GameUtils.amber} />
       </TapTarget>
     </div>
   );
@@ -252,7 +273,7 @@ function _UndoButton(props: { size: number; barHeight: number; watch: boolean; o
         onTap={onTap}
         data-testid="undo"
       >
-        <Icon path={mdiUndo} color={0xffffffff} />
+        <Icon path={mdiUndo} color={GameUtils.white} />
         <span class="game-page__cost" style={costStyle}>
           {watch ? "Watch" : "1"}
           <Icon

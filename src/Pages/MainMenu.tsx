@@ -9,29 +9,22 @@ import {
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
+import { menuTile } from "../Game/MenuTile";
 import { closeApp } from "../Platform/closeApp";
 import { cssTextStyle } from "../Platform/cssTextStyle";
 import { Icon } from "../Platform/Icon";
 import { requestInAppReview } from "../Platform/inAppReview";
-import { lazyComponent } from "../Platform/lazyComponent";
 import { useNavigator } from "../Platform/Navigator";
-import { pageRoute } from "../Platform/Route";
 import { ShrinkText } from "../Platform/ShrinkText";
 import { shareStoreLink } from "../Platform/shareStoreLink";
 import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";
-import { gameRoute, preloadGame } from "./GameRoute";
 import "./PageFrame.css";
 import "./MainMenu.css";
 import { useDisplayWidth } from "../Platform/useDisplayWidth";
 
-// The menu needs neither page to appear; their code loads in chunks of their own.
-const LazyProfilePage = lazyComponent(() => import("./ProfilePage").then((module) => module.ProfilePage));
-const LazyRankingPage = lazyComponent(() => import("./RankingPage").then((module) => module.RankingPage));
-
 const tileFieldDuration = 1200;
 const buttonSlideDuration = 600;
-const amber = 0xffffc107;
 const buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
 
 /** The menu's measurements from the full display width S (safe area included). */
@@ -64,17 +57,6 @@ export function menuGeometry(displayWidth: number): MenuGeometry {
   };
 }
 
-/** Fetches what the buttons open once the menu has nothing else to do, so opening it is instant. */
-function preloadPages(): void {
-  const preload = () => {
-    // A chunk that fails here is fetched again, and reported, when its page is opened.
-    for (const load of [preloadGame, LazyProfilePage.preload, LazyRankingPage.preload])
-      load().catch(() => {});
-  };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(preload, { timeout: 2000 });
-  else setTimeout(preload, 0);
-}
-
 interface MenuButtonProps {
   label: string;
   icon: string;
@@ -85,7 +67,7 @@ interface MenuButtonProps {
 }
 
 function MenuButton({ label, icon, side, bottom, geometry, onTap }: MenuButtonProps) {
-  const glyph = <Icon key="icon" path={icon} color={amber} />;
+  const glyph = <Icon key="icon" path={icon} color={GameUtils.amber} />;
   const text = (
     <ShrinkText
       key="label"
@@ -115,7 +97,7 @@ function MenuButton({ label, icon, side, bottom, geometry, onTap }: MenuButtonPr
  * The first screen: four block tiles that grow out of nothing and six buttons that slide out from the middle.
  * Both animations run once when a menu is built and stay at rest while it lives, covered or not.
  */
-export function MainMenu() {
+export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
   const navigator = useNavigator();
   const geometry = menuGeometry(useDisplayWidth());
   const preloaded = useRef(false);
@@ -124,7 +106,7 @@ export function MainMenu() {
   const onTilesGrown = () => {
     if (preloaded.current) return;
     preloaded.current = true;
-    preloadPages();
+    preloadPages?.();
   };
 
   // Left buttons sit at their rest inset and are pushed right; right buttons the mirror image.
@@ -162,7 +144,7 @@ export function MainMenu() {
             style={{ padding: `${Math.floor(geometry.tileFieldSide / 16)}px` }}
             aria-hidden="true"
           >
-            {GameUtils.getMenuGridValues()}
+            {GameUtils.getMenuGridValues(menuTile)}
           </div>
         </TimedAnimation>
         <div class="main-menu__buttons">
@@ -203,7 +185,7 @@ export function MainMenu() {
               side="right"
               bottom={top}
               geometry={geometry}
-              onTap={() => void navigator.push(pageRoute(() => <LazyRankingPage />))}
+              onTap={() => void navigator.pushNamed("/ranking")}
             />,
             <MenuButton
               key="profile"
@@ -212,7 +194,7 @@ export function MainMenu() {
               side="right"
               bottom={middle}
               geometry={geometry}
-              onTap={() => void navigator.push(pageRoute(() => <LazyProfilePage />))}
+              onTap={() => void navigator.pushNamed("/profile")}
             />,
             <MenuButton
               key="play"
@@ -221,7 +203,7 @@ export function MainMenu() {
               side="right"
               bottom={bottom}
               geometry={geometry}
-              onTap={() => void navigator.push(gameRoute())}
+              onTap={() => void navigator.pushNamed("/game")}
             />,
           ])}
         </div>

@@ -10,7 +10,6 @@ import "./PageFrame.css";
 import "./ProfilePage.css";
 
 const redAccent = 0xffff5252;
-const black54 = 0x8a000000;
 
 const nameStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 22, fontWeight: 700 }),
@@ -19,7 +18,11 @@ const labelStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: redAccent, fontSize: 22, fontWeight: 700 }),
 );
 const valueStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: black54, fontSize: 22, fontWeight: 700 }),
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, {
+    color: GameUtils.black54,
+    fontSize: 22,
+    fontWeight: 700,
+  }),
 );
 
 interface ShownRecord {
@@ -64,7 +67,7 @@ export function ProfilePage() {
       <main class="profile-page__body">
         <div class="profile-page__panel">
           <div class="profile-page__avatar">
-            <Icon path={mdiAccountOutline} size={48} color={0xffffffff} />
+            <Icon path={mdiAccountOutline} size={48} color={GameUtils.white} />
           </div>
           <p class="profile-page__name" style={nameStyle} data-testid="user-name">
             {record.name}

@@ -10,18 +10,17 @@ import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./RankingPage.css";
 
-const amber = 0xffffc107;
-const deepPurple = 0xff673ab7;
 const black26 = 0x42000000;
-const white = 0xffffffff;
 /** The ranking list always puts the player's own record here. */
 const playerIndex = 4;
 
 const nameStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontWeight: 600 }));
 const scoreStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: amber, fontWeight: 600 }),
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.amber, fontWeight: 600 }),
 );
-const positionStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { color: amber }));
+const positionStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.blockTextStyle, { color: GameUtils.amber }),
+);
 
 function RankingRow({ entry, index }: { entry: PlayerModel; index: number }) {
   const blockColor = GameUtils.getColor(entry.maxBlock);
@@ -30,16 +29,20 @@ function RankingRow({ entry, index }: { entry: PlayerModel; index: number }) {
   );
   return (
     <li data-testid="ranking-row">
-      <Card class="ranking-page__row" elevation={5} color={index === playerIndex ? deepPurple : black26}>
+      <Card
+        class="ranking-page__row"
+        elevation={5}
+        color={index === playerIndex ? GameUtils.deepPurple : black26}
+      >
         <div class="ranking-page__avatar">
-          <Icon path={mdiAccountOutline} size={24} color={white} />
+          <Icon path={mdiAccountOutline} size={24} color={GameUtils.white} />
         </div>
         <div class="ranking-page__text">
           <p class="ranking-page__name" style={nameStyle}>
             {entry.userName}
           </p>
           <p class="ranking-page__record">
-            <Icon path={mdiTrophy} size={12} color={white} />
+            <Icon path={mdiTrophy} size={12} color={GameUtils.white} />
             <span style={{ ...scoreStyle, marginLeft: "8px" }}>{entry.maxScore}</span>
             <Icon path={mdiMedal} size={12} color={blockColor} style={{ marginLeft: "16px" }} />
             <span style={{ ...blockStyle, marginLeft: "8px" }}>{entry.maxBlock}</span>

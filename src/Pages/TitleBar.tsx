@@ -6,8 +6,6 @@ import { useNavigator } from "../Platform/Navigator";
 import { TapTarget } from "../Platform/TapTarget";
 import "./TitleBar.css";
 
-const amber = 0xffffc107;
-
 /** A page's title bar: an amber back chevron that pops the page, then the page's title. */
 export function TitleBar({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -20,7 +18,7 @@ export function TitleBar({ title }: { title: string }) {
           onTap={() => navigator.pop()}
           data-testid="back"
         >
-          <Icon path={mdiChevronLeft} color={amber} />
+          <Icon path={mdiChevronLeft} color={GameUtils.amber} />
         </TapTarget>
       </div>
       <h1 class="title-bar__title" style={cssTextStyle(GameUtils.topMenuTextStyle)}>

@@ -1,3 +1,5 @@
+import type { Alignment, LinearGradient } from "./Paint";
+
 /** Colours travel through the game as 32-bit ARGB numbers; the browser wants CSS text. */
 export function cssColor(argb: number): string {
   const value = argb >>> 0;
@@ -7,25 +9,6 @@ export function cssColor(argb: number): string {
   const blue = value & 0xff;
   // Three decimals keep 0x73 (45 %) and 0x42 (26 %) distinct from their neighbours.
   return `rgba(${red}, ${green}, ${blue}, ${Math.round((alpha / 255) * 1000) / 1000})`;
-}
-
-export type Alignment =
-  | "topLeft"
-  | "topCenter"
-  | "topRight"
-  | "centerLeft"
-  | "center"
-  | "centerRight"
-  | "bottomLeft"
-  | "bottomCenter"
-  | "bottomRight";
-
-/** A linear gradient from one box alignment to another; `stops` (0..1) default to even spacing. */
-export interface LinearGradient {
-  readonly begin: Alignment;
-  readonly end: Alignment;
-  readonly colors: readonly number[];
-  readonly stops?: readonly number[];
 }
 
 const _position: Record<Alignment, [x: number, y: number]> = {

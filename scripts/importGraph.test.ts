@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { importCycles, importGraph, reachable } from "./importGraph";
+
+const src = join(import.meta.dirname, "..", "src");
+
+function tree(files: Record<string, string>): string {
+  const root = mkdtempSync(join(tmpdir(), "imports-"));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
+describe("the import graph", () => {
+  it("follows static, dynamic and re-exporting imports but not type-only ones", () => {
+    const root = tree({
+      "a.ts":
+        'import { b } from "./b";\nimport type { C } from "./c";\nimport "./a.css";\nexport { d } from "./d";',
+      "b.tsx": 'import { h } from "preact";\nconst e = () => import("./sub/e");',
+      "c.ts": "export type C = number;",
+      "d.ts": "export const d = 1;",
+      "sub/e.ts": 'import { a } from "../a";',
+    });
+    const graph = importGraph(root);
+    expect(graph.get("a.ts")).toEqual({ modules: ["b.tsx", "d.ts"], packages: [] });
+    expect(graph.get("b.tsx")).toEqual({ modules: ["sub/e.ts"], packages: ["preact"] });
+    expect(importCycles(graph)).toEqual([["a.ts", "b.tsx", "sub/e.ts", "a.ts"]]);
+  });
+
+  it("has no cycle in the game's sources", () => {
+    expect(importCycles(importGraph(src))).toEqual([]);
+  });
+});
+
+// The headless core: the rules, the records and what they need of the toolkit. It runs in Node and under
+// test without a document, so it may reach no UI library, no DOM-bound module and no store backend.
+const headlessToolkit = [
+  "Platform/AssetBundle.ts",
+  "Platform/ChangeNotifier.ts",
+  "Platform/Paint.ts",
+  "Platform/PreferenceStore.ts",
+  "Platform/RewardedVideo.ts",
+  "Platform/SoundPlayer.ts",
+  "Platform/randomInt.ts",
+  "Platform/reportUnhandledError.ts",
+];
+
+describe("the headless core", () => {
+  const graph = importGraph(src);
+  const core = [...graph.keys()].filter((file) => file.startsWith("Model/") || file === "Game/GameUtils.ts");
+
+  it.each(core)("%s reaches only the core and the headless toolkit", (file) => {
+    const reached = [...reachable(graph, file)];
+    const outside = reached.filter(
+      (module) =>
+        !module.startsWith("Model/") && module !== "Game/GameUtils.ts" && !headlessToolkit.includes(module),
+    );
+    expect(outside).toEqual([]);
+    expect(reached.flatMap((module) => graph.get(module)?.packages ?? [])).toEqual([]);
+  });
+});

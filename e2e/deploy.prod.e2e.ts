@@ -1,6 +1,6 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, relative } from "node:path";
+import { basename, dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
@@ -39,7 +39,7 @@ test.beforeAll(async () => {
   const entry = join(nextVersion, entryOf(nextVersion));
   cpSync(nextVersion, halfDeployed, {
     recursive: true,
-    filter: (path) => !path.endsWith(".js") || path === entry || path.endsWith("sw.js"),
+    filter: (path) => !path.endsWith(".js") || path === entry || basename(path) === "sw.js",
   });
   host = await startAppHost();
 });
@@ -85,7 +85,7 @@ function filesOf(version: string): [string, number][] {
  * The page's console errors go into `errors`.
  */
 async function launch(context: BrowserContext, errors: string[]): Promise<Page> {
-  for (const open of context.pages()) await open.close();
+  for (const running of context.pages()) await running.close();
   const page = await context.newPage();
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(message.text());
@@ -197,6 +197,7 @@ test("a new version installs beside the running one and takes over at the next l
   page = await launch(context, errors);
   await open(page);
   expect(await runningEntry(page)).toBe(entryOf(nextVersion));
+  // The old version's cache went with its last page.
   expect(await page.evaluate(() => caches.keys())).toHaveLength(1);
   await expectRecord(page, record);
 
@@ -216,6 +217,7 @@ test("a half-finished deploy is refused and the working version plays on", async
   let page = await launch(context, errors);
   await open(page);
   expect(await installUpdate(page)).toBe("redundant");
+  expect(await page.evaluate(() => caches.keys())).toHaveLength(1);
   let record = await playOneShot(page, earned);
 
   page = await launch(context, errors);

@@ -14,7 +14,8 @@ export interface PrecacheEntry {
 /**
  * Writes sw.js into the finished build: it caches every file the build produced (the page, scripts, styles,
  * fonts, icons, manifest and the sounds copied from public/) and serves them cache-first, so one visit is
- * enough to play offline.
+ * enough to play offline. An update waits until the pages of the version in use are closed, and a deploy with
+ * any file missing or of the wrong type is not installed at all.
  */
 export function precacheServiceWorker(): Plugin {
   return {
@@ -40,11 +41,8 @@ export function precacheEntries(dir: string): PrecacheEntry[] {
   return files.map((path) => ({ path, bytes: readFileSync(join(dir, path)) }));
 }
 
-/**
- * What a file of each kind may be served as, by the extension of its name. Hosts name a few of them
- * differently, hence the aliases; a single-page fallback's text/html is never among them.
- */
-export const servedTypes: Readonly<Record<string, readonly string[]>> = {
+/** What a file of each kind may be served as, by the extension of its name; hosts name a few differently. */
+const servedTypes: Readonly<Record<string, readonly string[]>> = {
   html: ["text/html"],
   js: ["text/javascript", "application/javascript", "application/x-javascript"],
   css: ["text/css"],

@@ -17,8 +17,8 @@ import type {
 } from "../Platform/RewardedVideo";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
 
-const _silent: SoundPlayer = { load: async () => 1, play: async () => undefined };
-const _assets: AssetBundle = { load: async () => new ArrayBuffer(8) };
+const silentSounds: SoundPlayer = { load: async () => 1, play: async () => undefined };
+const assets: AssetBundle = { load: async () => new ArrayBuffer(8) };
 
 /** Answers loads with `loadResult` and shows with `showResult`; the test raises the events itself. */
 export class FakeAdService implements AdService {
@@ -47,7 +47,7 @@ export class FakeAdService implements AdService {
 /** A model whose store starts with `gems` gems and whose sounds are silent. */
 export function newModel(gems = 3): GameAreaModel {
   PreferenceStore.setBackend(new MemoryPreferenceBackend({ "5def3glbfls": String(gems) }));
-  return new GameAreaModel(_silent, _assets);
+  return new GameAreaModel(silentSounds, assets);
 }
 
 /** A board as six rows of five values, top row first. */

@@ -121,9 +121,9 @@ export function GamePage() {
   return (
     <div ref={page} class="page-frame game-page" style={{ background: cssColor(GameUtils.mainColor) }}>
       <div class="game-page__bar game-page__top" style={{ height: `${size}px` }}>
-        <_BackButton height={size / 2} onTap={() => void navigator.showDialog(() => <GameExitDialog />)} />
+        <BackButton height={size / 2} onTap={() => void navigator.showDialog(() => <GameExitDialog />)} />
         <div class="game-page__gap" />
-        <_GemCounter height={size / 2} gems={model.gemCount} onTap={() => watchForGems(model, ads)} />
+        <GemCounter height={size / 2} gems={model.gemCount} onTap={() => watchForGems(model, ads)} />
         <div class="game-page__space8" />
         <div
           class="game-page__box game-page__best"
@@ -161,7 +161,7 @@ export function GamePage() {
           to={100}
           duration={scoreMs}
           control={travelling ? "playReverse" : "play"}
-          frame={_scaleByPercent}
+          frame={scaleByPercent}
         >
           <FitText text={String(model.score)} style={scoreStyle} />
         </TimedAnimation>
@@ -173,7 +173,7 @@ export function GamePage() {
 
       <div class="game-page__bar game-page__bottom" style={{ height: `${bottomBarHeight}px` }}>
         {model.canUndo && (
-          <_UndoButton size={size} barHeight={bottomBarHeight} watch={model.gemCount < 1} onTap={undo} />
+          <UndoButton size={size} barHeight={bottomBarHeight} watch={model.gemCount < 1} onTap={undo} />
         )}
         <div class="game-page__gap game-page__gap--2" />
         <div
@@ -219,9 +219,9 @@ export function GamePage() {
   );
 }
 
-const _scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
+const scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
 
-function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
+function BackButton({ height, onTap }: { height: number; onTap: () => void }) {
   return (
     <div class="game-page__holder game-page__back-holder">
       <TapTarget
@@ -237,7 +237,7 @@ function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
   );
 }
 
-function _GemCounter({ height, gems, onTap }: { height: number; gems: number; onTap: () => void }) {
+function GemCounter({ height, gems, onTap }: { height: number; gems: number; onTap: () => void }) {
   const color = GameUtils.getGemColor(gems);
   return (
     <div class="game-page__holder game-page__gems-holder">
@@ -259,7 +259,7 @@ function _GemCounter({ height, gems, onTap }: { height: number; gems: number; on
   );
 }
 
-function _UndoButton(props: { size: number; barHeight: number; watch: boolean; onTap: () => void }) {
+function UndoButton(props: { size: number; barHeight: number; watch: boolean; onTap: () => void }) {
   const { size, barHeight, watch, onTap } = props;
   return (
     <div

@@ -2,17 +2,17 @@ import { type ComponentChildren, createContext } from "preact";
 import { useContext, useLayoutEffect, useReducer } from "preact/hooks";
 import type { ChangeNotifier } from "./ChangeNotifier";
 
-interface _ModelScope {
+interface ModelScope {
   model: ChangeNotifier;
-  parent: _ModelScope | null;
+  parent: ModelScope | null;
 }
 
-const _ModelContext = createContext<_ModelScope | null>(null);
+const ModelContext = createContext<ModelScope | null>(null);
 
 /** Supplies `model` to the subtree; providers nest, and each lookup finds the nearest fitting one. */
 export function ModelProvider({ model, children }: { model: ChangeNotifier; children?: ComponentChildren }) {
-  const parent = useContext(_ModelContext);
-  return <_ModelContext.Provider value={{ model, parent }}>{children}</_ModelContext.Provider>;
+  const parent = useContext(ModelContext);
+  return <ModelContext.Provider value={{ model, parent }}>{children}</ModelContext.Provider>;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor shape names the model type.
@@ -23,7 +23,7 @@ type ModelClass<T> = abstract new (...args: any[]) => T;
  * notifies. The listener goes when the component unmounts or the model above it changes.
  */
 export function useModel<T extends ChangeNotifier>(type?: ModelClass<T>): T {
-  let scope = useContext(_ModelContext);
+  let scope = useContext(ModelContext);
   while (scope !== null && type !== undefined && !(scope.model instanceof type)) scope = scope.parent;
   if (scope === null) throw new Error(`useModel: no ${type?.name ?? "model"} above this component`);
   const model = scope.model as T;

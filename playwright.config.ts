@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, findChromium } from "./e2e/chromium";
+import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 
 const devPort = 5174;
 const previewPort = 4174;
@@ -21,7 +21,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
-    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    launchOptions: { executablePath: findChromium(), args: [...chromiumArgs] },
   },
   projects: [
     {
@@ -42,13 +42,15 @@ export default defineConfig({
       // --bypass-lock: Vite allows one server of a kind per project, and a developer's own `npm start` may be running.
       command: `npx vite --host 127.0.0.1 --port ${devPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${devPort}`,
-      reuseExistingServer: !process.env.CI,
+      // Never someone else's server: one already on the port may serve another tree or an older build.
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
+      // The one production build of `npm test`: the first-load size check after the browser tests reads it too.
       command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${previewPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${previewPort}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 120_000,
     },
   ],

@@ -1,31 +1,14 @@
 // Frame-time bench of the production build: a scripted chain of merges at phone size with the CPU slowed 4×.
 // Usage: npm run bench [-- --no-build]
 import { spawn, spawnSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
 import { get } from "node:http";
-import { delimiter, join } from "node:path";
-import { chromium } from "playwright-core";
+import { chromium } from "@playwright/test";
+import { chromiumArgs, findChromium } from "./chromium.mjs";
 
 const port = 4190;
 const url = `http://127.0.0.1:${port}/`;
 const shots = 16;
 const frameBudgetMs = 1000 / 60;
-
-/** The system's Chromium, found as the browser tests find it (e2e/chromium.ts); never downloads one. */
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
-  const candidates = fromEnv
-    ? [fromEnv]
-    : (process.env.PATH ?? "").split(delimiter).flatMap((dir) => names.map((name) => join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  throw new Error("No Chromium found: install it or set CHROMIUM_PATH to its executable.");
-}
 
 // Plain http: fetch was seen to fail against the local server once playwright-core was loaded.
 function answers() {
@@ -117,7 +100,7 @@ async function main() {
       detached: true,
     },
   );
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-first-run"] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     await waitForServer();
     const context = await browser.newContext({

@@ -1,53 +1,56 @@
 // Scores the production build with Lighthouse in its mobile mode and fails below the thresholds. Builds
-// nothing: run `npm run build` first, or pass the address of a running server. Downloads nothing either: the
+// nothing: run `npm run build` first, or pass the address of a running server. Lighthouse is fetched on demand
+// by npx (pinned below) rather than kept among the project's packages, where it would be a third of them. The
 // browser is the system's Chromium and the page is served from dist/ on loopback.
 //
 //   node scripts/lighthouse.mjs              serve dist/ with `vite preview` and score it
 //   node scripts/lighthouse.mjs <url>        score a page that is already being served
-import { accessSync, constants, existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
-import * as chromeLauncher from "chrome-launcher";
-import lighthouse from "lighthouse";
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import { preview } from "vite";
+import { chromiumArgs, findChromium } from "./chromium.mjs";
 
+const lighthousePackage = "lighthouse@12.8.2";
 const thresholds = { performance: 0.95, accessibility: 0.95, "best-practices": 0.95 };
-
-/** The same search as the browser tests (e2e/chromium.ts): CHROMIUM_PATH, else the first known name on PATH. */
-function findChromium() {
-  const isExecutable = (path) => {
-    try {
-      accessSync(path, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (isExecutable(fromEnv)) return fromEnv;
-    throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, which is not an executable file.`);
-  }
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-      if (isExecutable(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error("No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.");
-}
 
 const chromeFlags = [
   "--headless=new",
   // Chromium's sandbox refuses to start as root (containers, CI); everyone else keeps it.
   ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
+  ...chromiumArgs,
   "--disable-default-apps",
   "--disable-extensions",
-  "--no-first-run",
   "--no-default-browser-check",
 ];
+
+/** Runs Lighthouse's command line on url and answers with its report. */
+function runLighthouse(url) {
+  const args = [
+    "--yes",
+    lighthousePackage,
+    url,
+    "--output=json",
+    "--output-path=stdout",
+    "--quiet",
+    `--only-categories=${Object.keys(thresholds).join(",")}`,
+    `--chrome-flags=${chromeFlags.join(" ")}`,
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn("npx", args, {
+      env: { ...process.env, CHROME_PATH: findChromium() },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let output = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk) => {
+      output += chunk;
+    });
+    child.on("error", reject);
+    child.on("close", (code) => {
+      if (code !== 0) reject(new Error(`Lighthouse exited with ${code}.`));
+      else resolve(JSON.parse(output));
+    });
+  });
+}
 
 async function serveBuild() {
   if (!existsSync("dist/index.html")) throw new Error("No build in dist/: run `npm run build` first.");
@@ -61,16 +64,8 @@ async function main() {
   const given = process.argv[2];
   const served = given ? undefined : await serveBuild();
   const url = given ?? served.url;
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: Object.keys(thresholds),
-    });
-    if (!result) throw new Error("Lighthouse returned no result.");
-    const { lhr } = result;
+    const lhr = await runLighthouse(url);
     if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
     console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${url}`);
     let failed = false;
@@ -92,7 +87,6 @@ async function main() {
     }
     return failed ? 1 : 0;
   } finally {
-    await chrome.kill();
     await served?.close();
   }
 }

@@ -1,15 +1,9 @@
 import type { Page } from "@playwright/test";
+import { fullBoard } from "../src/Model/boardFixtures";
 import { expect, test } from "./consoleErrors";
 import { cell, settle, setUp, shownBoard, startGame, waitForVideo } from "./gameHelpers";
 
-const full = [
-  [2, 4, 8, 16, 32],
-  [4, 8, 16, 32, 64],
-  [8, 16, 32, 64, 128],
-  [16, 32, 64, 128, 256],
-  [32, 64, 128, 256, 512],
-  [64, 128, 256, 512, 1024],
-];
+const full = fullBoard;
 const empty = [0, 0, 0, 0, 0];
 
 async function gameOver(page: Page): Promise<void> {

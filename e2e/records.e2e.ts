@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { fullBoard } from "../src/Model/boardFixtures";
 import { expect, test } from "./consoleErrors";
 import { cell, settle, setUp, startGame, waitForVideo } from "./gameHelpers";
 import { readStore, seedStore } from "./storedRecord";
@@ -52,15 +53,7 @@ test("a video started on a finished game under the menu pays that game", async (
   await seedStore(page, { gemCount: "0" });
   await startGame(page);
   await waitForVideo(page);
-  const full = [
-    [2, 4, 8, 16, 32],
-    [4, 8, 16, 32, 64],
-    [8, 16, 32, 64, 128],
-    [16, 32, 64, 128, 256],
-    [32, 64, 128, 256, 512],
-    [64, 128, 256, 512, 1024],
-  ];
-  await setUp(page, { board: full, current: 2 });
+  await setUp(page, { board: fullBoard, current: 2 });
   await cell(page, 27).tap();
   await page.getByRole("button", { name: "Finish" }).tap();
 

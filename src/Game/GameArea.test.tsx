@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { fullBoard } from "../Model/boardFixtures";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { GameArea } from "./GameArea";
-import { boardOf, emptyRows, FakeAdService, fullBoard, newModel, renderGame, setBoard } from "./GameTestbed";
+import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "./GameTestbed";
 
 // The timed animation's timer fallback: the travel ends on the fake clock, exactly at 300 ms.
 const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { fullBoard } from "../Model/boardFixtures";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { useNavigator } from "../Platform/Navigator";
 import { GameOverDialog } from "./GameOverDialog";
-import { boardOf, emptyRows, FakeAdService, fullBoard, newModel, renderGame, setBoard } from "./GameTestbed";
+import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "./GameTestbed";
 
 const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
 let model: GameAreaModel;

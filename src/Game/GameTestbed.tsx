@@ -62,16 +62,6 @@ export function boardOf(model: GameAreaModel): number[][] {
   return Array.from({ length: 6 }, (_, row) => values.slice(row * 5, row * 5 + 5));
 }
 
-/** A board with no empty cell and no equal neighbours: every blocked tap on it is game over. */
-export const fullBoard: readonly (readonly number[])[] = [
-  [2, 4, 8, 16, 32],
-  [4, 8, 16, 32, 64],
-  [8, 16, 32, 64, 128],
-  [16, 32, 64, 128, 256],
-  [32, 64, 128, 256, 512],
-  [64, 128, 256, 512, 1024],
-];
-
 export const emptyRows = (count: number) => Array.from({ length: count }, () => [0, 0, 0, 0, 0]);
 
 /** Renders `page` as the home route of a navigator under the ad service and the model. */

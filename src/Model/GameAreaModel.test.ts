@@ -5,6 +5,7 @@ import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { PreferenceStore } from "../Platform/PreferenceStore";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
 import type { BlockModel } from "./BlockModel";
+import { fullBoard } from "./boardFixtures";
 import { GameAreaModel } from "./GameAreaModel";
 
 // ---- Fakes ----
@@ -231,14 +232,7 @@ describe("start of a shot", () => {
 });
 
 describe("the outcome of a tap", () => {
-  const full: Rows = [
-    [2, 4, 8, 16, 32],
-    [4, 8, 16, 32, 64],
-    [8, 16, 32, 64, 128],
-    [16, 32, 64, 128, 256],
-    [32, 64, 128, 256, 512],
-    [64, 128, 256, 512, 1024],
-  ];
+  const full = fullBoard as Rows;
   const blockedColumn: Rows = [[4], [8], [4], [8], [4], [8]];
   it.each([
     ["an empty column", [], 2, 0, "shoot"],

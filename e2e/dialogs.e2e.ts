@@ -3,11 +3,10 @@ import { fullBoard } from "../src/Model/boardFixtures";
 import { expect, test } from "./consoleErrors";
 import { cell, settle, setUp, shownBoard, startGame, waitForVideo } from "./gameHelpers";
 
-const full = fullBoard;
 const empty = [0, 0, 0, 0, 0];
 
 async function gameOver(page: Page): Promise<void> {
-  await setUp(page, { board: full, current: 2 });
+  await setUp(page, { board: fullBoard, current: 2 });
   await cell(page, 27).tap();
   await expect(page.getByText("Want to continue ?")).toBeVisible();
 }
@@ -17,7 +16,7 @@ test.describe("game over", () => {
     await startGame(page);
   });
 
-  test("a blocked tap on a full board logs it and opens the dialog; a tap outside does nothing", async ({
+  test("a blocked tap on a fullBoard board logs it and opens the dialog; a tap outside does nothing", async ({
     page,
   }) => {
     const lines: string[] = [];
@@ -57,7 +56,7 @@ test.describe("game over", () => {
     await page.getByRole("button", { name: "Watch & Continue" }).tap();
     await expect(page.getByText("Want to continue ?")).toBeVisible();
     await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
-    expect(await shownBoard(page)).toEqual(full);
+    expect(await shownBoard(page)).toEqual(fullBoard);
   });
 
   test("'Restart' shows a new empty game", async ({ page }) => {
@@ -75,7 +74,7 @@ test.describe("game over", () => {
     await expect(page.getByTestId("score")).toBeHidden();
     await page.goBack();
     await expect(page.getByTestId("score")).toBeVisible();
-    expect(await shownBoard(page)).toEqual(full);
+    expect(await shownBoard(page)).toEqual(fullBoard);
   });
 });
 

@@ -16,7 +16,7 @@ test.describe("game over", () => {
     await startGame(page);
   });
 
-  test("a blocked tap on a fullBoard board logs it and opens the dialog; a tap outside does nothing", async ({
+  test("a blocked tap on a full board logs it and opens the dialog; a tap outside does nothing", async ({
     page,
   }) => {
     const lines: string[] = [];
@@ -38,7 +38,7 @@ test.describe("game over", () => {
     await page.getByRole("button", { name: "Watch & Continue" }).tap();
     await expect(page.getByTestId("sponsored-video")).toBeVisible();
     await expect(page.getByText("Want to continue ?")).toHaveCount(0);
-    expect(await shownBoard(page)).toEqual([...full.slice(1), empty]);
+    expect(await shownBoard(page)).toEqual([...fullBoard.slice(1), empty]);
     await page.getByTestId("sponsored-video-close").tap();
     await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
     // A playable board: the emptied bottom row takes a shot.

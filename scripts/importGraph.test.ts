@@ -64,3 +64,33 @@ describe("the headless core", () => {
     expect(reached.flatMap((module) => graph.get(module)?.packages ?? [])).toEqual([]);
   });
 });
+
+describe("the layers above the core", () => {
+  const graph = importGraph(src);
+  const pages = [
+    "Pages/GamePage.tsx",
+    "Pages/MainMenu.tsx",
+    "Pages/ProfilePage.tsx",
+    "Pages/RankingPage.tsx",
+  ];
+  const rules: [string, (file: string) => boolean, (imported: string) => boolean][] = [
+    [
+      "the toolkit imports nothing of the game",
+      (f) => f.startsWith("Platform/"),
+      (i) => !i.startsWith("Platform/"),
+    ],
+    [
+      "the game imports no page",
+      (f) => f.startsWith("Game/") || f.startsWith("Model/"),
+      (i) => i.startsWith("Pages/"),
+    ],
+    ["a page opens another only by its route name", (f) => pages.includes(f), (i) => pages.includes(i)],
+    ["only start-up imports the root", (f) => f !== "main.tsx", (i) => i === "MyApp.tsx" || i === "main.tsx"],
+  ];
+  it.each(rules)("%s", (_, applies, forbidden) => {
+    const broken = [...graph]
+      .filter(([file]) => applies(file))
+      .flatMap(([file, imports]) => imports.modules.filter(forbidden).map((module) => `${file} → ${module}`));
+    expect(broken).toEqual([]);
+  });
+});

@@ -28,7 +28,7 @@ export function contentSecurityPolicy(): Plugin {
  * styles, the font, the sounds (fetched, then decoded by Web Audio), the worker, the manifest and the icons.
  * 'self' is whatever origin serves the page, so it holds on a web host and in a native shell's web view alike.
  */
-export function policyFor(styleHashes: readonly string[]): string {
+function policyFor(styleHashes: readonly string[]): string {
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
     ["script-src", "'self'"],
@@ -46,7 +46,7 @@ export function policyFor(styleHashes: readonly string[]): string {
 }
 
 /** The CSP source of each `<style>` element's text, as the browser hashes it: the exact characters, unescaped. */
-export function inlineStyleHashes(html: string): string[] {
+function inlineStyleHashes(html: string): string[] {
   return [...withoutComments(html).matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
     ([, text]) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`,
   );

@@ -240,6 +240,14 @@ describe("the outcome of a tap", () => {
     ["a blocked column with room elsewhere", blockedColumn, 2, 0, "ignore"],
     ["a blocked column on a full board", full, 2, 2, "gameOver"],
     ["a full board's column that takes the current value", full, 256, 2, "shoot"],
+    // A merge can leave a hole above a block; no shot ever reaches it, so the board is as good as full.
+    [
+      "a blocked column when only holes are left",
+      [...full.slice(0, 2), [8, 0, 32, 64, 128], ...full.slice(3)],
+      2,
+      1,
+      "gameOver",
+    ],
   ])("%s: %s", async (_name, board, current, column, outcome) => {
     await newGame();
     setRows(model, board as Rows);

@@ -181,15 +181,19 @@ export class GameAreaModel extends ChangeNotifier {
 
   /**
    * What a tap on `column` does: nothing while a shot travels; a blocked column (its bottom cell neither empty
-   * nor the current value) ends the game on a full board and does nothing otherwise.
+   * nor the current value) ends the game when no column can take the shot, and does nothing otherwise. That is
+   * a full board, or one whose only empty cells are holes that merges left above blocks, which no shot reaches.
    */
   tapOutcome(column: number): TapOutcome {
     if (this.movingBlock !== null) return "ignore";
+    if (this._takesShot(column)) return "shoot";
+    for (let other = 0; other < GameUtils.columnCount; other++) if (this._takesShot(other)) return "ignore";
+    return "gameOver";
+  }
+
+  private _takesShot(column: number): boolean {
     const bottom = this._cells[(GameUtils.rowCount - 1) * GameUtils.columnCount + column];
-    if (bottom.value > 0 && bottom.value !== this.currentBlock?.value) {
-      return this._cells.every((cell) => cell.value !== 0) ? "gameOver" : "ignore";
-    }
-    return "shoot";
+    return bottom.value === 0 || bottom.value === this.currentBlock?.value;
   }
 
   newMovingBlock(column: number): void {

@@ -17,19 +17,19 @@ export interface AppServices {
 }
 
 // The menu needs none of these pages to appear: each loads in a chunk of its own.
-const LazyGamePage = lazyComponent(() => import("./Pages/GamePage").then((module) => module.NewGamePage));
-const LazyProfilePage = lazyComponent(() =>
+const _LazyGamePage = lazyComponent(() => import("./Pages/GamePage").then((module) => module.NewGamePage));
+const _LazyProfilePage = lazyComponent(() =>
   import("./Pages/ProfilePage").then((module) => module.ProfilePage),
 );
-const LazyRankingPage = lazyComponent(() =>
+const _LazyRankingPage = lazyComponent(() =>
   import("./Pages/RankingPage").then((module) => module.RankingPage),
 );
 
 /** Fetches what the menu's buttons open once the menu has nothing else to do, so opening it is instant. */
-function preloadPages(): void {
+function _preloadPages(): void {
   const preload = () => {
     // A chunk that fails here is fetched again, and reported, when its page is opened.
-    for (const page of [LazyGamePage, LazyProfilePage, LazyRankingPage]) page.preload().catch(() => {});
+    for (const page of [_LazyGamePage, _LazyProfilePage, _LazyRankingPage]) page.preload().catch(() => {});
   };
   if (typeof requestIdleCallback === "function") requestIdleCallback(preload, { timeout: 2000 });
   else setTimeout(preload, 0);
@@ -41,10 +41,12 @@ function preloadPages(): void {
  */
 export function appRoutes(services: AppServices): NamedRoutes {
   return {
-    "/mainmenu": () => <MainMenu preloadPages={preloadPages} />,
-    "/game": () => <LazyGamePage newSoundPlayer={() => services.newSoundPlayer()} assets={services.assets} />,
-    "/profile": () => <LazyProfilePage />,
-    "/ranking": () => <LazyRankingPage />,
+    "/mainmenu": () => <MainMenu preloadPages={_preloadPages} />,
+    "/game": () => (
+      <_LazyGamePage newSoundPlayer={() => services.newSoundPlayer()} assets={services.assets} />
+    ),
+    "/profile": () => <_LazyProfilePage />,
+    "/ranking": () => <_LazyRankingPage />,
   };
 }
 

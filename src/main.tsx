@@ -17,21 +17,21 @@ import { startUp } from "./startUp";
 PreferenceStore.setBackend(capacitorPreferenceBackend);
 
 // No ad network is reachable from the web build: our own sponsored video stands in for one.
-const adService = new SponsoredVideoService();
+const _adService = new SponsoredVideoService();
 
 if (import.meta.env.DEV) {
   // Browser tests reach the ad service through this (failed loads); never in a production build.
-  Object.assign(window, { adService });
+  Object.assign(window, { adService: _adService });
 }
 
 startUp({
   initializeAppServices,
-  adService,
+  adService: _adService,
   enterFullScreen,
   showApp: () => {
     // Every game plays its sounds through Web Audio from the app's own files.
     const services = {
-      adService,
+      adService: _adService,
       newSoundPlayer: () => new WebAudioSoundPlayer(),
       assets: new FetchAssetBundle(),
     };

@@ -11,7 +11,7 @@ export function _loadNewAd(model: GameAreaModel, ads: AdService): void {
   }, reportUnhandledError);
 }
 
-function onAdEvent(model: GameAreaModel, ads: AdService, event: RewardedVideoEvent): void {
+function _onAdEvent(model: GameAreaModel, ads: AdService, event: RewardedVideoEvent): void {
   switch (event.type) {
     case "rewarded":
       if (model.undoAfterReward) {
@@ -45,13 +45,13 @@ function onAdEvent(model: GameAreaModel, ads: AdService, event: RewardedVideoEve
 }
 
 /** Puts this game's handler in the service's one listener slot. */
-function listenToAds(model: GameAreaModel, ads: AdService): void {
-  ads.rewardedVideo.listener = (event) => onAdEvent(model, ads, event);
+function _listenToAds(model: GameAreaModel, ads: AdService): void {
+  ads.rewardedVideo.listener = (event) => _onAdEvent(model, ads, event);
 }
 
 /** Installs this game's handler; it stays there after the page goes, until another game takes the slot. */
 export function _initAd(model: GameAreaModel, ads: AdService): void {
-  listenToAds(model, ads);
+  _listenToAds(model, ads);
   model.adInitialized = true;
   _loadNewAd(model, ads);
 }
@@ -64,7 +64,7 @@ export function _initAd(model: GameAreaModel, ads: AdService): void {
  */
 export function showRewardedVideo(model: GameAreaModel, ads: AdService, forUndo: boolean): Promise<boolean> {
   model.undoAfterReward = forUndo;
-  listenToAds(model, ads);
+  _listenToAds(model, ads);
   return ads.rewardedVideo.show();
 }
 

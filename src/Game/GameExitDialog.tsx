@@ -5,9 +5,9 @@ import { TapTarget } from "../Platform/TapTarget";
 import { GameUtils } from "./GameUtils";
 import "./GameDialog.css";
 
-const titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 20 }));
-const cancelStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18 }));
-const exitStyle = cssTextStyle(
+const _titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 20 }));
+const _cancelStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18 }));
+const _exitStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18, color: GameUtils.amber }),
 );
 
@@ -21,14 +21,14 @@ export function GameExitDialog() {
   };
   return (
     <Card class="game-dialog" color={GameUtils.dialogColor} elevation={12} margin={0}>
-      <h2 class="game-dialog__title" style={titleStyle}>
+      <h2 class="game-dialog__title" style={_titleStyle}>
         Do you want to exit game ?
       </h2>
       <div class="game-dialog__actions">
-        <TapTarget class="game-dialog__text-button" style={cancelStyle} onTap={() => navigator.pop()}>
+        <TapTarget class="game-dialog__text-button" style={_cancelStyle} onTap={() => navigator.pop()}>
           Cancel
         </TapTarget>
-        <TapTarget class="game-dialog__text-button" style={exitStyle} onTap={exit}>
+        <TapTarget class="game-dialog__text-button" style={_exitStyle} onTap={exit}>
           Exit
         </TapTarget>
       </div>

@@ -13,9 +13,9 @@ import { showRewardedVideo } from "./GameAds";
 import { GameUtils } from "./GameUtils";
 import "./GameDialog.css";
 
-const watchColor = 0xff43a047;
-const titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 22 }));
-const buttonStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18 }));
+const _watchColor = 0xff43a047;
+const _titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 22 }));
+const _buttonStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18 }));
 
 /** Offered on a blocked tap at a full board: continue after a video (the top row goes), restart or finish. */
 export function GameOverDialog({ model }: { model: GameAreaModel }) {
@@ -50,13 +50,13 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
 
   return (
     <Card class="game-dialog" color={GameUtils.dialogColor} elevation={12} margin={0}>
-      <h2 class="game-dialog__title" style={titleStyle}>
+      <h2 class="game-dialog__title" style={_titleStyle}>
         Want to continue ?
       </h2>
       <div class="game-dialog__content">
         <TapTarget
           class="game-dialog__filled"
-          style={{ ...buttonStyle, background: cssColor(watchColor) }}
+          style={{ ..._buttonStyle, background: cssColor(_watchColor) }}
           onTap={watchAndContinue}
         >
           <Icon path={mdiFilmstrip} size={22} color={GameUtils.white} />
@@ -64,10 +64,10 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
         </TapTarget>
       </div>
       <div class="game-dialog__actions">
-        <TapTarget class="game-dialog__text-button" style={buttonStyle} onTap={restart}>
+        <TapTarget class="game-dialog__text-button" style={_buttonStyle} onTap={restart}>
           Restart
         </TapTarget>
-        <TapTarget class="game-dialog__text-button" style={buttonStyle} onTap={finish}>
+        <TapTarget class="game-dialog__text-button" style={_buttonStyle} onTap={finish}>
           Finish
         </TapTarget>
       </div>

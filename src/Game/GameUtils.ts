@@ -21,7 +21,7 @@ export interface AvailableSize {
 }
 
 /** Half-way cases go away from zero, unlike Math.round which sends -2.5 to -2. */
-function roundHalfAwayFromZero(x: number): number {
+function _roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
@@ -165,7 +165,7 @@ export class GameUtils {
     }
     // The gap term is 2 per inner column boundary, fixed, independent of blockMargin.
     const gaps = 2 * (GameUtils.columnCount - 1);
-    GameUtils.blockSize = roundHalfAwayFromZero(
+    GameUtils.blockSize = _roundHalfAwayFromZero(
       (GameUtils.gameAreaWidth - 2 * GameUtils.gameAreaOuterPadding - gaps) / GameUtils.columnCount,
     );
   }

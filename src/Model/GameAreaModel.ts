@@ -5,10 +5,10 @@ import { reportUnhandledError } from "../Platform/reportUnhandledError";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
 import { AnimationState, BlockModel } from "./BlockModel";
 
-const animationPause = 300;
-const bannerDuration = 1000;
+const _animationPause = 300;
+const _bannerDuration = 1000;
 
-interface Pause {
+interface _Pause {
   readonly timer: ReturnType<typeof setTimeout>;
   readonly resolve: () => void;
 }
@@ -16,7 +16,7 @@ interface Pause {
 /** What a tap on a column does. */
 export type TapOutcome = "shoot" | "ignore" | "gameOver";
 
-function refuseChange(): never {
+function _refuseChange(): never {
   throw new TypeError("GameAreaModel.items is read-only: play changes cell values, never the list");
 }
 
@@ -25,10 +25,10 @@ export class GameAreaModel extends ChangeNotifier {
   private readonly _cells: BlockModel[] = [];
   // One view over the live list, so a view taken before a restart still shows the new game's cells.
   private readonly _itemsView: readonly BlockModel[] = new Proxy(this._cells, {
-    set: refuseChange,
-    deleteProperty: refuseChange,
-    defineProperty: refuseChange,
-    setPrototypeOf: refuseChange,
+    set: _refuseChange,
+    deleteProperty: _refuseChange,
+    defineProperty: _refuseChange,
+    setPrototypeOf: _refuseChange,
   });
 
   get items(): readonly BlockModel[] {
@@ -62,7 +62,7 @@ export class GameAreaModel extends ChangeNotifier {
   private readonly _assets: AssetBundle;
   /** Bumped by undo, a new game and a row clear: a resolution that started under an older one stops. */
   private _generation = 0;
-  private readonly _pauses = new Set<Pause>();
+  private readonly _pauses = new Set<_Pause>();
 
   /** The sounds play through `soundPlayer` from the files of `assets`; whoever makes the game chooses both. */
   constructor(soundPlayer: SoundPlayer, assets: AssetBundle) {
@@ -365,18 +365,18 @@ export class GameAreaModel extends ChangeNotifier {
     this.showExcellentText = true;
     setTimeout(() => {
       this.showExcellentText = false;
-    }, bannerDuration);
+    }, _bannerDuration);
   }
 
   waitAnimation(): Promise<void> {
     return new Promise((resolve) => {
-      const pause: Pause = {
+      const pause: _Pause = {
         resolve,
         timer: setTimeout(() => {
           this._pauses.delete(pause);
           console.log("Delayed");
           resolve();
-        }, animationPause),
+        }, _animationPause),
       };
       this._pauses.add(pause);
     });

@@ -29,16 +29,16 @@ export const blueGrey600: Color = 0xff546e7a;
 export const amber: Color = 0xffffc107;
 export const pink: Color = 0xffe91e63;
 export const deepPurple: Color = 0xff673ab7;
-const deepPurple800: Color = 0xff4527a0;
-const deepPurpleAccent: Color = 0xff7c4dff;
-const lightGreen400: Color = 0xff9ccc65;
-const grey: Color = 0xff9e9e9e;
+const _deepPurple800: Color = 0xff4527a0;
+const _deepPurpleAccent: Color = 0xff7c4dff;
+const _lightGreen400: Color = 0xff9ccc65;
+const _grey: Color = 0xff9e9e9e;
 export const white: Color = 0xffffffff;
 export const black: Color = 0xff000000;
 export const black54: Color = 0x8a000000;
 export const transparent: Color = 0x00000000;
 
-interface Band {
+interface _Band {
   /** The band's upper bound, exclusive. */
   readonly below: number;
   readonly color: Color;
@@ -46,20 +46,20 @@ interface Band {
   readonly gradient: readonly [Color, Color, Color];
 }
 
-const bands: readonly Band[] = [
+const _bands: readonly _Band[] = [
   { below: 4, color: yellow1, gradient: [darkOrange2, yellow1, darkOrange2] },
   { below: 8, color: blueGrey, gradient: [blue1, blue2, blue1] },
   { below: 16, color: orange1, gradient: [darkOrange1, orange1, darkred1] },
   { below: 32, color: green1, gradient: [green1, green2, green1] },
   { below: 64, color: red1, gradient: [red1, darkred2, red1] },
-  { below: 128, color: lime1, gradient: [lime2, lightGreen400, lime2] },
+  { below: 128, color: lime1, gradient: [lime2, _lightGreen400, lime2] },
   { below: 256, color: pink, gradient: [pink, pink1, pink] },
   { below: 512, color: purple1, gradient: [purple1, purple2, purple1] },
   { below: 1024, color: light1, gradient: [light1, light2, light1] },
   { below: 2048, color: dark1, gradient: [dark2, dark1, dark2] },
-  { below: 4096, color: deepPurple, gradient: [deepPurple, deepPurpleAccent, deepPurple] },
+  { below: 4096, color: deepPurple, gradient: [deepPurple, _deepPurpleAccent, deepPurple] },
   { below: 8192, color: darkred1, gradient: [darkred1, darkred2, darkred1] },
-  { below: 16384, color: darpurple1, gradient: [darpurple1, deepPurple800, darpurple1] },
+  { below: 16384, color: darpurple1, gradient: [darpurple1, _deepPurple800, darpurple1] },
   {
     below: Number.POSITIVE_INFINITY,
     color: darkOrange1,
@@ -67,14 +67,14 @@ const bands: readonly Band[] = [
   },
 ];
 
-function bandOf(value: number): Band {
-  return bands.find((band) => value < band.below) ?? bands[bands.length - 1];
+function _bandOf(value: number): _Band {
+  return _bands.find((band) => value < band.below) ?? _bands[_bands.length - 1];
 }
 
 /** The flat colour of a value's band, for values shown as coloured text; below 2 nothing shows. */
 export function valueColor(value: number): Color {
   if (value < 2) return transparent;
-  return bandOf(value).color;
+  return _bandOf(value).color;
 }
 
 /** The face of a block: an empty cell paints nothing, an unknown value a dark diagonal. */
@@ -86,13 +86,13 @@ export function valueGradient(value: number | null | undefined): LinearGradient 
   return {
     begin: "topCenter",
     end: "bottomCenter",
-    colors: [...bandOf(value).gradient],
+    colors: [..._bandOf(value).gradient],
     stops: [0.0, 0.5, 1.0],
   };
 }
 
-/** Green once the player holds enough gems to matter, grey otherwise. */
+/** Green once the player holds enough gems to matter, _grey otherwise. */
 export function gemColor(gems: number | null | undefined): Color {
-  if (gems === null || gems === undefined || gems < 2) return grey;
+  if (gems === null || gems === undefined || gems < 2) return _grey;
   return lime1;
 }

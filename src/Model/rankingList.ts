@@ -2,7 +2,7 @@ import { randomInt } from "../Platform/randomInt";
 import { PlayerModel } from "./PlayerModel";
 import { generatePlayerName, getMaxBlock, getMaxScore, getUserName } from "./playerRecords";
 
-function rankingPosition(bestScore: number): number {
+function _rankingPosition(bestScore: number): number {
   if (bestScore < 100) return 1000 + randomInt(900);
   if (bestScore < 1000) return 500 + randomInt(500);
   if (bestScore < 10000) return 100 + randomInt(200);
@@ -17,7 +17,7 @@ export async function getRankingList(): Promise<PlayerModel[]> {
   const userName = await getUserName();
   const bestScore = await getMaxScore();
   const bestBlock = await getMaxBlock();
-  const position = rankingPosition(bestScore);
+  const position = _rankingPosition(bestScore);
   const list: PlayerModel[] = [];
   for (let i = 0; i < 20; i++) {
     // Drawn for every entry, the player's own included, so the draws keep their order.

@@ -30,21 +30,23 @@ declare global {
   }
 }
 
-const costIconColor = 0xff4caf50;
-const scoreMs = 300;
-const previewMs = 500;
+const _costIconColor = 0xff4caf50;
+const _scoreMs = 300;
+const _previewMs = 500;
 
-const topNumberStyle = GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 24 });
-const scoreStyle = cssTextStyle(
+const _topNumberStyle = GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 24 });
+const _scoreStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: GameUtils.amber }),
 );
-const previewNumberStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }));
-const costStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 14 }));
+const _previewNumberStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }),
+);
+const _costStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 14 }));
 
 // ---- Page ----
 
 /** Follows the board slot's size; GameUtils' board sizes are recomputed from it, and a change rebuilds the page. */
-function useBoardSlot(): RefObject<HTMLDivElement> {
+function _useBoardSlot(): RefObject<HTMLDivElement> {
   const slot = useRef<HTMLDivElement>(null);
   const [, setSize] = useState("");
   useLayoutEffect(() => {
@@ -96,7 +98,7 @@ export function GamePage() {
   // A new game when the page opens, before its first build reads the board.
   useState(() => model.initialize());
   const page = useRef<HTMLDivElement>(null);
-  const slot = useBoardSlot();
+  const slot = _useBoardSlot();
   const displayWidth = useDisplayWidth();
   const tap = useColumnTap(model);
 
@@ -121,9 +123,9 @@ export function GamePage() {
   return (
     <div ref={page} class="page-frame game-page" style={{ background: cssColor(GameUtils.mainColor) }}>
       <div class="game-page__bar game-page__top" style={{ height: `${size}px` }}>
-        <BackButton height={size / 2} onTap={() => void navigator.showDialog(() => <GameExitDialog />)} />
+        <_BackButton height={size / 2} onTap={() => void navigator.showDialog(() => <GameExitDialog />)} />
         <div class="game-page__gap" />
-        <GemCounter height={size / 2} gems={model.gemCount} onTap={() => watchForGems(model, ads)} />
+        <_GemCounter height={size / 2} gems={model.gemCount} onTap={() => watchForGems(model, ads)} />
         <div class="game-page__space8" />
         <div
           class="game-page__box game-page__best"
@@ -136,7 +138,7 @@ export function GamePage() {
             class="game-page__number"
             text={String(model.maxBlock)}
             style={cssTextStyle(
-              GameUtils.copyTextStyle(topNumberStyle, { color: GameUtils.getColor(model.maxBlock) }),
+              GameUtils.copyTextStyle(_topNumberStyle, { color: GameUtils.getColor(model.maxBlock) }),
             )}
           />
           <Icon path={mdiMedal} color={GameUtils.getColor(model.maxBlock)} />
@@ -159,11 +161,11 @@ export function GamePage() {
           style={{ width: `${2 * size}px`, height: `${0.75 * size}px` }}
           from={80}
           to={100}
-          duration={scoreMs}
+          duration={_scoreMs}
           control={travelling ? "playReverse" : "play"}
-          frame={scaleByPercent}
+          frame={_scaleByPercent}
         >
-          <FitText text={String(model.score)} style={scoreStyle} />
+          <FitText text={String(model.score)} style={_scoreStyle} />
         </TimedAnimation>
       </div>
 
@@ -173,7 +175,7 @@ export function GamePage() {
 
       <div class="game-page__bar game-page__bottom" style={{ height: `${bottomBarHeight}px` }}>
         {model.canUndo && (
-          <UndoButton size={size} barHeight={bottomBarHeight} watch={model.gemCount < 1} onTap={undo} />
+          <_UndoButton size={size} barHeight={bottomBarHeight} watch={model.gemCount < 1} onTap={undo} />
         )}
         <div class="game-page__gap game-page__gap--2" />
         <div
@@ -191,7 +193,7 @@ export function GamePage() {
             class="game-page__preview-motion"
             from={0}
             to={currentSide}
-            duration={previewMs}
+            duration={_previewMs}
             control={travelling ? "playReverse" : "play"}
             frame={(t) => ({ transform: `scale(${currentSide > 0 ? t / currentSide : 0})` })}
           >
@@ -199,7 +201,7 @@ export function GamePage() {
               class="game-page__preview-face"
               style={{ background: cssLinearGradient(GameUtils.getLinearGradient(currentValue)) }}
             >
-              <FitText text={String(currentValue)} style={previewNumberStyle} />
+              <FitText text={String(currentValue)} style={_previewNumberStyle} />
             </div>
           </TimedAnimation>
         </div>
@@ -211,7 +213,7 @@ export function GamePage() {
           aria-label={`Next block ${nextValue}`}
         >
           <div class="game-page__preview-face game-page__preview-face--next" style={{ background: nextFace }}>
-            <FitText text={String(nextValue)} style={previewNumberStyle} />
+            <FitText text={String(nextValue)} style={_previewNumberStyle} />
           </div>
         </div>
       </div>
@@ -219,9 +221,9 @@ export function GamePage() {
   );
 }
 
-const scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
+const _scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
 
-function BackButton({ height, onTap }: { height: number; onTap: () => void }) {
+function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
   return (
     <div class="game-page__holder game-page__back-holder">
       <TapTarget
@@ -237,7 +239,7 @@ function BackButton({ height, onTap }: { height: number; onTap: () => void }) {
   );
 }
 
-function GemCounter({ height, gems, onTap }: { height: number; gems: number; onTap: () => void }) {
+function _GemCounter({ height, gems, onTap }: { height: number; gems: number; onTap: () => void }) {
   const color = GameUtils.getGemColor(gems);
   return (
     <div class="game-page__holder game-page__gems-holder">
@@ -252,14 +254,14 @@ function GemCounter({ height, gems, onTap }: { height: number; gems: number; onT
         <ShrinkText
           class="game-page__number"
           text={String(gems)}
-          style={cssTextStyle(GameUtils.copyTextStyle(topNumberStyle, { color }))}
+          style={cssTextStyle(GameUtils.copyTextStyle(_topNumberStyle, { color }))}
         />
       </TapTarget>
     </div>
   );
 }
 
-function UndoButton(props: { size: number; barHeight: number; watch: boolean; onTap: () => void }) {
+function _UndoButton(props: { size: number; barHeight: number; watch: boolean; onTap: () => void }) {
   const { size, barHeight, watch, onTap } = props;
   return (
     <div
@@ -274,12 +276,12 @@ function UndoButton(props: { size: number; barHeight: number; watch: boolean; on
         data-testid="undo"
       >
         <Icon path={mdiUndo} color={GameUtils.white} />
-        <span class="game-page__cost" style={costStyle}>
+        <span class="game-page__cost" style={_costStyle}>
           {watch ? "Watch" : "1"}
           <Icon
             path={watch ? mdiFilmstrip : mdiDiamondStone}
             size={14}
-            color={costIconColor}
+            color={_costIconColor}
             style={{ margin: "4px" }}
           />
         </span>

@@ -23,9 +23,9 @@ import "./PageFrame.css";
 import "./MainMenu.css";
 import { useDisplayWidth } from "../Platform/useDisplayWidth";
 
-const tileFieldDuration = 1200;
-const buttonSlideDuration = 600;
-const buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
+const _tileFieldDuration = 1200;
+const _buttonSlideDuration = 600;
+const _buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
 
 /** The menu's measurements from the full display width S (safe area included). */
 export interface MenuGeometry {
@@ -53,11 +53,11 @@ export function menuGeometry(displayWidth: number): MenuGeometry {
     buttonHeight: unit,
     rowOffsets: [2 * unit + 32, unit + 16, 0],
     buttonStartInset: span / 2,
-    buttonRestInset,
+    buttonRestInset: _buttonRestInset,
   };
 }
 
-interface MenuButtonProps {
+interface _MenuButtonProps {
   label: string;
   icon: string;
   side: "left" | "right";
@@ -66,7 +66,7 @@ interface MenuButtonProps {
   onTap: () => void;
 }
 
-function MenuButton({ label, icon, side, bottom, geometry, onTap }: MenuButtonProps) {
+function _MenuButton({ label, icon, side, bottom, geometry, onTap }: _MenuButtonProps) {
   const glyph = <Icon key="icon" path={icon} color={GameUtils.amber} />;
   const text = (
     <ShrinkText
@@ -118,7 +118,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
       class={`main-menu__column main-menu__column--${side}`}
       from={geometry.buttonStartInset}
       to={geometry.buttonRestInset}
-      duration={buttonSlideDuration}
+      duration={_buttonSlideDuration}
       control="play"
       frame={slide(side === "left" ? 1 : -1)}
     >
@@ -134,7 +134,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           class="main-menu__tiles"
           from={0}
           to={geometry.tileFieldSide}
-          duration={tileFieldDuration}
+          duration={_tileFieldDuration}
           control="play"
           frame={(side) => ({ transform: `scale(${side / geometry.tileFieldSide})` })}
           onComplete={onTilesGrown}
@@ -149,7 +149,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
         </TimedAnimation>
         <div class="main-menu__buttons">
           {column("left", [
-            <MenuButton
+            <_MenuButton
               key="rate"
               label="Rate Us"
               icon={mdiStarOutline}
@@ -158,7 +158,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               geometry={geometry}
               onTap={() => void requestInAppReview()}
             />,
-            <MenuButton
+            <_MenuButton
               key="share"
               label="Share"
               icon={mdiShareVariant}
@@ -167,7 +167,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               geometry={geometry}
               onTap={() => void shareStoreLink()}
             />,
-            <MenuButton
+            <_MenuButton
               key="exit"
               label="Exit"
               icon={mdiChevronLeft}
@@ -178,7 +178,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
           ])}
           {column("right", [
-            <MenuButton
+            <_MenuButton
               key="ranking"
               label="Ranking"
               icon={mdiMedal}
@@ -187,7 +187,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               geometry={geometry}
               onTap={() => void navigator.pushNamed("/ranking")}
             />,
-            <MenuButton
+            <_MenuButton
               key="profile"
               label="Profile"
               icon={mdiAccountOutline}
@@ -196,7 +196,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               geometry={geometry}
               onTap={() => void navigator.pushNamed("/profile")}
             />,
-            <MenuButton
+            <_MenuButton
               key="play"
               label="Play"
               icon={mdiChevronRight}

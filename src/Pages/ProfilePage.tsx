@@ -9,15 +9,15 @@ import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./ProfilePage.css";
 
-const redAccent = 0xffff5252;
+const _redAccent = 0xffff5252;
 
-const nameStyle = cssTextStyle(
+const _nameStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 22, fontWeight: 700 }),
 );
-const labelStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: redAccent, fontSize: 22, fontWeight: 700 }),
+const _labelStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: _redAccent, fontSize: 22, fontWeight: 700 }),
 );
-const valueStyle = cssTextStyle(
+const _valueStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, {
     color: GameUtils.black54,
     fontSize: 22,
@@ -25,7 +25,7 @@ const valueStyle = cssTextStyle(
   }),
 );
 
-interface ShownRecord {
+interface _ShownRecord {
   name: string;
   gems: string;
   score: string;
@@ -37,12 +37,12 @@ interface ShownRecord {
  * a failed read leaves its place empty without touching the others.
  */
 export function ProfilePage() {
-  const [record, setRecord] = useState<ShownRecord>({ name: "", gems: "", score: "", max: "" });
+  const [record, setRecord] = useState<_ShownRecord>({ name: "", gems: "", score: "", max: "" });
 
   useEffect(() => {
     // The reads belong to this visit: one that lands after the page has gone is dropped.
     let live = true;
-    const show = (field: keyof ShownRecord, read: Promise<number | string>) => {
+    const show = (field: keyof _ShownRecord, read: Promise<number | string>) => {
       read.then((value) => {
         if (live) setRecord((shown) => ({ ...shown, [field]: String(value) }));
       }, reportUnhandledError);
@@ -69,17 +69,17 @@ export function ProfilePage() {
           <div class="profile-page__avatar">
             <Icon path={mdiAccountOutline} size={48} color={GameUtils.white} />
           </div>
-          <p class="profile-page__name" style={nameStyle} data-testid="user-name">
+          <p class="profile-page__name" style={_nameStyle} data-testid="user-name">
             {record.name}
           </p>
           <Card class="profile-page__card" elevation={5} margin={0} style={{ margin: "0 20px" }}>
             {stats.map((stat) => (
               <dl key={stat.label} class="profile-page__stat">
-                <dt class="profile-page__stat-head" style={labelStyle}>
+                <dt class="profile-page__stat-head" style={_labelStyle}>
                   {stat.label}
-                  <Icon path={stat.icon} size={16} color={redAccent} />
+                  <Icon path={stat.icon} size={16} color={_redAccent} />
                 </dt>
-                <dd class="profile-page__stat-value" style={valueStyle} data-testid={stat.testId}>
+                <dd class="profile-page__stat-value" style={_valueStyle} data-testid={stat.testId}>
                   {stat.value}
                 </dd>
               </dl>

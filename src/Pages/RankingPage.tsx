@@ -10,19 +10,19 @@ import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./RankingPage.css";
 
-const black26 = 0x42000000;
+const _black26 = 0x42000000;
 /** The ranking list always puts the player's own record here. */
-const playerIndex = 4;
+const _playerIndex = 4;
 
-const nameStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontWeight: 600 }));
-const scoreStyle = cssTextStyle(
+const _nameStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontWeight: 600 }));
+const _scoreStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.amber, fontWeight: 600 }),
 );
-const positionStyle = cssTextStyle(
+const _positionStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.blockTextStyle, { color: GameUtils.amber }),
 );
 
-function RankingRow({ entry, index }: { entry: PlayerModel; index: number }) {
+function _RankingRow({ entry, index }: { entry: PlayerModel; index: number }) {
   const blockColor = GameUtils.getColor(entry.maxBlock);
   const blockStyle = cssTextStyle(
     GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: blockColor, fontWeight: 600 }),
@@ -32,23 +32,23 @@ function RankingRow({ entry, index }: { entry: PlayerModel; index: number }) {
       <Card
         class="ranking-page__row"
         elevation={5}
-        color={index === playerIndex ? GameUtils.deepPurple : black26}
+        color={index === _playerIndex ? GameUtils.deepPurple : _black26}
       >
         <div class="ranking-page__avatar">
           <Icon path={mdiAccountOutline} size={24} color={GameUtils.white} />
         </div>
         <div class="ranking-page__text">
-          <p class="ranking-page__name" style={nameStyle}>
+          <p class="ranking-page__name" style={_nameStyle}>
             {entry.userName}
           </p>
           <p class="ranking-page__record">
             <Icon path={mdiTrophy} size={12} color={GameUtils.white} />
-            <span style={{ ...scoreStyle, marginLeft: "8px" }}>{entry.maxScore}</span>
+            <span style={{ ..._scoreStyle, marginLeft: "8px" }}>{entry.maxScore}</span>
             <Icon path={mdiMedal} size={12} color={blockColor} style={{ marginLeft: "16px" }} />
             <span style={{ ...blockStyle, marginLeft: "8px" }}>{entry.maxBlock}</span>
           </p>
         </div>
-        <p class="ranking-page__position" style={positionStyle} data-testid="position">
+        <p class="ranking-page__position" style={_positionStyle} data-testid="position">
           {entry.order + 1}
         </p>
       </Card>
@@ -77,7 +77,7 @@ export function RankingPage() {
       <main class="ranking-page__body">
         <ol class="ranking-page__list" aria-label="Players">
           {entries.map((entry, index) => (
-            <RankingRow key={`${index}`} entry={entry} index={index} />
+            <_RankingRow key={`${index}`} entry={entry} index={index} />
           ))}
         </ol>
       </main>

@@ -9,7 +9,7 @@ export interface GameKeyActions {
 }
 
 /** Whether the page is the one the player sees and may act on: on top of the stack, no video over it. */
-function isActive(page: HTMLElement | null): boolean {
+function _isActive(page: HTMLElement | null): boolean {
   if (page === null || !page.isConnected || page.closest("[inert]") !== null) return false;
   // A modal that is not on its way out (the sponsored video) covers the page.
   for (const modal of document.querySelectorAll('[aria-modal="true"]')) {
@@ -28,7 +28,7 @@ export function useGameKeys(page: RefObject<HTMLElement>, actions: GameKeyAction
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.repeat || event.ctrlKey || event.metaKey || event.altKey) return;
-      if (!isActive(page.current)) return;
+      if (!_isActive(page.current)) return;
       if (event.key >= "1" && event.key <= "5" && event.key.length === 1) {
         event.preventDefault();
         latest.current.column(Number(event.key) - 1);

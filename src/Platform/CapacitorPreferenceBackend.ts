@@ -4,7 +4,7 @@ import type { PreferenceBackend } from "./PreferenceStore";
 import { requestPersistentStorage } from "./persistentStorage";
 
 /** On the web the plugin keeps each entry in localStorage under this prefix (its default group). */
-const webKeyPrefix = "CapacitorStorage.";
+const _webKeyPrefix = "CapacitorStorage.";
 
 /** The device's own preference storage; on the web Capacitor keeps it in localStorage. */
 export const capacitorPreferenceBackend: PreferenceBackend = {
@@ -24,8 +24,8 @@ export const capacitorPreferenceBackend: PreferenceBackend = {
     if (Capacitor.isNativePlatform() || typeof window === "undefined") return;
     window.addEventListener("storage", (event) => {
       if (event.storageArea !== window.localStorage || event.key === null) return;
-      if (!event.key.startsWith(webKeyPrefix)) return;
-      onChange(event.key.slice(webKeyPrefix.length), event.newValue);
+      if (!event.key.startsWith(_webKeyPrefix)) return;
+      onChange(event.key.slice(_webKeyPrefix.length), event.newValue);
     });
   },
 };

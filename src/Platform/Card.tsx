@@ -2,11 +2,11 @@ import type { ComponentChildren, JSX } from "preact";
 import { useRef } from "preact/hooks";
 import { cssColor } from "./cssColor";
 
-const maxElevation = 24;
+const _maxElevation = 24;
 
 /** A key light from above plus ambient light, both growing with the elevation (0 to 24). */
 export function cardShadow(elevation: number): string {
-  const level = Math.min(Math.max(Math.round(elevation), 0), maxElevation);
+  const level = Math.min(Math.max(Math.round(elevation), 0), _maxElevation);
   if (level === 0) return "none";
   const key = `0px ${level * 0.5 + 1}px ${level + 1}px rgba(0, 0, 0, 0.24)`;
   const ambient = `0px ${level * 0.25}px ${level * 1.5 + 2}px rgba(0, 0, 0, 0.14)`;

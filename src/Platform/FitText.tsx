@@ -11,7 +11,7 @@ export interface FitTextProps {
 }
 
 /** Line height of a font at size 100 where it cannot be measured. */
-const defaultLineHeight = 120;
+const _defaultLineHeight = 120;
 
 /**
  * Text drawn at size 100 and scaled, proportions kept, so its height fills the box, but never wider than the
@@ -27,10 +27,10 @@ export function FitText({ text, style, class: className }: FitTextProps) {
     const measure = () => {
       const element = line.current;
       if (element === null) return;
-      const box = measureTextAt100(text, style) ?? measureElement(element);
+      const box = measureTextAt100(text, style) ?? _measureElement(element);
       element.style.setProperty(
         "--fit-height",
-        String(100 / (box.height > 0 ? box.height : defaultLineHeight)),
+        String(100 / (box.height > 0 ? box.height : _defaultLineHeight)),
       );
       // Nothing to measure (no layout, empty text): let the height alone decide.
       element.style.setProperty("--fit-width", box.width > 0 ? String(100 / box.width) : "1000");
@@ -43,7 +43,7 @@ export function FitText({ text, style, class: className }: FitTextProps) {
 
   return (
     <div class={className === undefined ? "fit-text" : `fit-text ${className}`}>
-      <span ref={line} class="fit-text__line" style={withoutSize(style)}>
+      <span ref={line} class="fit-text__line" style={_withoutSize(style)}>
         {text}
       </span>
     </div>
@@ -51,7 +51,7 @@ export function FitText({ text, style, class: className }: FitTextProps) {
 }
 
 /** Where no canvas can measure: the element itself at size 100, at the price of a layout. */
-function measureElement(element: HTMLElement): { width: number; height: number } {
+function _measureElement(element: HTMLElement): { width: number; height: number } {
   element.style.fontSize = "100px";
   const box = { width: element.offsetWidth, height: element.offsetHeight };
   element.style.removeProperty("font-size");
@@ -59,7 +59,7 @@ function measureElement(element: HTMLElement): { width: number; height: number }
 }
 
 /** The size is FitText's own (its stylesheet scales it to the box), whatever size the shared style carries. */
-function withoutSize(style: JSX.CSSProperties | undefined): JSX.CSSProperties | undefined {
+function _withoutSize(style: JSX.CSSProperties | undefined): JSX.CSSProperties | undefined {
   if (style?.fontSize === undefined) return style;
   const { fontSize: _size, ...look } = style;
   return look;

@@ -13,22 +13,22 @@ export interface PreferenceBackend {
 /** Told the key of every entry that changed, here or from outside. */
 export type PreferenceChangeListener = (key: string) => void;
 
-const wholeNumber = /^-?\d+$/;
+const _wholeNumber = /^-?\d+$/;
 
 /** Longest piece of a bad stored text quoted back in an error line. */
-const quotedTextLimit = 40;
+const _quotedTextLimit = 40;
 
-function parseStoredInt(key: string, text: string): number {
+function _parseStoredInt(key: string, text: string): number {
   const value = Number(text);
-  if (!wholeNumber.test(text) || !Number.isSafeInteger(value)) {
-    const shown = text.length > quotedTextLimit ? `${text.slice(0, quotedTextLimit)}…` : text;
+  if (!_wholeNumber.test(text) || !Number.isSafeInteger(value)) {
+    const shown = text.length > _quotedTextLimit ? `${text.slice(0, _quotedTextLimit)}…` : text;
     throw new Error(`Stored value under "${key}" is not a whole number: ${JSON.stringify(shown)}`);
   }
   // "-0" is still zero.
   return value === 0 ? 0 : value;
 }
 
-function describe(error: unknown): string {
+function _describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -94,7 +94,7 @@ export class PreferenceStore {
 
   private static _warnMemoryOnly(error: unknown): void {
     console.warn(
-      `Preferences could not be read; this session keeps changes in memory only: ${describe(error)}`,
+      `Preferences could not be read; this session keeps changes in memory only: ${_describe(error)}`,
     );
   }
 
@@ -113,7 +113,7 @@ export class PreferenceStore {
     const entry = this._entries.get(key);
     if (entry === undefined) return null;
     if (typeof entry === "number") return entry;
-    const value = parseStoredInt(key, entry);
+    const value = _parseStoredInt(key, entry);
     this._entries.set(key, value);
     return value;
   }
@@ -156,7 +156,7 @@ export class PreferenceStore {
           if (!this._writeFailureLogged) {
             this._writeFailureLogged = true;
             console.warn(
-              `Preferences could not be saved; values stay in memory for this session: ${describe(error)}`,
+              `Preferences could not be saved; values stay in memory for this session: ${_describe(error)}`,
             );
           }
           return false;

@@ -40,7 +40,7 @@ export function ShrinkText({
       if (element === null) return;
       const box = width === undefined ? null : measureTextAt100(text, style);
       if (width !== undefined && box !== null) {
-        element.style.fontSize = `${fittingSize((box.width / 100) * size, width, size, minSize)}px`;
+        element.style.fontSize = `${_fittingSize((box.width / 100) * size, width, size, minSize)}px`;
         return;
       }
       const overflows = () => element.scrollWidth > element.clientWidth;
@@ -80,7 +80,7 @@ export function ShrinkText({
 }
 
 /** The size, stepping down by 1 from `size` to `minSize`, at which a line `naturalWidth` wide at `size` fits. */
-function fittingSize(naturalWidth: number, width: number, size: number, minSize: number): number {
+function _fittingSize(naturalWidth: number, width: number, size: number, minSize: number): number {
   let fontSize = size;
   while (fontSize > minSize && (naturalWidth * fontSize) / size > width) fontSize--;
   const widthThen = (naturalWidth * fontSize) / size;

@@ -16,7 +16,7 @@ export interface SponsoredVideoOptions {
 }
 
 /** The reward the sponsored video grants; the game does not read it. */
-const sponsoredReward = { rewardType: "gems", rewardAmount: 2 } as const;
+const _sponsoredReward = { rewardType: "gems", rewardAmount: 2 } as const;
 
 /**
  * Our own stand-in for a rewarded-video ad network, which cannot be reached from here: it takes the same
@@ -39,7 +39,7 @@ export class SponsoredVideoService implements AdService {
   }
 }
 
-interface Showing {
+interface _Showing {
   container: HTMLElement;
   secondsLeft: number;
   timer: ReturnType<typeof setInterval>;
@@ -58,7 +58,7 @@ export class SponsoredRewardedVideo implements RewardedVideo {
   private readonly _host: HTMLElement | undefined;
   private _loaded = false;
   private _pendingLoad: Promise<boolean> | null = null;
-  private _showing: Showing | null = null;
+  private _showing: _Showing | null = null;
 
   constructor(options: SponsoredVideoOptions) {
     this._failuresLeft = options.failLoads ?? 0;
@@ -144,7 +144,7 @@ export class SponsoredRewardedVideo implements RewardedVideo {
     }
     // Watched to the end: the reward is granted without a tap, then the video closes itself.
     this._emit({ type: "completed" });
-    this._emit({ type: "rewarded", ...sponsoredReward });
+    this._emit({ type: "rewarded", ..._sponsoredReward });
     this._close();
   }
 
@@ -167,7 +167,7 @@ export class SponsoredRewardedVideo implements RewardedVideo {
     const showing = this._showing;
     if (showing === null) return;
     render(
-      <SponsoredVideoScreen secondsLeft={showing.secondsLeft} onClose={() => this._close()} />,
+      <_SponsoredVideoScreen secondsLeft={showing.secondsLeft} onClose={() => this._close()} />,
       showing.container,
     );
   }
@@ -181,7 +181,7 @@ export class SponsoredRewardedVideo implements RewardedVideo {
   }
 }
 
-function SponsoredVideoScreen({ secondsLeft, onClose }: { secondsLeft: number; onClose: () => void }) {
+function _SponsoredVideoScreen({ secondsLeft, onClose }: { secondsLeft: number; onClose: () => void }) {
   return (
     <div
       class="sponsored-video"

@@ -15,7 +15,7 @@ export interface TapTargetProps {
 }
 
 /** Longest ripple animation in TapTarget.css, with slack for a missed animationend. */
-const rippleLifetimeMs = 700;
+const _rippleLifetimeMs = 700;
 
 /**
  * A real button with the touch ripple confined to its shape. The ripple is DOM of its own, added and
@@ -39,7 +39,7 @@ export function TapTarget({
       aria-label={label}
       disabled={disabled}
       onClick={onTap}
-      onPointerDown={startRipple}
+      onPointerDown={_startRipple}
     >
       {children}
       <span class="tap-target__ripples" aria-hidden="true" />
@@ -47,7 +47,7 @@ export function TapTarget({
   );
 }
 
-function startRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): void {
+function _startRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): void {
   if (event.button !== 0) return;
   const button = event.currentTarget;
   const layer = button.lastElementChild;
@@ -68,5 +68,5 @@ function startRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): void {
   layer.appendChild(ripple);
   const remove = () => ripple.remove();
   ripple.addEventListener("animationend", remove);
-  setTimeout(remove, rippleLifetimeMs);
+  setTimeout(remove, _rippleLifetimeMs);
 }

@@ -1,45 +1,45 @@
 import type { SoundPlayer } from "./SoundPlayer";
 
-type AudioContextConstructor = new () => AudioContext;
+type _AudioContextConstructor = new () => AudioContext;
 
-const gestureEvents = ["pointerdown", "keydown", "touchend"] as const;
+const _gestureEvents = ["pointerdown", "keydown", "touchend"] as const;
 
 /** One context for the whole page: every game makes a new player, and browsers cap how many contexts live. */
-let sharedContext: AudioContext | null = null;
+let _sharedContext: AudioContext | null = null;
 
-function findAudioContext(): AudioContextConstructor | undefined {
-  const scope = globalThis as typeof globalThis & { webkitAudioContext?: AudioContextConstructor };
+function _findAudioContext(): _AudioContextConstructor | undefined {
+  const scope = globalThis as typeof globalThis & { webkitAudioContext?: _AudioContextConstructor };
   return scope.AudioContext ?? scope.webkitAudioContext;
 }
 
-function getSharedContext(): AudioContext {
-  if (sharedContext) return sharedContext;
-  const Context = findAudioContext();
+function _getSharedContext(): AudioContext {
+  if (_sharedContext) return _sharedContext;
+  const Context = _findAudioContext();
   if (!Context) throw new Error("Web Audio is not available in this browser");
   const context = new Context();
-  sharedContext = context;
-  resumeOnFirstGesture(context);
+  _sharedContext = context;
+  _resumeOnFirstGesture(context);
   return context;
 }
 
 /** Mobile browsers keep a context silent until the player touches the page; the first touch wakes it. */
-function resumeOnFirstGesture(context: AudioContext): void {
+function _resumeOnFirstGesture(context: AudioContext): void {
   if (typeof window === "undefined") return;
   const resume = () => {
-    for (const type of gestureEvents) window.removeEventListener(type, resume, true);
-    wake(context);
+    for (const type of _gestureEvents) window.removeEventListener(type, resume, true);
+    _wake(context);
   };
-  for (const type of gestureEvents) window.addEventListener(type, resume, { capture: true, passive: true });
+  for (const type of _gestureEvents) window.addEventListener(type, resume, { capture: true, passive: true });
 }
 
-function wake(context: AudioContext): void {
+function _wake(context: AudioContext): void {
   if (context.state === "running" || context.state === "closed") return;
   // Refused outside a gesture on some browsers; the gesture listener tries again, so the refusal is harmless.
   context.resume().catch(() => {});
 }
 
 /** Older Safari only answers decodeAudioData through its callbacks; newer browsers also return a promise. */
-function decode(context: AudioContext, bytes: ArrayBuffer): Promise<AudioBuffer> {
+function _decode(context: AudioContext, bytes: ArrayBuffer): Promise<AudioBuffer> {
   return new Promise((resolve, reject) => {
     const answer: Promise<AudioBuffer> | undefined = context.decodeAudioData(bytes, resolve, reject);
     answer?.then(resolve, reject);
@@ -55,8 +55,8 @@ export class WebAudioSoundPlayer implements SoundPlayer {
   private _sounding: AudioBufferSourceNode | null = null;
 
   async load(bytes: ArrayBuffer): Promise<number> {
-    const context = getSharedContext();
-    const buffer = await decode(context, bytes).catch((error: unknown) => {
+    const context = _getSharedContext();
+    const buffer = await _decode(context, bytes).catch((error: unknown) => {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`Sound could not be decoded: ${reason || "unsupported audio data"}`);
     });
@@ -67,9 +67,9 @@ export class WebAudioSoundPlayer implements SoundPlayer {
   async play(soundId: number): Promise<void> {
     const buffer = Number.isInteger(soundId) && soundId > 0 ? this._buffers[soundId - 1] : undefined;
     // A buffer exists only after a load, which made the context.
-    if (!buffer || !sharedContext) throw new Error(`No sound loaded under id ${soundId}`);
-    const context = sharedContext;
-    wake(context);
+    if (!buffer || !_sharedContext) throw new Error(`No sound loaded under id ${soundId}`);
+    const context = _sharedContext;
+    _wake(context);
     this._sounding?.stop();
     const source = context.createBufferSource();
     source.buffer = buffer;

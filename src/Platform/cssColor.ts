@@ -11,7 +11,7 @@ export function cssColor(argb: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${Math.round((alpha / 255) * 1000) / 1000})`;
 }
 
-const position: Record<Alignment, [x: number, y: number]> = {
+const _position: Record<Alignment, [x: number, y: number]> = {
   topLeft: [-1, -1],
   topCenter: [0, -1],
   topRight: [1, -1],
@@ -23,9 +23,9 @@ const position: Record<Alignment, [x: number, y: number]> = {
   bottomRight: [1, 1],
 };
 
-function gradientDirection(begin: Alignment, end: Alignment): string {
-  const [beginX, beginY] = position[begin];
-  const [endX, endY] = position[end];
+function _gradientDirection(begin: Alignment, end: Alignment): string {
+  const [beginX, beginY] = _position[begin];
+  const [endX, endY] = _position[end];
   const vertical = Math.sign(endY - beginY);
   const horizontal = Math.sign(endX - beginX);
   const parts = [
@@ -45,5 +45,5 @@ export function cssLinearGradient(gradient: LinearGradient): string {
   });
   // CSS needs two colours; a single colour is a flat fill.
   if (colorStops.length === 1) colorStops.push(colorStops[0]);
-  return `linear-gradient(${gradientDirection(gradient.begin, gradient.end)}, ${colorStops.join(", ")})`;
+  return `linear-gradient(${_gradientDirection(gradient.begin, gradient.end)}, ${colorStops.join(", ")})`;
 }

@@ -47,10 +47,10 @@ export async function enterFullScreen(host: FullScreenHost = currentFullScreenHo
   if (host.installed) return;
   if (host.operatingSystem !== "android" && host.operatingSystem !== "ios") return;
   const page = host.document;
-  page.addEventListener("pointerup", () => requestPageFullScreen(page), { once: true });
+  page.addEventListener("pointerup", () => _requestPageFullScreen(page), { once: true });
 }
 
-function requestPageFullScreen(page: Document): void {
+function _requestPageFullScreen(page: Document): void {
   const root = page.documentElement;
   // iPhone Safari has no element full screen at all; where the browser declines, the game plays in the tab.
   if (page.fullscreenElement || typeof root.requestFullscreen !== "function") return;

@@ -9,7 +9,7 @@ export interface LazyComponent<P> {
 }
 
 /** Pauses before the second and the third try of a chunk that did not load: a network that drops out briefly. */
-const retryDelays = [250, 1000];
+const _retryDelays = [250, 1000];
 
 /**
  * A component whose code arrives in its own chunk, keeping the first load small. It renders nothing for the
@@ -20,7 +20,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () => {
-    pending ??= withRetries(load).then(
+    pending ??= _withRetries(load).then(
       (component) => {
         loaded = component;
         return component;
@@ -50,18 +50,18 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   return Lazy;
 }
 
-async function withRetries<T>(load: () => Promise<T>): Promise<T> {
+async function _withRetries<T>(load: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await load();
     } catch (error) {
-      if (attempt === retryDelays.length) {
+      if (attempt === _retryDelays.length) {
         const message = error instanceof Error ? error.message : String(error);
         throw new Error(`A part of the app did not load in ${attempt + 1} tries: ${message}`, {
           cause: error,
         });
       }
-      await new Promise((resolve) => setTimeout(resolve, retryDelays[attempt]));
+      await new Promise((resolve) => setTimeout(resolve, _retryDelays[attempt]));
     }
   }
 }

@@ -5,11 +5,11 @@ export interface TextBox {
   readonly height: number;
 }
 
-let measuringContext: CanvasRenderingContext2D | null | undefined;
+let _measuringContext: CanvasRenderingContext2D | null | undefined;
 
-function measuringCanvas(): CanvasRenderingContext2D | null {
-  if (measuringContext === undefined) measuringContext = document.createElement("canvas").getContext("2d");
-  return measuringContext;
+function _measuringCanvas(): CanvasRenderingContext2D | null {
+  if (_measuringContext === undefined) _measuringContext = document.createElement("canvas").getContext("2d");
+  return _measuringContext;
 }
 
 /**
@@ -19,7 +19,7 @@ function measuringCanvas(): CanvasRenderingContext2D | null {
  */
 export function measureTextAt100(text: string, style: JSX.CSSProperties | undefined): TextBox | null {
   const family = style?.fontFamily;
-  const context = typeof family === "string" ? measuringCanvas() : null;
+  const context = typeof family === "string" ? _measuringCanvas() : null;
   if (context === null) return null;
   context.font = `${style?.fontWeight ?? 400} 100px ${family}`;
   const metrics = context.measureText(text);

@@ -1,8 +1,10 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 
-const devPort = 5174;
-const previewPort = 4174;
+// Other ports and build folder on demand, so that two runs (or two checkouts) can test side by side.
+const devPort = Number(process.env.E2E_DEV_PORT ?? 5174);
+const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4174);
+const buildDir = process.env.E2E_BUILD_DIR ?? "dist";
 // Tests of the production build (offline play, updates, the security policy) are named *.prod.e2e.ts.
 const productionTests = /\.prod\.e2e\.ts$/;
 
@@ -48,7 +50,7 @@ export default defineConfig({
     },
     {
       // The one production build of `npm test`: the first-load size check after the browser tests reads it too.
-      command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${previewPort} --strictPort --bypass-lock`,
+      command: `npx vite build --outDir ${buildDir} && npx vite preview --outDir ${buildDir} --host 127.0.0.1 --port ${previewPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${previewPort}`,
       reuseExistingServer: false,
       timeout: 120_000,

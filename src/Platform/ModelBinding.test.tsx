@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, test } from "vitest";
 import { ChangeNotifier } from "./ChangeNotifier";
+import { isCollected } from "./isCollected";
 import { ModelProvider, useModel } from "./ModelBinding";
 
 class Counter extends ChangeNotifier {
@@ -92,6 +93,30 @@ describe("useModel", () => {
     expect(first.hasListeners).toBe(false);
     act(() => second.increment());
     expect(screen.getByTestId("count").textContent).toBe("1");
+  });
+
+  test("a subtree rebuilt by its model lets its earlier builds go, though the provider keeps its children", async () => {
+    const counter = new Counter();
+    let firstTap: WeakRef<object> | null = null;
+    function TapCount() {
+      const { count } = useModel(Counter);
+      const tap = () => {};
+      firstTap ??= new WeakRef(tap);
+      return (
+        <button type="button" onClick={tap}>
+          {count}
+        </button>
+      );
+    }
+    render(
+      <ModelProvider model={counter}>
+        <TapCount />
+      </ModelProvider>,
+    );
+    act(() => counter.increment());
+    act(() => counter.increment());
+    expect(screen.getByRole("button").textContent).toBe("2");
+    expect(await isCollected(firstTap as unknown as WeakRef<object>)).toBe(true);
   });
 
   test("without a model above it fails with the class it looked for", () => {

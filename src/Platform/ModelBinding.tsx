@@ -1,6 +1,7 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useLayoutEffect, useReducer } from "preact/hooks";
 import type { ChangeNotifier } from "./ChangeNotifier";
+import { StableChildren } from "./StableChildren";
 
 interface ModelScope {
   model: ChangeNotifier;
@@ -9,10 +10,17 @@ interface ModelScope {
 
 const ModelContext = createContext<ModelScope | null>(null);
 
-/** Supplies `model` to the subtree; providers nest, and each lookup finds the nearest fitting one. */
+/**
+ * Supplies `model` to the subtree; providers nest, and each lookup finds the nearest fitting one. The subtree
+ * rebuilds on its own while the provider's parent usually renders once, so the children go through a copy.
+ */
 export function ModelProvider({ model, children }: { model: ChangeNotifier; children?: ComponentChildren }) {
   const parent = useContext(ModelContext);
-  return <ModelContext.Provider value={{ model, parent }}>{children}</ModelContext.Provider>;
+  return (
+    <ModelContext.Provider value={{ model, parent }}>
+      <StableChildren>{children}</StableChildren>
+    </ModelContext.Provider>
+  );
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor shape names the model type.

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { isCollected } from "./isCollected";
 import { Navigator, type NavigatorHandle, useNavigator } from "./Navigator";
 import { routeEnterMs, routeExitMs } from "./NavigatorController";
 import { pageRoute } from "./Route";
@@ -226,5 +227,17 @@ describe("Navigator", () => {
     expect(screen.getAllByText("game 0")).toHaveLength(1);
     expect(screen.queryByText("menu", { exact: false })).toBeNull();
     expect(handles.get("game")?.canPop()).toBe(false);
+  });
+
+  test("a page taken off the stack can be collected, however often the stack is replaced after it", async () => {
+    fireEvent.click(screen.getByText("menu 0"));
+    const firstMenu = new WeakRef(layerOf("menu 1"));
+    for (let round = 0; round < 3; round++) {
+      await act(() => void (handles.get("game") ?? menu()).pushNamedAndRemoveUntil("/game", () => false));
+      elapse(routeEnterMs);
+      fireEvent.click(screen.getByText("game", { exact: false }));
+    }
+    expect(screen.getAllByText("game 1")).toHaveLength(1);
+    expect(await isCollected(firstMenu)).toBe(true);
   });
 });

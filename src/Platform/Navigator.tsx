@@ -3,6 +3,7 @@ import { useContext, useLayoutEffect, useMemo, useReducer, useRef, useState } fr
 import "./Navigator.css";
 import { type NamedRoutes, NavigatorController, type RouteEntry } from "./NavigatorController";
 import { dialogRoute, pageRoute, type Route } from "./Route";
+import { StableChildren } from "./StableChildren";
 
 /** What a page may do with the stack; `useNavigator()` hands it out. */
 export interface NavigatorHandle {
@@ -53,6 +54,13 @@ export interface NavigatorProps {
 /** The app shell: a full-screen stack of pages and dialogs that keeps covered pages mounted. */
 export function Navigator({ home, routes }: NavigatorProps) {
   const [controller] = useState(() => new NavigatorController(pageRoute(home, "/"), routes));
+  // The stack rebuilds itself, and the element a component is first rendered from keeps that first build (see
+  // StableChildren). This shell never rebuilds itself, so the element a parent holds is harmless, and the
+  // stack's own element is this shell's render result, which nothing else holds.
+  return <_RouteStack controller={controller} />;
+}
+
+function _RouteStack({ controller }: { controller: NavigatorController }) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const layers = useRef(new Map<number, HTMLElement>());
   // What had focus when each route opened; null once the route has closed.
@@ -166,12 +174,13 @@ function _RouteLayer(props: {
   return (
     <div ref={element} class={classes} inert={!top} aria-hidden={top ? undefined : "true"} tabIndex={-1}>
       <_RouteKeyContext.Provider value={entry.key}>
+        {/* The entry keeps its content for the route's whole life: only a copy of it is rendered. */}
         {kind === "dialog" ? (
           <div class="navigator-dialog" role="dialog" aria-modal="true">
-            {entry.content}
+            <StableChildren>{entry.content}</StableChildren>
           </div>
         ) : (
-          entry.content
+          <StableChildren>{entry.content}</StableChildren>
         )}
       </_RouteKeyContext.Provider>
     </div>

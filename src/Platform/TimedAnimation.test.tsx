@@ -1,5 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
+import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { isCollected } from "./isCollected";
 import { type AnimationControl, TimedAnimation } from "./TimedAnimation";
 
 const rise = (t: number): Keyframe => ({ transform: `translateY(${-t}px)` });
@@ -182,6 +184,29 @@ describe("TimedAnimation on the Web Animations API", () => {
     ]);
     expect(animations).toHaveLength(1);
     expect(animation.currentTime).toBe(150);
+  });
+
+  test("a run keeps nothing of the build it started in: that build's children can be collected", async () => {
+    let firstChild: WeakRef<object> | null = null;
+    let relabel: (label: string) => void = () => {};
+    function Labelled() {
+      const [label, setLabel] = useState("first");
+      relabel = setLabel;
+      const child = <span>{label}</span>;
+      firstChild ??= new WeakRef(child);
+      return (
+        <TimedAnimation from={0} to={100} duration={300} control="play" frame={rise}>
+          {child}
+        </TimedAnimation>
+      );
+    }
+    const { container } = render(<Labelled />);
+    act(() => relabel("second"));
+    expect({ shown: container.textContent, running: only().playState }).toEqual({
+      shown: "second",
+      running: "running",
+    });
+    expect(await isCollected(firstChild as unknown as WeakRef<object>)).toBe(true);
   });
 
   test("a new element in the same place starts over; unmounting cancels", () => {

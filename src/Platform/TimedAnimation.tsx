@@ -247,16 +247,19 @@ function _apply(backend: _Backend, control: AnimationControl, duration: number):
  * as long as the element keeps its place; it starts at `from`.
  */
 export function TimedAnimation(props: TimedAnimationProps) {
+  // Nothing kept past this render may hold `props`, whose children lead into this render's whole tree: the
+  // frame function stays with the backend while the ends stay the same, and a ref's first value stays with
+  // the hook for good. So the props are taken apart here and the ref starts empty.
+  const { from, to, duration, frame, control } = props;
   const wrapper = useRef<HTMLDivElement>(null);
   const backend = useRef<_Backend | null>(null);
-  const latest = useRef(props);
+  const latest = useRef<TimedAnimationProps | null>(null);
   latest.current = props;
   const framesSeen = useRef("");
 
   useLayoutEffect(() => () => backend.current?.cancel(), []);
 
   useLayoutEffect(() => {
-    const { from, to, duration, frame, control } = props;
     const frameAt: _FrameAt = (fraction) => frame(from + (to - from) * fraction);
     // The caller's frame function is a new closure each render; only changed end frames matter.
     const frames = JSON.stringify([frameAt(0), frameAt(1), duration]);
@@ -264,7 +267,7 @@ export function TimedAnimation(props: TimedAnimationProps) {
     if (current === null) {
       const element = wrapper.current as HTMLDivElement;
       const onEnd = (forward: boolean) =>
-        (forward ? latest.current.onComplete : latest.current.onDismissed)?.();
+        (forward ? latest.current?.onComplete : latest.current?.onDismissed)?.();
       backend.current =
         typeof element.animate === "function"
           ? new _WebAnimationBackend(element, frameAt, duration, onEnd)

@@ -10,6 +10,9 @@ it("keeps entries in the web's localStorage", async () => {
   expect(await capacitorPreferenceBackend.keys()).toEqual(["gems"]);
   expect(await capacitorPreferenceBackend.get("gems")).toBe("12");
   expect(await capacitorPreferenceBackend.get("missing")).toBeNull();
+  await capacitorPreferenceBackend.remove("gems");
+  expect(await capacitorPreferenceBackend.keys()).toEqual([]);
+  expect(localStorage.length).toBe(0);
 });
 
 describe("watching other tabs", () => {

@@ -19,6 +19,9 @@ export const capacitorPreferenceBackend: PreferenceBackend = {
     // The first record is worth keeping when the browser runs short of space.
     if (!Capacitor.isNativePlatform()) requestPersistentStorage();
   },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
   watch(onChange) {
     // An app's own preferences are its alone; a browser's localStorage is shared by every tab of the origin.
     if (Capacitor.isNativePlatform() || typeof window === "undefined") return;

@@ -3,8 +3,8 @@ import type { PreferenceBackend } from "./PreferenceStore";
 /** Keeps entries in a map and records every write, so tests can seed a store and see what it saved. */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly entries: Map<string, string>;
-  /** Every completed write in order, including ones that left the value as it was. */
-  readonly writes: [key: string, value: string][] = [];
+  /** Every completed write in order, including ones that left the value as it was; null is a removal. */
+  readonly writes: [key: string, value: string | null][] = [];
   private readonly _watchers: ((key: string, value: string | null) => void)[] = [];
 
   constructor(initial: Record<string, string> = {}) {
@@ -22,6 +22,11 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   async set(key: string, value: string): Promise<void> {
     this.entries.set(key, value);
     this.writes.push([key, value]);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    this.writes.push([key, null]);
   }
 
   watch(onChange: (key: string, value: string | null) => void): void {

@@ -209,6 +209,9 @@ describe("writing", () => {
         if (calls === 1) await gate.promise;
         data.set(key, value);
       },
+      async remove(key) {
+        data.delete(key);
+      },
     };
     const store = await openOn(backend);
     const first = store.setInt("score", 100);
@@ -217,6 +220,38 @@ describe("writing", () => {
     await Promise.all([first, second]);
     expect(data.get("score")).toBe("5");
     expect(store.getInt("score")).toBe(5);
+  });
+});
+
+describe("removing", () => {
+  it("takes the entry out of the view at once and out of the backend after the writes before it", async () => {
+    const backend = new FakeBackend({ game: "old", gems: "3" });
+    const store = await openOn(backend);
+    const heard: string[] = [];
+    store.addChangeListener((key) => heard.push(key));
+    const gate = deferred();
+    backend.release = gate.promise;
+    const write = store.setString("game", "new");
+    const removal = store.remove("game");
+    expect(store.containsKey("game")).toBe(false);
+    expect(store.getString("game")).toBeNull();
+    expect(heard).toEqual(["game", "game"]);
+    gate.resolve();
+    await expect(Promise.all([write, removal])).resolves.toEqual([true, true]);
+    expect(backend.entries).toEqual(new Map([["gems", "3"]]));
+    expect(backend.writes).toEqual([
+      ["game", "new"],
+      ["game", null],
+    ]);
+  });
+
+  it("leaves a backend it could not read alone", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const backend = new FakeBackend({ game: "old" });
+    backend.keys = () => Promise.reject(new Error("SecurityError"));
+    const store = await openOn(backend);
+    await expect(store.remove("game")).resolves.toBe(false);
+    expect(backend.entries.get("game")).toBe("old");
   });
 });
 

@@ -3,6 +3,7 @@ export interface PreferenceBackend {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   /**
    * Reports entries written by someone else sharing the same storage (another tab, the installed app beside a
    * browser tab); null is a removed entry. Backends whose storage nobody shares leave it out.
@@ -131,13 +132,20 @@ export class PreferenceStore {
     const normalised = value === 0 ? 0 : value;
     this._entries.set(key, normalised);
     this._changed(key);
-    return this._persist(key, String(normalised));
+    return this._persist((backend) => backend.set(key, String(normalised)));
   }
 
   setString(key: string, value: string): Promise<boolean> {
     this._entries.set(key, value);
     this._changed(key);
-    return this._persist(key, value);
+    return this._persist((backend) => backend.set(key, value));
+  }
+
+  /** Takes the entry out of the view at once and out of the backend in turn with the writes before it. */
+  remove(key: string): Promise<boolean> {
+    this._entries.delete(key);
+    this._changed(key);
+    return this._persist((backend) => backend.remove(key));
   }
 
   private _changed(key: string): void {
@@ -145,11 +153,11 @@ export class PreferenceStore {
   }
 
   /** Writes reach the backend one after another in the order they were started, so the last one wins. */
-  private _persist(key: string, text: string): Promise<boolean> {
+  private _persist(save: (backend: PreferenceBackend) => Promise<void>): Promise<boolean> {
     const backend = this._backend;
     if (backend === null) return Promise.resolve(false);
     const write = this._lastWrite
-      .then(() => backend.set(key, text))
+      .then(() => save(backend))
       .then(
         () => true,
         (error: unknown) => {

@@ -1,19 +1,42 @@
-// Frame-time bench of the production build: a scripted chain of merges at phone size with the CPU slowed 4×.
-// Usage: npm run bench [-- --no-build]
+// Frame and input bench of the production build at phone size, side by side with a floor page: one CSS
+// animation and a button that does nothing, which is what this machine drops anyway. Rounds of the two
+// alternate, at 4× and 1× CPU, so a figure is only ever compared with the floor measured in the same run.
+//
+//   npm run bench [-- --no-build] [-- --rounds N] [-- --shots N]
 import { spawn, spawnSync } from "node:child_process";
 import { get } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./chromium.mjs";
 
 const port = 4190;
-const url = `http://127.0.0.1:${port}/`;
-const shots = 16;
-const frameBudgetMs = 1000 / 60;
+const origin = `http://127.0.0.1:${port}`;
+const floorPath = "/bench-floor.html";
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const rounds = option("rounds", 3);
+const shots = option("shots", 24);
+const slowFrameMs = 25;
+const floorRestMs = 1500;
+// A build of its own, so the bench never serves (or overwrites) the one the tests use.
+const buildDir = join(tmpdir(), "upshot-bench-dist");
 
-// Plain http: fetch was seen to fail against the local server once playwright-core was loaded.
+/** The floor: a block that slides for ever on the compositor and a button whose tap does nothing. */
+const floorPage = `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width,initial-scale=1"><style>
+  body { margin: 0; background: #607d8b; height: 100vh; }
+  .block { width: 64px; height: 64px; border-radius: 8px; background: #ffc107; animation: slide 0.6s ease-in-out infinite alternate; }
+  @keyframes slide { from { transform: translateY(0); } to { transform: translateY(400px); } }
+  button { position: absolute; left: 150px; top: 500px; width: 100px; height: 100px; }
+</style></head><body><div class="block"></div><button data-testid="cell-27" type="button">Tap</button></body></html>`;
+
+// Plain http: fetch was seen to fail against the local server once Playwright was loaded.
 function answers() {
   return new Promise((resolve, reject) => {
-    get(url, (response) => {
+    get(`${origin}/`, (response) => {
       response.resume();
       resolve(response.statusCode === 200);
     }).on("error", reject);
@@ -27,12 +50,12 @@ async function waitForServer() {
     } catch {}
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`vite preview did not answer on ${url}`);
+  throw new Error(`vite preview did not answer on ${origin}`);
 }
 
 /**
  * Every draw comes out as 2: shot after shot into one column then counts in binary, each carry a chained
- * merge, so the 16th shot runs a chain of four merges and a gap pass, the heaviest stretch of play.
+ * merge, so the heaviest stretches of play (chains of merges and gap passes) come round again and again.
  */
 function predictableDraws() {
   crypto.getRandomValues = (array) => {
@@ -42,63 +65,147 @@ function predictableDraws() {
 }
 
 /**
- * Records rAF frame intervals and Chromium's long animation frames while `window.__benchRecording` is set,
- * and the time of the board's last change, so the bench can wait for rest inside the page without polling it.
+ * Records, while `window.__benchRecording` is set: rAF frame intervals, Chromium's long animation frames and the
+ * Event Timing entries of taps; and at all times the moment the page last changed, so the bench can wait for
+ * rest inside the page instead of polling its elements from outside.
  */
-function frameRecorder() {
-  window.__benchFrames = [];
-  window.__benchLongFrames = [];
-  window.__benchLastChange = 0;
+function recorder() {
+  const bench = { frames: [], longFrames: 0, tapEvents: [], lastChange: 0, recording: false };
+  window.__bench = bench;
   let last = 0;
   const tick = (now) => {
-    if (window.__benchRecording && last > 0) window.__benchFrames.push(now - last);
+    if (bench.recording && last > 0) bench.frames.push(now - last);
     last = now;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  try {
-    new PerformanceObserver((list) => {
-      if (!window.__benchRecording) return;
-      for (const entry of list.getEntries()) window.__benchLongFrames.push(entry.duration);
-    }).observe({ type: "long-animation-frame" });
-  } catch {}
-  // A value written into a cell, a block that starts or stops travelling, a ripple: the board moved.
+  const observe = (type, onEntries, extra = {}) => {
+    try {
+      new PerformanceObserver((list) => bench.recording && onEntries(list.getEntries())).observe({
+        type,
+        ...extra,
+      });
+    } catch {}
+  };
+  observe("long-animation-frame", (entries) => {
+    bench.longFrames += entries.length;
+  });
+  observe(
+    "event",
+    (entries) => {
+      for (const entry of entries)
+        if (entry.interactionId > 0) bench.tapEvents.push([entry.interactionId, entry.duration]);
+    },
+    { durationThreshold: 16, buffered: false },
+  );
   new MutationObserver(() => {
-    window.__benchLastChange = performance.now();
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-value"] });
+    bench.lastChange = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
-async function boardValues(page) {
-  return page.$$eval('[data-testid^="cell-"]', (cells) => cells.map((cell) => cell.dataset.value).join(","));
-}
-
-/**
- * The board stands still: no block travels and nothing changed for 500 ms. Checked inside the page once a
- * frame; querying the board from here would itself cost the frames being measured.
- */
+/** At rest: nothing changed for 500 ms and no finite animation runs (the floor's endless one does not count). */
 async function settle(page) {
   await page.waitForFunction(
     () =>
-      document.querySelector(".game-area__travelling") === null &&
-      performance.now() - window.__benchLastChange >= 500,
+      performance.now() - window.__bench.lastChange >= 500 &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
+        ),
     undefined,
-    { polling: "raf", timeout: 60_000 },
+    { polling: 100, timeout: 60_000 },
   );
 }
 
+const median = (values) => {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** One round: `shots` taps at one fixed point, each followed by rest, measured at `rate`× CPU. */
+async function round(context, kind, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  if (kind === "game") {
+    await page.goto(`${origin}/`);
+    await page.getByRole("button", { name: "Play" }).click();
+    await page.getByTestId("cell-29").waitFor();
+  } else {
+    await page.goto(`${origin}${floorPath}`);
+  }
+  await settle(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const taskSeconds = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "TaskDuration").value;
+  // Touches at a fixed point: a locator's tap would first probe the page for the target's place.
+  const target = await page.getByTestId("cell-27").boundingBox();
+  const before = await taskSeconds();
+  await page.evaluate(() => {
+    window.__bench.recording = true;
+  });
+  for (let shot = 0; shot < shots; shot++) {
+    await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+    // The floor has nothing to settle: it rests as long as a shot of the game takes, so both count as many frames.
+    if (kind === "floor") await page.waitForTimeout(floorRestMs);
+    else await settle(page);
+  }
+  await page.evaluate(() => {
+    window.__bench.recording = false;
+  });
+  const mainThreadMs = ((await taskSeconds()) - before) * 1000;
+  const { frames, longFrames, tapEvents } = await page.evaluate(() => window.__bench);
+  await page.close();
+  // An interaction's latency is its slowest event's duration: tap to the next paint after its handlers.
+  const byInteraction = new Map();
+  for (const [id, duration] of tapEvents)
+    byInteraction.set(id, Math.max(byInteraction.get(id) ?? 0, duration));
+  const slow = frames.filter((ms) => ms > slowFrameMs).length;
+  return {
+    slowShare: (100 * slow) / frames.length,
+    longFrames,
+    // Taps answered within 16 ms leave no entry: they count as 16.
+    tapToPaint: median([
+      ...byInteraction.values(),
+      ...Array(Math.max(0, shots - byInteraction.size)).fill(16),
+    ]),
+    mainThreadPerFrame: mainThreadMs / frames.length,
+    frames: frames.length,
+  };
+}
+
+const format = (r) =>
+  `${r.slowShare.toFixed(2).padStart(6)} %  ${String(r.longFrames).padStart(4)}  ${r.tapToPaint
+    .toFixed(0)
+    .padStart(5)} ms  ${r.mainThreadPerFrame.toFixed(2).padStart(6)} ms  ${String(r.frames).padStart(6)}`;
+
 async function main() {
   if (!process.argv.includes("--no-build")) {
-    const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
+    const build = spawnSync("npx", ["vite", "build", "--outDir", buildDir, "--emptyOutDir"], {
+      stdio: "inherit",
+    });
     if (build.status !== 0) throw new Error("vite build failed");
   }
   const server = spawn(
     "npx",
-    ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
-    {
-      // stdin stays open: the preview server quits when it closes.
-      stdio: ["pipe", "ignore", "inherit"],
-      detached: true,
-    },
+    [
+      "vite",
+      "preview",
+      "--outDir",
+      buildDir,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+      "--bypass-lock",
+    ],
+    // stdin stays open: the preview server quits when it closes.
+    { stdio: ["pipe", "ignore", "inherit"], detached: true },
   );
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
@@ -110,53 +217,35 @@ async function main() {
       isMobile: true,
       serviceWorkers: "block",
     });
+    await context.route(`${origin}${floorPath}`, (route) =>
+      route.fulfill({ body: floorPage, contentType: "text/html" }),
+    );
     await context.addInitScript(predictableDraws);
-    await context.addInitScript(frameRecorder);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable");
-    await page.goto(url);
-    await page.getByRole("button", { name: "Play" }).click();
-    await page.getByTestId("cell-29").waitFor();
-    await settle(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-
-    const taskSeconds = async () =>
-      (await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "TaskDuration")
-        .value;
-    // Touches at a fixed point: a locator's tap would first probe the page for the target's place.
-    const target = await page.getByTestId("cell-27").boundingBox();
-    let mainThreadMs = 0;
-    for (let shot = 0; shot < shots; shot++) {
-      const before = await taskSeconds();
-      await page.evaluate(() => {
-        window.__benchRecording = true;
-      });
-      await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
-      await settle(page);
-      await page.evaluate(() => {
-        window.__benchRecording = false;
-      });
-      mainThreadMs += ((await taskSeconds()) - before) * 1000;
+    await context.addInitScript(recorder);
+    console.log(`${rounds} rounds of ${shots} taps each, floor and game alternating`);
+    for (const rate of [4, 1]) {
+      console.log(`\nCPU ${rate}×   frames > ${slowFrameMs} ms  LoAF  tap→paint  main/frame  frames`);
+      const results = { floor: [], game: [] };
+      for (let n = 1; n <= rounds; n++) {
+        for (const kind of ["floor", "game"]) {
+          const result = await round(context, kind, rate);
+          results[kind].push(result);
+          console.log(`  ${kind.padEnd(5)} ${n}  ${format(result)}`);
+        }
+      }
+      for (const kind of ["floor", "game"]) {
+        const rows = results[kind];
+        const pick = (key) => median(rows.map((row) => row[key]));
+        const medians = {
+          slowShare: pick("slowShare"),
+          longFrames: pick("longFrames"),
+          tapToPaint: pick("tapToPaint"),
+          mainThreadPerFrame: pick("mainThreadPerFrame"),
+          frames: pick("frames"),
+        };
+        console.log(`  ${kind.padEnd(5)} median ${format(medians)}`);
+      }
     }
-    const frames = await page.evaluate(() => window.__benchFrames);
-    const longFrames = await page.evaluate(() => window.__benchLongFrames);
-    const board = await boardValues(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-
-    const longest = Math.max(...frames);
-    const over = frames.filter((ms) => ms > frameBudgetMs + 0.5).length;
-    console.log(`Board after ${shots} shots into column 3: ${board}`);
-    console.log(`Frames recorded during the animations: ${frames.length}`);
-    console.log(`Longest frame: ${longest.toFixed(1)} ms`);
-    console.log(`Frames over 16.7 ms: ${((100 * over) / frames.length).toFixed(1)} % (${over})`);
-    console.log(
-      `Long animation frames (over 50 ms): ${longFrames.length}` +
-        (longFrames.length > 0 ? `, longest ${Math.max(...longFrames).toFixed(1)} ms` : ""),
-    );
-    console.log(
-      `Main-thread time per frame: ${(mainThreadMs / frames.length).toFixed(2)} ms (CPU 4× slower)`,
-    );
   } finally {
     await browser.close();
     process.kill(-server.pid);

@@ -157,6 +157,7 @@ describe("stored statistics", () => {
       keys: () => Promise.reject(new Error("disk gone")),
       get: () => Promise.reject(new Error("disk gone")),
       set: () => Promise.reject(new Error("disk gone")),
+      remove: () => Promise.reject(new Error("disk gone")),
     });
     expect(await GameUtils.getGemCount()).toBe(3);
     expect(await GameUtils.getMaxScore()).toBe(0);

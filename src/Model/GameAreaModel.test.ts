@@ -883,6 +883,7 @@ describe("gems and stored values", () => {
       keys: () => Promise.reject(new Error("no storage")),
       get: () => Promise.reject(new Error("no storage")),
       set: () => Promise.reject(new Error("no storage")),
+      remove: () => Promise.reject(new Error("no storage")),
     });
     await newGame();
     expect(model.gemCount).toBe(3);

@@ -4,6 +4,7 @@ import { ChangeNotifier } from "../Platform/ChangeNotifier";
 import { reportUnhandledError } from "../Platform/reportUnhandledError";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
 import { AnimationState, BlockModel } from "./BlockModel";
+import type { SavedGame } from "./savedGame";
 
 const _animationPause = 300;
 const _bannerDuration = 1000;
@@ -63,6 +64,11 @@ export class GameAreaModel extends ChangeNotifier {
   /** Bumped by undo, a new game and a row clear: a resolution that started under an older one stops. */
   private _generation = 0;
   private readonly _pauses = new Set<_Pause>();
+  /** Resolutions of the current generation still running: the board settles when the last one ends. */
+  private _resolving = 0;
+  private _settled: SavedGame | null = null;
+  private readonly _settledListeners = new Set<(game: SavedGame) => void>();
+  private _restoring: SavedGame | null = null;
 
   /** The sounds play through `soundPlayer` from the files of `assets`; whoever makes the game chooses both. */
   constructor(soundPlayer: SoundPlayer, assets: AssetBundle) {
@@ -90,6 +96,9 @@ export class GameAreaModel extends ChangeNotifier {
     this.score = 0;
     this._backupItems();
     this.canUndo = false;
+    if (this._restoring !== null) this._restore(this._restoring);
+    this._restoring = null;
+    this._settle();
   }
 
   /**
@@ -134,6 +143,7 @@ export class GameAreaModel extends ChangeNotifier {
     if (this.gemCount > 0) this.gemCount -= 1;
     this.notifyListeners();
     GameUtils.setGemCount(this.gemCount).catch(reportUnhandledError);
+    this._settle();
   }
 
   addNewGem(): void {
@@ -257,11 +267,25 @@ export class GameAreaModel extends ChangeNotifier {
 
   /** The landing of a shot; only this clears the moving block, never a resolution that a merge or the pass starts. */
   checkAround(column: number, row: number, value: number): Promise<void> {
-    return this._resolve(column, row, value, true);
+    return this._resolveCounted(column, row, value, true);
   }
 
   private _startResolution(cell: BlockModel): void {
-    this._resolve(cell.column, cell.row, cell.value, false).catch(reportUnhandledError);
+    this._resolveCounted(cell.column, cell.row, cell.value, false).catch(reportUnhandledError);
+  }
+
+  /** A merge starts the next resolutions before its own ends, so the count reaches 0 only when the chain has. */
+  private async _resolveCounted(column: number, row: number, v: number, landing: boolean): Promise<void> {
+    const generation = this._generation;
+    this._resolving += 1;
+    try {
+      await this._resolve(column, row, v, landing);
+    } finally {
+      if (generation === this._generation) {
+        this._resolving -= 1;
+        if (this._resolving === 0) this._settle();
+      }
+    }
   }
 
   private async _resolve(column: number, row: number, v: number, landing: boolean): Promise<void> {
@@ -396,6 +420,7 @@ export class GameAreaModel extends ChangeNotifier {
     this._backupItems();
     this.canUndo = false;
     this.notifyListeners();
+    this._settle();
   }
 
   /**
@@ -405,6 +430,7 @@ export class GameAreaModel extends ChangeNotifier {
    */
   private _cancelResolutions(): void {
     this._generation += 1;
+    this._resolving = 0;
     const pauses = [...this._pauses];
     this._pauses.clear();
     for (const pause of pauses) {
@@ -414,6 +440,69 @@ export class GameAreaModel extends ChangeNotifier {
     for (const cell of this._cells) cell.animationState = AnimationState.still;
     // The board view drops the landing of a shot whose moving block is gone.
     this.movingBlock = null;
+  }
+
+  // ---- Saving and restoring ----
+
+  /**
+   * The game as it last stood still: after a new game, a shot and all of its chain, an undo or a row clear.
+   * A reload comes back to this, never to a board part-way through a merge. Null before `initialize`.
+   */
+  get settledGame(): SavedGame | null {
+    return this._settled;
+  }
+
+  /** Hears of every new settled state; returns the call that stops it. */
+  addSettledListener(listener: (game: SavedGame) => void): () => void {
+    this._settledListeners.add(listener);
+    return () => this._settledListeners.delete(listener);
+  }
+
+  /** Makes the next `initialize` bring back `game` in place of a new one, gems and best score read as ever. */
+  restoreOnInitialize(game: SavedGame): void {
+    this._restoring = game;
+  }
+
+  private _restore(game: SavedGame): void {
+    this._cells.forEach((cell, index) => {
+      cell.value = game.cells[index];
+    });
+    this.backupItems.forEach((cell, index) => {
+      cell.value = game.undo.cells[index];
+    });
+    if (this.currentBlock) this.currentBlock.value = game.current;
+    if (this.nextBlock) this.nextBlock.value = game.next;
+    this.backupCurrentBlock.value = game.undo.current;
+    this.backupNextBlock.value = game.undo.next;
+    this.canUndo = game.undo.allowed;
+    this.score = game.score;
+    this.maxBlock = game.maxBlock;
+  }
+
+  /** A shot still rising (one fired during a chain) means the board is not at rest yet. */
+  private _settle(): void {
+    if (this.movingBlock !== null || this.currentBlock === null || this.nextBlock === null) return;
+    const game: SavedGame = {
+      cells: this._cells.map((cell) => cell.value),
+      score: this.score,
+      maxBlock: this.maxBlock,
+      current: this.currentBlock.value,
+      next: this.nextBlock.value,
+      undo: {
+        cells: this.backupItems.map((cell) => cell.value),
+        current: this.backupCurrentBlock.value,
+        next: this.backupNextBlock.value,
+        allowed: this.canUndo,
+      },
+    };
+    this._settled = game;
+    for (const listener of [...this._settledListeners]) {
+      try {
+        listener(game);
+      } catch (error) {
+        reportUnhandledError(error);
+      }
+    }
   }
 
   // ---- Sounds ----

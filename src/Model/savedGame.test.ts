@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
+import { PreferenceStore } from "../Platform/PreferenceStore";
+import {
+  encodeSavedGame,
+  parseSavedGame,
+  readSavedGame,
+  removeSavedGame,
+  type SavedGame,
+  SavedGameHold,
+  savedGameVersion,
+} from "./savedGame";
+
+const key = "gameInProgress";
+
+const game: SavedGame = {
+  cells: [...Array(25).fill(0), 2, 4, 0, 1024, 2 ** 40],
+  score: 1340,
+  maxBlock: 1024,
+  current: 8,
+  next: 64,
+  undo: { cells: [...Array(25).fill(0), 2, 0, 0, 1024, 2 ** 40], current: 4, next: 8, allowed: true },
+};
+
+/** The saved form of `game` with `change` applied to its parsed JSON. */
+function edited(change: (data: Record<string, unknown> & { undo: Record<string, unknown> }) => void): string {
+  const data = JSON.parse(encodeSavedGame(game));
+  change(data);
+  return JSON.stringify(data);
+}
+
+let backend: MemoryPreferenceBackend;
+
+beforeEach(() => {
+  backend = new MemoryPreferenceBackend({ "5def3glbfls": "7", ptr3lf3glbs: "900" });
+  PreferenceStore.setBackend(backend);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("the saved form", () => {
+  it("reads back the game it was written from, version first", () => {
+    const text = encodeSavedGame(game);
+    expect(JSON.parse(text)).toMatchObject({ version: savedGameVersion });
+    expect(parseSavedGame(text)).toEqual(game);
+  });
+
+  it("reads a new game's board and an undo that is not allowed", () => {
+    const fresh: SavedGame = {
+      ...game,
+      cells: Array(30).fill(0),
+      score: 0,
+      maxBlock: 0,
+      undo: { cells: Array(30).fill(0), current: 8, next: 64, allowed: false },
+    };
+    expect(parseSavedGame(encodeSavedGame(fresh))).toEqual(fresh);
+  });
+
+  it.each([
+    ["text that is not JSON", "{cells:", "not JSON"],
+    ["JSON that is not an object", "[1,2]", "the text is not an object"],
+    ["no version", edited((d) => delete d.version), "no version"],
+    ["an older version", edited((d) => (d.version = 0)), "version 0, where this game reads 1"],
+    ["a newer version", edited((d) => (d.version = 2)), "version 2, where this game reads 1"],
+    ["a version as text", edited((d) => (d.version = "1")), 'version "1"'],
+    ["29 cells", edited((d) => (d.cells = game.cells.slice(1))), "cells is not a list of 30 values"],
+    ["31 cells", edited((d) => (d.cells = [...game.cells, 0])), "cells is not a list of 30 values"],
+    ["a cell of 3", edited((d) => (d.cells = [3, ...game.cells.slice(1)])), "cells holds 3"],
+    ["a negative cell", edited((d) => (d.cells = [-2, ...game.cells.slice(1)])), "cells holds -2"],
+    ["a cell as text", edited((d) => (d.cells = ["2", ...game.cells.slice(1)])), 'cells holds "2"'],
+    ["a fractional cell", edited((d) => (d.cells = [0.5, ...game.cells.slice(1)])), "cells holds 0.5"],
+    ["an undo cell of 6", edited((d) => (d.undo.cells = [6, ...game.cells.slice(1)])), "undo.cells holds 6"],
+    ["short undo cells", edited((d) => (d.undo.cells = [])), "undo.cells is not a list of 30 values"],
+    ["a current block of 0", edited((d) => (d.current = 0)), "current is 0, not a power of two"],
+    ["a next block of 12", edited((d) => (d.next = 12)), "next is 12"],
+    ["a best block of 5", edited((d) => (d.maxBlock = 5)), "maxBlock is 5"],
+    ["a negative score", edited((d) => (d.score = -4)), "score is -4"],
+    ["a fractional score", edited((d) => (d.score = 2.5)), "score is 2.5"],
+    ["no undo", edited((d) => delete d.undo), "no undo"],
+    ["an undo flag as text", edited((d) => (d.undo.allowed = "yes")), 'undo.allowed is "yes"'],
+    ["no undo preview", edited((d) => delete d.undo.next), "no undo.next"],
+  ])("refuses %s, saying why", (_, text, reason) => {
+    expect(() => parseSavedGame(text)).toThrow(reason);
+  });
+});
+
+describe("reading the saved game", () => {
+  it("is null when none is saved", async () => {
+    expect(await readSavedGame()).toBeNull();
+  });
+
+  it("sets an unreadable one aside with one warning, changing nothing stored", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    backend = new MemoryPreferenceBackend({ [key]: edited((d) => (d.version = 9)), "5def3glbfls": "7" });
+    PreferenceStore.setBackend(backend);
+    const before = new Map(backend.entries);
+    expect(await readSavedGame()).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe(
+      'The saved game under "gameInProgress" cannot be read (version 9, where this game reads 1); the main menu starts instead',
+    );
+    expect(backend.entries).toEqual(before);
+    expect(backend.writes).toEqual([]);
+  });
+});
+
+describe("a game page's hold on the saved game", () => {
+  const later: SavedGame = { ...game, score: 1400 };
+
+  async function stored(): Promise<string | null> {
+    return (await PreferenceStore.getInstance()).getString(key);
+  }
+
+  it("saves each game, then removes it on release, touching no other entry", async () => {
+    const hold = new SavedGameHold();
+    await hold.save(game);
+    await hold.save(later);
+    expect(parseSavedGame((await stored()) ?? "")).toEqual(later);
+    await hold.release();
+    expect(await stored()).toBeNull();
+    expect(backend.entries).toEqual(
+      new Map([
+        ["5def3glbfls", "7"],
+        ["ptr3lf3glbs", "900"],
+      ]),
+    );
+  });
+
+  it("keeps, and never overwrites on hiding, a game saved since by another page or another tab", async () => {
+    const mine = new SavedGameHold();
+    await mine.save(game);
+    const newer = new SavedGameHold();
+    await newer.save(later);
+    await mine.saveIfHeld(game);
+    await mine.release();
+    expect(await stored()).toBe(encodeSavedGame(later));
+
+    backend.changeElsewhere(key, encodeSavedGame(game));
+    await newer.release();
+    expect(await stored()).toBe(encodeSavedGame(game));
+  });
+
+  it("leaves a finished game removed", async () => {
+    const hold = new SavedGameHold();
+    await hold.save(game);
+    await removeSavedGame();
+    await hold.saveIfHeld(later);
+    expect(await stored()).toBeNull();
+    await hold.save(later);
+    expect(await stored()).toBe(encodeSavedGame(later));
+  });
+
+  it("saves again on hiding only what changed since", async () => {
+    const hold = new SavedGameHold();
+    await hold.saveIfHeld(game);
+    expect(await stored()).toBeNull();
+    await hold.save(game);
+    backend.writes.length = 0;
+    await hold.saveIfHeld(game);
+    expect(backend.writes).toEqual([]);
+    await hold.saveIfHeld(later);
+    expect(backend.writes).toEqual([[key, encodeSavedGame(later)]]);
+  });
+});

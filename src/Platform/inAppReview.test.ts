@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type InAppReview, requestInAppReview } from "./inAppReview";
+import { type InAppReview, platformInAppReview, requestInAppReview } from "./inAppReview";
 
 function fakeReview(available: boolean | Error): InAppReview & { requested: number } {
   const review = {
@@ -34,5 +34,22 @@ describe("requestInAppReview", () => {
     await expect(requestInAppReview(review)).resolves.toBeUndefined();
     expect(review.requested).toBe(0);
     expect(logged.mock.calls).toEqual([["Unhandled error: review service gone"]]);
+  });
+
+  it("in the apps asks the store's prompt through the plugin, fetched only then", async () => {
+    const requestReview = vi.fn(() => Promise.resolve());
+    const loadPlugin = vi.fn(() => Promise.resolve({ requestReview }));
+    await requestInAppReview(platformInAppReview(false, loadPlugin));
+    expect(loadPlugin).not.toHaveBeenCalled();
+    await requestInAppReview(platformInAppReview(true, loadPlugin));
+    expect(requestReview).toHaveBeenCalledOnce();
+  });
+
+  it("in the apps reports a refused prompt without rejecting", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const refused = () =>
+      Promise.resolve({ requestReview: () => Promise.reject(new Error("Request review failed")) });
+    await expect(requestInAppReview(platformInAppReview(true, refused))).resolves.toBeUndefined();
+    expect(logged.mock.calls).toEqual([["Unhandled error: Request review failed"]]);
   });
 });

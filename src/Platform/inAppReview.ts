@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { reportUnhandledError } from "./reportUnhandledError";
 
 /** The platform's in-app review prompt: first ask whether it may be shown, then ask for it. */
@@ -7,13 +8,18 @@ export interface InAppReview {
 }
 
 /**
- * Browsers have no review prompt. The native shells carry no review plugin yet either, so they answer "not
- * available" too; a plugin's availability check and request slot in here without the callers changing.
+ * The apps ask the store's own review prompt through its plugin, fetched on first use so that the web's first
+ * load does not carry it. Browsers have none. The store itself decides whether the prompt appears and never
+ * says, so a request that shows nothing is no failure.
  */
-export function platformInAppReview(): InAppReview {
+export function platformInAppReview(
+  native: boolean = Capacitor.isNativePlatform(),
+  loadPlugin: () => Promise<{ requestReview(): Promise<void> }> = () =>
+    import("@capacitor-community/in-app-review").then((module) => module.InAppReview),
+): InAppReview {
   return {
-    isAvailable: () => Promise.resolve(false),
-    requestReview: () => Promise.resolve(),
+    isAvailable: () => Promise.resolve(native),
+    requestReview: () => loadPlugin().then((plugin) => plugin.requestReview()),
   };
 }
 

@@ -1,6 +1,7 @@
 import { GameUtils } from "../Game/GameUtils";
 import type { AssetBundle } from "../Platform/AssetBundle";
 import { ChangeNotifier } from "../Platform/ChangeNotifier";
+import type { Haptics } from "../Platform/Haptics";
 import { reportUnhandledError } from "../Platform/reportUnhandledError";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
 import { AnimationState, BlockModel } from "./BlockModel";
@@ -61,6 +62,7 @@ export class GameAreaModel extends ChangeNotifier {
   adLoadFailures = 0;
 
   private readonly _assets: AssetBundle;
+  private readonly _haptics: Haptics | undefined;
   /** Bumped by undo, a new game and a row clear: a resolution that started under an older one stops. */
   private _generation = 0;
   private readonly _pauses = new Set<_Pause>();
@@ -70,11 +72,15 @@ export class GameAreaModel extends ChangeNotifier {
   private readonly _settledListeners = new Set<(game: SavedGame) => void>();
   private _restoring: SavedGame | null = null;
 
-  /** The sounds play through `soundPlayer` from the files of `assets`; whoever makes the game chooses both. */
-  constructor(soundPlayer: SoundPlayer, assets: AssetBundle) {
+  /**
+   * The sounds play through `soundPlayer` from the files of `assets`, and the device buzzes through `haptics`
+   * where it can; whoever makes the game chooses them.
+   */
+  constructor(soundPlayer: SoundPlayer, assets: AssetBundle, haptics?: Haptics) {
     super();
     this.soundPlayer = soundPlayer;
     this._assets = assets;
+    this._haptics = haptics;
   }
 
   // ---- New game, undo and gems ----
@@ -223,6 +229,7 @@ export class GameAreaModel extends ChangeNotifier {
    */
   landMovingBlock(block: BlockModel): Promise<void> {
     if (this.movingBlock !== block) return Promise.resolve();
+    this._haptics?.tap("light");
     this.setNextBlock();
     return this.checkAround(block.column, block.row, block.value);
   }
@@ -344,6 +351,8 @@ export class GameAreaModel extends ChangeNotifier {
     this.setMax(newValue);
     if (receiving === up && self) self.value = 0;
     void this._playSound(this.tapSoundId);
+    // As with the sounds, a new best block's success pattern plays out; a merge's tap would cut it short.
+    if (!this.showExcellentText) this._haptics?.tap("medium");
     this.notifyListeners();
     // Lets the board view play the appearing before the merged block is resolved in its turn.
     await this.waitAnimation();
@@ -373,6 +382,7 @@ export class GameAreaModel extends ChangeNotifier {
     if (value > this.maxBlock) {
       if (value > 128) {
         void this._playSound(this.successSoundId);
+        this._haptics?.success();
         this.showExcellent();
       }
       this.maxBlock = value;

@@ -2,6 +2,7 @@ import { useState } from "preact/hooks";
 import { MainMenu } from "./Pages/MainMenu";
 import { AdServiceContext } from "./Platform/AdServiceContext";
 import type { AssetBundle } from "./Platform/AssetBundle";
+import type { Haptics } from "./Platform/Haptics";
 import { lazyComponent } from "./Platform/lazyComponent";
 import { Navigator } from "./Platform/Navigator";
 import type { NamedRoutes } from "./Platform/NavigatorController";
@@ -9,11 +10,15 @@ import type { AdService } from "./Platform/RewardedVideo";
 import type { SoundPlayer } from "./Platform/SoundPlayer";
 import "./MyApp.css";
 
-/** What start-up hands the app: the ad service, and how each new game plays its sounds from which files. */
+/**
+ * What start-up hands the app: the ad service, how each new game plays its sounds from which files, and the
+ * device's haptics where it has any.
+ */
 export interface AppServices {
   readonly adService: AdService;
   newSoundPlayer(): SoundPlayer;
   readonly assets: AssetBundle;
+  readonly haptics?: Haptics;
 }
 
 // The menu needs none of these pages to appear: each loads in a chunk of its own.
@@ -43,7 +48,11 @@ export function appRoutes(services: AppServices): NamedRoutes {
   return {
     "/mainmenu": () => <MainMenu preloadPages={_preloadPages} />,
     "/game": () => (
-      <_LazyGamePage newSoundPlayer={() => services.newSoundPlayer()} assets={services.assets} />
+      <_LazyGamePage
+        newSoundPlayer={() => services.newSoundPlayer()}
+        assets={services.assets}
+        haptics={services.haptics}
+      />
     ),
     "/profile": () => <_LazyProfilePage />,
     "/ranking": () => <_LazyRankingPage />,

@@ -11,6 +11,7 @@ import type { AssetBundle } from "../Platform/AssetBundle";
 import { cssColor, cssLinearGradient } from "../Platform/cssColor";
 import { cssTextStyle } from "../Platform/cssTextStyle";
 import { FitText } from "../Platform/FitText";
+import type { Haptics } from "../Platform/Haptics";
 import { Icon } from "../Platform/Icon";
 import { ModelProvider, useModel } from "../Platform/ModelBinding";
 import { useNavigator } from "../Platform/Navigator";
@@ -77,11 +78,13 @@ function _useBoardSlot(): RefObject<HTMLDivElement> {
 export function NewGamePage({
   newSoundPlayer,
   assets,
+  haptics,
 }: {
   newSoundPlayer: () => SoundPlayer;
   assets: AssetBundle;
+  haptics?: Haptics;
 }) {
-  const [model] = useState(() => new GameAreaModel(newSoundPlayer(), assets));
+  const [model] = useState(() => new GameAreaModel(newSoundPlayer(), assets, haptics));
   useEffect(() => model.followStoredRecords(), [model]);
   return (
     <ModelProvider model={model}>

@@ -79,7 +79,7 @@ describe("the saved form", () => {
     ["a best block of 5", edited((d) => (d.maxBlock = 5)), "maxBlock is 5"],
     ["a negative score", edited((d) => (d.score = -4)), "score is -4"],
     ["a fractional score", edited((d) => (d.score = 2.5)), "score is 2.5"],
-    ["no undo", edited((d) => delete d.undo), "no undo"],
+    ["no undo", edited((d) => Reflect.deleteProperty(d, "undo")), "no undo"],
     ["an undo flag as text", edited((d) => (d.undo.allowed = "yes")), 'undo.allowed is "yes"'],
     ["no undo preview", edited((d) => delete d.undo.next), "no undo.next"],
   ])("refuses %s, saying why", (_, text, reason) => {

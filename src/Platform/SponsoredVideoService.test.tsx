@@ -7,6 +7,11 @@ import { SponsoredVideoService } from "./SponsoredVideoService";
 const describeEvent = (event: RewardedVideoEvent) =>
   event.type === "rewarded" ? `rewarded ${event.rewardType} ${event.rewardAmount}` : event.type;
 
+function showPage(state: DocumentVisibilityState): void {
+  Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
+
 describe("SponsoredVideoService", () => {
   let events: string[];
   let service: SponsoredVideoService;
@@ -19,6 +24,7 @@ describe("SponsoredVideoService", () => {
   });
 
   afterEach(() => {
+    showPage("visible");
     document.body.innerHTML = "";
     vi.useRealTimers();
   });
@@ -54,6 +60,34 @@ describe("SponsoredVideoService", () => {
     expect(events).toEqual(["opened", "started", "completed", "rewarded gems 2", "closed"]);
     expect(screen.queryByTestId("sponsored-video")).toBeNull();
     expect(document.body.children).toHaveLength(0);
+  });
+
+  test("the countdown holds while the page is hidden, and a reward still takes five seen seconds", async () => {
+    await load();
+    events.length = 0;
+    await service.rewardedVideo.show();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(countdown()).toBe("3");
+    showPage("hidden");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(countdown()).toBe("3");
+    expect(events).toEqual(["opened", "started"]);
+    showPage("visible");
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(countdown()).toBe("1");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(["opened", "started", "completed", "rewarded gems 2", "closed"]);
+  });
+
+  test("a video opened while the page is hidden starts its countdown once shown", async () => {
+    showPage("hidden");
+    await load();
+    await service.rewardedVideo.show();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(countdown()).toBe("5");
+    showPage("visible");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(countdown()).toBe("4");
   });
 
   test("closing early gives no reward and nothing comes later", async () => {

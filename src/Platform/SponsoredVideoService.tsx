@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { interceptBack } from "./backInterceptor";
+import { isPageHidden } from "./pageHidden";
 import type { AdService, RewardedVideo, RewardedVideoEvent, RewardedVideoListener } from "./RewardedVideo";
 import { reportUnhandledError } from "./reportUnhandledError";
 import "./SponsoredVideo.css";
@@ -42,7 +43,9 @@ export class SponsoredVideoService implements AdService {
 interface _Showing {
   container: HTMLElement;
   secondsLeft: number;
-  timer: ReturnType<typeof setInterval>;
+  /** Null while the page is hidden: a reward means the video was watched. */
+  timer: ReturnType<typeof setInterval> | null;
+  onVisibilityChange: () => void;
   previousFocus: Element | null;
   /** The host's other children that the video made inert; those inert already are left to their owners. */
   inerted: Element[];
@@ -118,20 +121,36 @@ export class SponsoredRewardedVideo implements RewardedVideo {
     // A phone's back button closes the video as Escape does: left to the page stack, it would close the game
     // page under the video and lose the game.
     const releaseBack = interceptBack(() => this._close());
+    const onVisibilityChange = () => this._followVisibility();
+    document.addEventListener("visibilitychange", onVisibilityChange);
     this._showing = {
       container,
       secondsLeft: this._videoSeconds,
-      timer: setInterval(() => this._tick(), 1000),
+      timer: null,
+      onVisibilityChange,
       previousFocus,
       inerted,
       onKeyDown,
       releaseBack,
     };
+    this._followVisibility();
     this._draw();
     (container.querySelector(".sponsored-video__close") as HTMLElement | null)?.focus();
     this._emit({ type: "opened" });
     this._emit({ type: "started" });
     return Promise.resolve(true);
+  }
+
+  /** The countdown runs only while the page is seen; a second cut short by hiding starts again on return. */
+  private _followVisibility(): void {
+    const showing = this._showing;
+    if (showing === null) return;
+    if (isPageHidden()) {
+      if (showing.timer !== null) clearInterval(showing.timer);
+      showing.timer = null;
+    } else {
+      showing.timer ??= setInterval(() => this._tick(), 1000);
+    }
   }
 
   private _tick(): void {
@@ -152,7 +171,8 @@ export class SponsoredRewardedVideo implements RewardedVideo {
     const showing = this._showing;
     if (showing === null) return;
     this._showing = null;
-    clearInterval(showing.timer);
+    if (showing.timer !== null) clearInterval(showing.timer);
+    document.removeEventListener("visibilitychange", showing.onVisibilityChange);
     window.removeEventListener("keydown", showing.onKeyDown, true);
     showing.releaseBack();
     render(null, showing.container);

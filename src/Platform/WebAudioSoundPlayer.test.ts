@@ -203,3 +203,36 @@ describe("a suspended context", () => {
     expect(FakeAudioContext.created[0].resumes).toBe(1);
   });
 });
+
+describe("a hidden page", () => {
+  function showPage(state: DocumentVisibilityState): void {
+    Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }
+
+  afterEach(() => showPage("visible"));
+
+  it("silences every player's sound, starts none while hidden, and plays again once shown", async () => {
+    const WebAudioSoundPlayer = await freshPlayerClass();
+    const game = new WebAudioSoundPlayer();
+    const other = new WebAudioSoundPlayer();
+    await game.load(bytes("tap"));
+    await other.load(bytes("intro"));
+    const context = FakeAudioContext.created[0];
+    await game.play(1);
+    await other.play(1);
+    const [ended, playing] = context.sources;
+    ended.finish();
+
+    showPage("hidden");
+    expect([ended.stops, playing.stops]).toEqual([0, 1]);
+    await game.play(1);
+    await expect(game.play(2)).rejects.toThrow("No sound loaded under id 2");
+    expect(context.sources).toHaveLength(2);
+
+    showPage("visible");
+    await game.play(1);
+    expect(context.sources).toHaveLength(3);
+    expect(context.sources[2].starts).toBe(1);
+  });
+});

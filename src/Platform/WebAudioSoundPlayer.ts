@@ -1,3 +1,4 @@
+import { isPageHidden } from "./pageHidden";
 import type { SoundPlayer } from "./SoundPlayer";
 
 type _AudioContextConstructor = new () => AudioContext;
@@ -6,6 +7,8 @@ const _gestureEvents = ["pointerdown", "keydown", "touchend"] as const;
 
 /** One context for the whole page: every game makes a new player, and browsers cap how many contexts live. */
 let _sharedContext: AudioContext | null = null;
+/** Every player's sound still playing: a page that goes out of sight silences them all. */
+const _playing = new Set<AudioBufferSourceNode>();
 
 function _findAudioContext(): _AudioContextConstructor | undefined {
   const scope = globalThis as typeof globalThis & { webkitAudioContext?: _AudioContextConstructor };
@@ -19,7 +22,17 @@ function _getSharedContext(): AudioContext {
   const context = new Context();
   _sharedContext = context;
   _resumeOnFirstGesture(context);
+  _stopWhenHidden();
   return context;
+}
+
+function _stopWhenHidden(): void {
+  if (typeof document === "undefined") return;
+  document.addEventListener("visibilitychange", () => {
+    if (!isPageHidden()) return;
+    for (const source of _playing) source.stop();
+    _playing.clear();
+  });
 }
 
 /** Mobile browsers keep a context silent until the player touches the page; the first touch wakes it. */
@@ -48,7 +61,7 @@ function _decode(context: AudioContext, bytes: ArrayBuffer): Promise<AudioBuffer
 
 /**
  * Plays the game's short effects through Web Audio. Each sound is decoded once when loaded; a player sounds
- * one effect at a time, so a new one cuts off the one still playing.
+ * one effect at a time, so a new one cuts off the one still playing. Nothing sounds while the page is hidden.
  */
 export class WebAudioSoundPlayer implements SoundPlayer {
   private readonly _buffers: AudioBuffer[] = [];
@@ -68,6 +81,8 @@ export class WebAudioSoundPlayer implements SoundPlayer {
     const buffer = Number.isInteger(soundId) && soundId > 0 ? this._buffers[soundId - 1] : undefined;
     // A buffer exists only after a load, which made the context.
     if (!buffer || !_sharedContext) throw new Error(`No sound loaded under id ${soundId}`);
+    // A merge still resolving behind another tab or a locked phone must not be heard there.
+    if (isPageHidden()) return;
     const context = _sharedContext;
     _wake(context);
     this._sounding?.stop();
@@ -75,9 +90,11 @@ export class WebAudioSoundPlayer implements SoundPlayer {
     source.buffer = buffer;
     source.connect(context.destination);
     source.onended = () => {
+      _playing.delete(source);
       if (this._sounding === source) this._sounding = null;
     };
     this._sounding = source;
+    _playing.add(source);
     source.start();
   }
 }

@@ -1,12 +1,15 @@
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
+import { readSavedGame, type SavedGame } from "./Model/savedGame";
 import { MainMenu } from "./Pages/MainMenu";
 import { AdServiceContext } from "./Platform/AdServiceContext";
 import type { AssetBundle } from "./Platform/AssetBundle";
 import type { Haptics } from "./Platform/Haptics";
 import { lazyComponent } from "./Platform/lazyComponent";
-import { Navigator } from "./Platform/Navigator";
+import { Navigator, useNavigator } from "./Platform/Navigator";
 import type { NamedRoutes } from "./Platform/NavigatorController";
 import type { AdService } from "./Platform/RewardedVideo";
+import { pageRoute } from "./Platform/Route";
+import { reportUnhandledError } from "./Platform/reportUnhandledError";
 import type { SoundPlayer } from "./Platform/SoundPlayer";
 import "./MyApp.css";
 
@@ -40,6 +43,18 @@ function _preloadPages(): void {
   else setTimeout(preload, 0);
 }
 
+/** The game page: a new game, or the saved one a start brings back. */
+function _gamePage(services: AppServices, savedGame?: SavedGame) {
+  return (
+    <_LazyGamePage
+      newSoundPlayer={() => services.newSoundPlayer()}
+      assets={services.assets}
+      haptics={services.haptics}
+      savedGame={savedGame}
+    />
+  );
+}
+
 /**
  * Every screen of the app by name; pages and dialogs open one another through these names. Each opening
  * builds a new page, so a game lives exactly as long as its route.
@@ -47,24 +62,39 @@ function _preloadPages(): void {
 export function appRoutes(services: AppServices): NamedRoutes {
   return {
     "/mainmenu": () => <MainMenu preloadPages={_preloadPages} />,
-    "/game": () => (
-      <_LazyGamePage
-        newSoundPlayer={() => services.newSoundPlayer()}
-        assets={services.assets}
-        haptics={services.haptics}
-      />
-    ),
+    "/game": () => _gamePage(services),
     "/profile": () => <_LazyProfilePage />,
     "/ranking": () => <_LazyRankingPage />,
   };
 }
 
-/** The application root: the page stack with the main menu at the bottom. */
+/**
+ * A game left in progress (a reload, a closed tab, a killed app) opens over the first menu as though "Play"
+ * had been tapped, under the same route name, so back and the exit dialog treat it as any game page.
+ */
+function _ReopenSavedGame({ services }: { services: AppServices }) {
+  const navigator = useNavigator();
+  // After the stack has started listening and mirroring the history, so the push is drawn and recorded.
+  useEffect(() => {
+    readSavedGame().then((savedGame) => {
+      if (savedGame) void navigator.push(pageRoute(() => _gamePage(services, savedGame), "/game"));
+    }, reportUnhandledError);
+  }, [navigator, services]);
+  return null;
+}
+
+/** The application root: the page stack with the main menu at the bottom, and the saved game over it. */
 export function MyApp({ services }: { services: AppServices }) {
   const [routes] = useState(() => appRoutes(services));
+  const home = () => (
+    <>
+      {routes["/mainmenu"]()}
+      <_ReopenSavedGame services={services} />
+    </>
+  );
   return (
     <AdServiceContext.Provider value={services.adService}>
-      <Navigator home={routes["/mainmenu"]} routes={routes} />
+      <Navigator home={home} routes={routes} />
     </AdServiceContext.Provider>
   );
 }

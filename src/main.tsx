@@ -2,6 +2,7 @@ import "@fontsource/righteous/latin-400.css";
 import { render } from "preact";
 import { MyApp } from "./MyApp";
 import { initializeAppServices } from "./Platform/appServices";
+import { mixWithOtherAudio } from "./Platform/audioSession";
 import { capacitorPreferenceBackend } from "./Platform/CapacitorPreferenceBackend";
 import { FetchAssetBundle } from "./Platform/FetchAssetBundle";
 import { enterFullScreen } from "./Platform/fullScreen";
@@ -15,6 +16,8 @@ import { startUp } from "./startUp";
 // Part of the entry, not a chunk of its own: a running page whose chunks a new version has replaced on the
 // server must still reach the player's records.
 PreferenceStore.setBackend(capacitorPreferenceBackend);
+// Before any sound: the game's effects play along with the player's own music.
+mixWithOtherAudio();
 
 // No ad network is reachable from the web build: our own sponsored video stands in for one.
 const _adService = new SponsoredVideoService();

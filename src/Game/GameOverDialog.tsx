@@ -1,6 +1,7 @@
 import { mdiFilmstrip } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import type { GameAreaModel } from "../Model/GameAreaModel";
+import { removeSavedGame } from "../Model/savedGame";
 import { useAdService } from "../Platform/AdServiceContext";
 import { Card } from "../Platform/Card";
 import { cssColor } from "../Platform/cssColor";
@@ -44,6 +45,8 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
     navigator.pop();
   };
   const finish = () => {
+    // The finished game stays under the new menu, but a reload must not bring it back.
+    removeSavedGame().catch(reportUnhandledError);
     navigator.pop();
     void navigator.pushNamed("/mainmenu");
   };

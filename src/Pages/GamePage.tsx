@@ -6,6 +6,7 @@ import { GameArea, useColumnTap } from "../Game/GameArea";
 import { GameExitDialog } from "../Game/GameExitDialog";
 import { GameUtils } from "../Game/GameUtils";
 import { GameAreaModel } from "../Model/GameAreaModel";
+import type { SavedGame } from "../Model/savedGame";
 import { useAdService } from "../Platform/AdServiceContext";
 import type { AssetBundle } from "../Platform/AssetBundle";
 import { cssColor, cssLinearGradient } from "../Platform/cssColor";
@@ -20,6 +21,7 @@ import type { SoundPlayer } from "../Platform/SoundPlayer";
 import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";
 import { useGameKeys } from "./useGameKeys";
+import { useSavedGame } from "./useSavedGame";
 import "./PageFrame.css";
 import "./GamePage.css";
 import { useDisplayWidth } from "../Platform/useDisplayWidth";
@@ -73,19 +75,27 @@ function _useBoardSlot(): RefObject<HTMLDivElement> {
 
 /**
  * The page "Play" opens: a new game, made with the sounds and files start-up chose, that lives exactly as long
- * as its route and follows the stored records while it does.
+ * as its route and follows the stored records while it does. Given a saved game (a start after a reload), it
+ * opens on that game instead. Either way the game is saved while the page is on the stack.
  */
 export function NewGamePage({
   newSoundPlayer,
   assets,
   haptics,
+  savedGame,
 }: {
   newSoundPlayer: () => SoundPlayer;
   assets: AssetBundle;
   haptics?: Haptics;
+  savedGame?: SavedGame;
 }) {
-  const [model] = useState(() => new GameAreaModel(newSoundPlayer(), assets, haptics));
+  const [model] = useState(() => {
+    const game = new GameAreaModel(newSoundPlayer(), assets, haptics);
+    if (savedGame) game.restoreOnInitialize(savedGame);
+    return game;
+  });
   useEffect(() => model.followStoredRecords(), [model]);
+  useSavedGame(model);
   return (
     <ModelProvider model={model}>
       <GamePage />

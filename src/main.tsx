@@ -1,4 +1,5 @@
 import "@fontsource/righteous/latin-400.css";
+import { Capacitor } from "@capacitor/core";
 import { render } from "preact";
 import { MyApp } from "./MyApp";
 import { initializeAppServices } from "./Platform/appServices";
@@ -6,7 +7,9 @@ import { mixWithOtherAudio } from "./Platform/audioSession";
 import { capacitorPreferenceBackend } from "./Platform/CapacitorPreferenceBackend";
 import { FetchAssetBundle } from "./Platform/FetchAssetBundle";
 import { enterFullScreen } from "./Platform/fullScreen";
+import { lazyHaptics } from "./Platform/lazyHaptics";
 import { PreferenceStore } from "./Platform/PreferenceStore";
+import type { AdService } from "./Platform/RewardedVideo";
 import { registerServiceWorker } from "./Platform/registerServiceWorker";
 import { reportUnhandledError } from "./Platform/reportUnhandledError";
 import { SponsoredVideoService } from "./Platform/SponsoredVideoService";
@@ -19,25 +22,50 @@ PreferenceStore.setBackend(capacitorPreferenceBackend);
 // Before any sound: the game's effects play along with the player's own music.
 mixWithOtherAudio();
 
-// No ad network is reachable from the web build: our own sponsored video stands in for one.
-const _adService = new SponsoredVideoService();
+const _native = Capacitor.isNativePlatform();
 
-if (import.meta.env.DEV) {
-  // Browser tests reach the ad service through this (failed loads); never in a production build.
-  Object.assign(window, { adService: _adService });
+/**
+ * The apps show the ad network's own videos through its plugin, fetched only there so that the web's first
+ * load never carries it. No ad network is reachable from the web build: our own sponsored video stands in.
+ */
+function _chooseAdService(): Promise<AdService> {
+  if (_native) {
+    const system = Capacitor.getPlatform() === "ios" ? "ios" : "android";
+    return import("./Platform/AdMobAdService").then((module) => new module.AdMobAdService(system));
+  }
+  const sponsored = new SponsoredVideoService();
+  if (import.meta.env.DEV) {
+    // Browser tests reach the ad service through this (failed loads); never in a production build.
+    Object.assign(window, { adService: sponsored });
+  }
+  return Promise.resolve(sponsored);
 }
 
-startUp({
-  initializeAppServices,
-  adService: _adService,
-  enterFullScreen,
-  showApp: () => {
-    // Every game plays its sounds through Web Audio from the app's own files.
-    const services = {
-      adService: _adService,
-      newSoundPlayer: () => new WebAudioSoundPlayer(),
-      assets: new FetchAssetBundle(),
-    };
-    render(<MyApp services={services} />, document.getElementById("app") as HTMLElement);
-  },
-}).then(registerServiceWorker, reportUnhandledError);
+// A browser's back button already walks the history; Android's goes the same way, and leaves at the bottom.
+if (_native)
+  import("./Platform/backButton").then((module) => module.followBackButton(), reportUnhandledError);
+
+_chooseAdService()
+  .then((adService) =>
+    startUp({
+      initializeAppServices,
+      adService,
+      enterFullScreen,
+      showApp: () => {
+        // Every game plays its sounds through Web Audio from the app's own files.
+        const services = {
+          adService,
+          newSoundPlayer: () => new WebAudioSoundPlayer(),
+          assets: new FetchAssetBundle(),
+          // Chosen in a chunk of its own: the web's first load carries none of it.
+          haptics: lazyHaptics(() =>
+            import("./Platform/platformHaptics").then((module) =>
+              module.platformHaptics(module.currentHapticsHost()),
+            ),
+          ),
+        };
+        render(<MyApp services={services} />, document.getElementById("app") as HTMLElement);
+      },
+    }),
+  )
+  .then(registerServiceWorker, reportUnhandledError);

@@ -41,9 +41,9 @@ export class GameUtils {
   static gameAreaWidth = 300.0;
   static gameAreaHeight = 400.0;
 
-  // Placeholders: the real account, app and ad unit numbers are filled in for a release build.
-  static readonly appId = "ca-app-pub-0000000000000000~0000000000";
-  static readonly rewardAdId = "ca-app-pub-0000000000000000/0000000000";
+  // The ad network's published test ids until a publisher account exists; the README says where real ones go.
+  static readonly appId = "ca-app-pub-3940256099942544~3347511713";
+  static readonly rewardAdId = "ca-app-pub-3940256099942544/5224354917";
 
   // ---- Board records and the value draw ----
 

@@ -1,9 +1,4 @@
-import {
-  type AdmobConsentInfo,
-  AdmobConsentStatus,
-  type PrivacyOptionsRequirementStatus,
-  RewardAdPluginEvents,
-} from "@capacitor-community/admob";
+import { type AdmobConsentInfo, AdmobConsentStatus, RewardAdPluginEvents } from "@capacitor-community/admob";
 import { describe, expect, it, vi } from "vitest";
 import { AdMobAdService, type AdMobRewardedPlugin } from "./AdMobAdService";
 import type { RewardedVideoEvent } from "./RewardedVideo";
@@ -16,7 +11,7 @@ function consentInfo(status: AdmobConsentStatus, canRequestAds: boolean): AdmobC
     canRequestAds,
     isConsentFormAvailable: true,
     // The plugin's build exports this enum's type only.
-    privacyOptionsRequirementStatus: "NOT_REQUIRED" as PrivacyOptionsRequirementStatus,
+    privacyOptionsRequirementStatus: "NOT_REQUIRED" as AdmobConsentInfo["privacyOptionsRequirementStatus"],
   };
 }
 
@@ -89,7 +84,7 @@ function fakePlugin(options: FakeOptions = {}) {
 
 async function readyService(options: FakeOptions = {}, system: "android" | "ios" = "android") {
   const fake = fakePlugin(options);
-  const service = new AdMobAdService(fake.plugin, system);
+  const service = new AdMobAdService(system, fake.plugin);
   const events: RewardedVideoEvent[] = [];
   service.rewardedVideo.listener = (event) => events.push(event);
   const initialized = await service.initialize("ca-app-pub-3940256099942544~3347511713");
@@ -161,7 +156,7 @@ describe("AdMobAdService start-up", () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     const fake = fakePlugin();
     fake.plugin.initialize = () => Promise.reject(new Error("Google Play services missing"));
-    await expect(new AdMobAdService(fake.plugin, "android").initialize("x")).resolves.toBe(false);
+    await expect(new AdMobAdService("android", fake.plugin).initialize("x")).resolves.toBe(false);
     expect(logged.mock.calls).toEqual([["Unhandled error: Google Play services missing"]]);
   });
 });

@@ -1,12 +1,13 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import {
   type AdLoadInfo,
+  AdMob,
+  type AdMobPlugin,
   type AdMobRewardItem,
   type AdmobConsentInfo,
   AdmobConsentStatus,
   type RewardAdOptions,
   RewardAdPluginEvents,
-  type TrackingAuthorizationStatusInterface,
 } from "@capacitor-community/admob";
 import type { AdService, RewardedVideo, RewardedVideoEvent, RewardedVideoListener } from "./RewardedVideo";
 import { reportUnhandledError } from "./reportUnhandledError";
@@ -16,7 +17,7 @@ export interface AdMobRewardedPlugin {
   initialize(): Promise<void>;
   requestConsentInfo(): Promise<AdmobConsentInfo>;
   showConsentForm(): Promise<AdmobConsentInfo>;
-  trackingAuthorizationStatus(): Promise<TrackingAuthorizationStatusInterface>;
+  trackingAuthorizationStatus(): ReturnType<AdMobPlugin["trackingAuthorizationStatus"]>;
   requestTrackingAuthorization(): Promise<void>;
   prepareRewardVideoAd(options: RewardAdOptions): Promise<AdLoadInfo>;
   showRewardVideoAd(): Promise<AdMobRewardItem>;
@@ -38,8 +39,8 @@ export class AdMobAdService implements AdService {
   readonly rewardedVideo: AdMobRewardedVideo;
 
   constructor(
-    private readonly _plugin: AdMobRewardedPlugin,
     private readonly _operatingSystem: "android" | "ios",
+    private readonly _plugin: AdMobRewardedPlugin = AdMob,
   ) {
     this.rewardedVideo = new AdMobRewardedVideo(_plugin);
   }

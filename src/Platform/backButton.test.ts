@@ -1,17 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { type BackButtonHost, followBackButton } from "./backButton";
 
-function fakeHost(overrides: Partial<BackButtonHost> = {}) {
+function fakeHost() {
   let press: ((event: { canGoBack: boolean }) => void) | null = null;
   const host = {
-    onBackButton: vi.fn((listener: (event: { canGoBack: boolean }) => void) => {
+    onBackButton: (listener: (event: { canGoBack: boolean }) => void) => {
       press = listener;
       return Promise.resolve();
-    }),
+    },
     history: { back: vi.fn() },
     exitApp: vi.fn(() => Promise.resolve()),
-    ...overrides,
-  };
+  } satisfies BackButtonHost;
   return { host, press: (canGoBack: boolean) => press?.({ canGoBack }) };
 }
 
@@ -27,7 +26,8 @@ describe("followBackButton", () => {
 
   it("reports a plugin that will not listen", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-    followBackButton(fakeHost({ onBackButton: () => Promise.reject(new Error("no App plugin")) }).host);
+    const { host } = fakeHost();
+    followBackButton({ ...host, onBackButton: () => Promise.reject(new Error("no App plugin")) });
     await vi.waitFor(() => expect(logged.mock.calls).toEqual([["Unhandled error: no App plugin"]]));
   });
 });

@@ -23,29 +23,28 @@ function play(haptics: Haptics | undefined): void {
 }
 
 describe("platformHaptics", () => {
-  it("in the apps buzzes through the native plugin, once it has loaded", async () => {
+  it("in the apps buzzes through the native plugin, even where a vibrate call exists", async () => {
     const done: string[] = [];
+    const vibrate = vi.fn(() => true);
     const loadNative = vi.fn(() => Promise.resolve(recordingHaptics(done)));
-    const haptics = platformHaptics(host({ native: true, navigator: { vibrate: () => true }, loadNative }));
-    // A tap before the plugin is there is dropped, not played late.
-    haptics?.tap("light");
-    await Promise.resolve();
-    play(haptics);
-    expect(loadNative).toHaveBeenCalledOnce();
+    play(await platformHaptics(host({ native: true, navigator: { vibrate }, loadNative })));
     expect(done).toEqual(["tap light", "tap medium", "success"]);
+    expect(vibrate).not.toHaveBeenCalled();
   });
 
-  it("in a browser with the Vibration API vibrates: short taps, a longer pattern for success", () => {
+  it("in a browser with the Vibration API vibrates: short taps, a longer pattern for success", async () => {
     const vibrate = vi.fn(() => true);
     const loadNative = vi.fn();
     play(
-      platformHaptics(host({ navigator: { vibrate, userActivation: { hasBeenActive: true } }, loadNative })),
+      await platformHaptics(
+        host({ navigator: { vibrate, userActivation: { hasBeenActive: true } }, loadNative }),
+      ),
     );
     expect(vibrate.mock.calls).toEqual([[10], [25], [[30, 70, 30, 70, 60]]]);
     expect(loadNative).not.toHaveBeenCalled();
   });
 
-  it("calls vibrate on the navigator itself, as browsers require", () => {
+  it("calls vibrate on the navigator itself, as browsers require", async () => {
     const navigator = {
       vibrate(this: unknown) {
         expect(this).toBe(navigator);
@@ -53,24 +52,24 @@ describe("platformHaptics", () => {
       },
     };
     const vibrate = vi.spyOn(navigator, "vibrate");
-    platformHaptics(host({ navigator }))?.tap("light");
+    (await platformHaptics(host({ navigator })))?.tap("light");
     expect(vibrate).toHaveBeenCalledOnce();
   });
 
-  it("in a browser without it has none", () => {
-    expect(platformHaptics(host({ navigator: {} }))).toBeUndefined();
+  it("in a browser without it has none", async () => {
+    await expect(platformHaptics(host({ navigator: {} }))).resolves.toBeUndefined();
   });
 
-  it("leaves a page the player has not touched yet still, as the browser would only warn", () => {
+  it("leaves a page the player has not touched yet still, as the browser would only warn", async () => {
     const vibrate = vi.fn(() => true);
-    play(platformHaptics(host({ navigator: { vibrate, userActivation: { hasBeenActive: false } } })));
+    play(await platformHaptics(host({ navigator: { vibrate, userActivation: { hasBeenActive: false } } })));
     expect(vibrate).not.toHaveBeenCalled();
   });
 
   it.each([false, true])("buzzes nothing while the page is hidden (native: %s)", async (native) => {
     const done: string[] = [];
     const page = { visibilityState: "hidden" as DocumentVisibilityState };
-    const haptics = platformHaptics(
+    const haptics = await platformHaptics(
       host({
         native,
         document: page,
@@ -78,22 +77,10 @@ describe("platformHaptics", () => {
         loadNative: () => Promise.resolve(recordingHaptics(done)),
       }),
     );
-    await Promise.resolve();
     play(haptics);
     expect(done).toEqual([]);
     page.visibilityState = "visible";
     haptics?.success();
     expect(done).toEqual([native ? "success" : "vibrate"]);
-  });
-
-  it("reports a native plugin that does not load, and stays still", async () => {
-    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-    const haptics = platformHaptics(
-      host({ native: true, loadNative: () => Promise.reject(new Error("no chunk")) }),
-    );
-    await Promise.resolve();
-    await Promise.resolve();
-    play(haptics);
-    expect(logged.mock.calls).toEqual([["Unhandled error: no chunk"]]);
   });
 });

@@ -1,6 +1,5 @@
 import { Capacitor } from "@capacitor/core";
 import type { Haptics } from "./Haptics";
-import { reportUnhandledError } from "./reportUnhandledError";
 import { VibrationHaptics, type VibrationHost } from "./VibrationHaptics";
 
 /** What choosing the haptics needs to know about where the app runs. */
@@ -26,22 +25,10 @@ export function currentHapticsHost(): HapticsHost {
  * elsewhere. Nothing buzzes while the page is hidden: a game resolving its last merges behind another app must
  * not shake the phone in the player's pocket.
  */
-export function platformHaptics(host: HapticsHost): Haptics | undefined {
-  if (host.native) return _whileVisible(_loadedLater(host.loadNative()), host.document);
+export async function platformHaptics(host: HapticsHost): Promise<Haptics | undefined> {
+  if (host.native) return _whileVisible(await host.loadNative(), host.document);
   if (typeof host.navigator.vibrate !== "function") return undefined;
   return _whileVisible(new VibrationHaptics(host.navigator as VibrationHost), host.document);
-}
-
-/** Taps before the plugin has arrived are dropped rather than queued: a late buzz is worse than none. */
-function _loadedLater(loading: Promise<Haptics>): Haptics {
-  let loaded: Haptics | null = null;
-  loading.then((haptics) => {
-    loaded = haptics;
-  }, reportUnhandledError);
-  return {
-    tap: (weight) => loaded?.tap(weight),
-    success: () => loaded?.success(),
-  };
 }
 
 function _whileVisible(haptics: Haptics, page: HapticsHost["document"]): Haptics {

@@ -1,11 +1,12 @@
 // Paints the app icons: a block of the game with a bold "2" on the blue-grey background, written as PNGs with
-// nothing but node:zlib. Run once after changing the design; the PNGs in public/icons/ are committed.
+// nothing but node:zlib; and the native apps' icons and launch screens, the launch screens in the plain colour
+// the web page starts with. Run once after changing the design; the PNGs are committed.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "icons");
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 const background = rgb(0xff607d8b);
 const blockEdge = rgb(0xfffb8b24);
@@ -16,10 +17,47 @@ const white = [255, 255, 255];
 // Sizes are fractions of the icon's side. A maskable icon may be cut to a circle of 80 % of its side, so its
 // block is smaller; the others fill most of the square.
 const icons = [
-  { file: "icon-192.png", size: 192, block: 0.8 },
-  { file: "icon-512.png", size: 512, block: 0.8 },
-  { file: "icon-maskable-512.png", size: 512, block: 0.56 },
-  { file: "apple-touch-icon.png", size: 180, block: 0.8 },
+  { file: "public/icons/icon-192.png", size: 192, block: 0.8 },
+  { file: "public/icons/icon-512.png", size: 512, block: 0.8 },
+  { file: "public/icons/icon-maskable-512.png", size: 512, block: 0.56 },
+  { file: "public/icons/apple-touch-icon.png", size: 180, block: 0.8 },
+  // iOS rounds the corners itself and wants no transparency.
+  { file: "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png", size: 1024, block: 0.8 },
+  ...androidIcons(),
+];
+
+// Android's launcher icons per density: the square one, the round one (cut to a circle, so a smaller block)
+// and the adaptive icon's foreground, of which a launcher may show only a circle of 61 % of its side.
+function androidIcons() {
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  return Object.entries(densities).flatMap(([density, scale]) => {
+    const dir = `android/app/src/main/res/mipmap-${density}`;
+    return [
+      { file: `${dir}/ic_launcher.png`, size: 48 * scale, block: 0.8 },
+      { file: `${dir}/ic_launcher_round.png`, size: 48 * scale, block: 0.56 },
+      { file: `${dir}/ic_launcher_foreground.png`, size: 108 * scale, block: 0.44 },
+    ];
+  });
+}
+
+// The launch screens Capacitor's projects came with, at their sizes, in the plain background colour.
+const launchScreens = [
+  ...["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"].map((name) => ({
+    file: `ios/App/App/Assets.xcassets/Splash.imageset/${name}`,
+    width: 2732,
+    height: 2732,
+  })),
+  { file: "android/app/src/main/res/drawable/splash.png", width: 480, height: 320 },
+  ...[
+    ["mdpi", 320, 480],
+    ["hdpi", 480, 800],
+    ["xhdpi", 720, 1280],
+    ["xxhdpi", 960, 1600],
+    ["xxxhdpi", 1280, 1920],
+  ].flatMap(([density, short, long]) => [
+    { file: `android/app/src/main/res/drawable-port-${density}/splash.png`, width: short, height: long },
+    { file: `android/app/src/main/res/drawable-land-${density}/splash.png`, width: long, height: short },
+  ]),
 ];
 
 // The "2", in units of the block's side around its centre: an arch over a diagonal and a foot.
@@ -134,15 +172,22 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
+function plain(width, height) {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 3) pixels.set(background, i);
+  return pixels;
+}
+
 /** An 8-bit RGB PNG, each row unfiltered. */
-function encodePng(size, pixels) {
+function encodePng(width, height, pixels) {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // colour type: RGB
-  const rows = Buffer.alloc(size * (size * 3 + 1));
-  for (let y = 0; y < size; y++) pixels.copy(rows, y * (size * 3 + 1) + 1, y * size * 3, (y + 1) * size * 3);
+  const row = width * 3;
+  const rows = Buffer.alloc(height * (row + 1));
+  for (let y = 0; y < height; y++) pixels.copy(rows, y * (row + 1) + 1, y * row, (y + 1) * row);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
@@ -151,9 +196,13 @@ function encodePng(size, pixels) {
   ]);
 }
 
-mkdirSync(outDir, { recursive: true });
-for (const icon of icons) {
-  const png = encodePng(icon.size, render(icon.size, icon.block));
-  writeFileSync(join(outDir, icon.file), png);
-  console.log(`${icon.file}: ${icon.size} × ${icon.size}, ${png.length} bytes`);
+function write(file, png, width, height) {
+  mkdirSync(dirname(join(root, file)), { recursive: true });
+  writeFileSync(join(root, file), png);
+  console.log(`${file}: ${width} × ${height}, ${png.length} bytes`);
 }
+
+for (const icon of icons)
+  write(icon.file, encodePng(icon.size, icon.size, render(icon.size, icon.block)), icon.size, icon.size);
+for (const { file, width, height } of launchScreens)
+  write(file, encodePng(width, height, plain(width, height)), width, height);

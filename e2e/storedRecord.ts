@@ -8,6 +8,7 @@ export const storeKeys = {
   maxBlock: "34gsf43lf3glbs",
   gemCount: "5def3glbfls",
   userName: "yttr3lfas3glbs",
+  gameInProgress: "gameInProgress",
 } as const;
 
 /** Puts entries into the store before the app starts, as an earlier run would have left them. */

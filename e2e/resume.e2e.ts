@@ -1,0 +1,206 @@
+import type { Page } from "@playwright/test";
+import { fullBoard } from "../src/Model/boardFixtures";
+import { expect, test } from "./consoleErrors";
+import { cell, settle, setUp, shownBoard, startGame, waitForVideo } from "./gameHelpers";
+import { readStore, seedStore } from "./storedRecord";
+
+const empty = [0, 0, 0, 0, 0];
+
+/** What the game page shows besides the board. */
+async function shownGame(page: Page) {
+  return {
+    board: await shownBoard(page),
+    score: await page.getByTestId("score").textContent(),
+    current: await page.getByTestId("current-block").textContent(),
+    next: await page.getByTestId("next-block").textContent(),
+    best: await page.getByTestId("best-block").textContent(),
+  };
+}
+
+/** Waits until the game page is open on a game whose score is `score`, after a start or a reload. */
+async function waitForGame(page: Page, score: number): Promise<void> {
+  await page.waitForFunction((expected) => window.gameModel?.score === expected, score);
+  await expect(page.getByTestId("score")).toHaveText(String(score));
+}
+
+async function savedGame(page: Page): Promise<{ cells: number[]; score: number } | null> {
+  const text = await readStore(page, "gameInProgress");
+  return text === null ? null : JSON.parse(text);
+}
+
+/**
+ * What the browser does as the tab goes to the background and comes back; headless Chromium keeps every page
+ * visible, even one behind another tab.
+ */
+async function showPage(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, "visibilityState", { value: visibility, configurable: true });
+    Object.defineProperty(document, "hidden", { value: visibility === "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+// Column 0 holds 4 over 2, so a 2 shot there merges twice, into an 8 at the top.
+const beforeChain = {
+  version: 1,
+  cells: [4, 0, 0, 0, 16, 2, ...Array(24).fill(0)],
+  score: 60,
+  maxBlock: 16,
+  current: 2,
+  next: 32,
+  undo: { cells: [4, 0, 0, 0, 16, ...Array(25).fill(0)], current: 2, next: 2, allowed: true },
+};
+
+test("a game in progress comes back after a reload, board, score and previews, and plays on", async ({
+  page,
+}) => {
+  await startGame(page);
+  for (const [column, value] of [
+    [0, 8],
+    [0, 8],
+    [1, 4],
+  ]) {
+    await setUp(page, { current: value });
+    await cell(page, column).tap();
+    await settle(page);
+  }
+  const before = await shownGame(page);
+  expect(before.board[0]).toEqual([16, 4, 0, 0, 0]);
+  const score = Number(before.score);
+
+  await page.reload();
+  await waitForGame(page, score);
+  expect(await shownGame(page)).toEqual(before);
+
+  // The page is an ordinary game page: it plays, and its undo goes back to the shot before the reload.
+  await setUp(page, { current: 2 });
+  await cell(page, 2).tap();
+  await settle(page);
+  expect((await shownBoard(page))[0]).toEqual([16, 4, 2, 0, 0]);
+  expect((await savedGame(page))?.cells.slice(0, 5)).toEqual([16, 4, 2, 0, 0]);
+  await page.getByTestId("undo").tap();
+  await expect(cell(page, 2)).toHaveAttribute("data-value", "0");
+  expect((await shownBoard(page))[0]).toEqual([16, 4, 0, 0, 0]);
+});
+
+test("a reload part-way through a chain comes back to the board before the shot", async ({ page }) => {
+  await seedStore(page, { gameInProgress: JSON.stringify(beforeChain) });
+  await page.goto("/");
+  await waitForGame(page, 60);
+  const before = await shownGame(page);
+  expect(before).toMatchObject({ current: "2", next: "32", best: "16" });
+
+  await cell(page, 0).tap();
+  // The first merge has happened and the chain is still pausing.
+  await page.waitForFunction(() => window.gameModel?.items[5].value === 4);
+  await page.reload();
+  await waitForGame(page, 60);
+  expect(await shownGame(page)).toEqual(before);
+
+  // Left to finish, the same shot is saved with the whole chain.
+  await cell(page, 0).tap();
+  await settle(page);
+  expect((await shownBoard(page))[0]).toEqual([8, 0, 0, 0, 16]);
+  await page.reload();
+  await waitForGame(page, 80);
+  expect((await shownBoard(page)).slice(0, 2)).toEqual([[8, 0, 0, 0, 16], empty]);
+  await expect(page.getByTestId("current-block")).toHaveText("32");
+});
+
+test.describe("leaving the game removes it, and the next start is the menu", () => {
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    [
+      "the exit dialog's Exit",
+      async (page) => {
+        await page.getByTestId("back").tap();
+        await page.getByRole("button", { name: "Exit" }).tap();
+      },
+    ],
+    ["the system back action", (page) => page.goBack()],
+    [
+      "Finish on a full board",
+      async (page) => {
+        await setUp(page, { board: fullBoard, current: 2 });
+        await cell(page, 27).tap();
+        await page.getByRole("button", { name: "Finish" }).tap();
+      },
+    ],
+  ];
+  for (const [name, leave] of ways) {
+    test(name, async ({ page }) => {
+      await startGame(page);
+      await setUp(page, { current: 8 });
+      await cell(page, 0).tap();
+      await settle(page);
+      expect((await savedGame(page))?.cells[0]).toBe(8);
+
+      await leave(page);
+      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await expect.poll(() => readStore(page, "gameInProgress")).toBeNull();
+      await page.reload();
+      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await expect(page.locator(".navigator-route")).toHaveCount(1);
+      await expect(cell(page, 0)).toHaveCount(0);
+    });
+  }
+});
+
+test("Restart saves the new game", async ({ page }) => {
+  await startGame(page);
+  await setUp(page, { board: fullBoard, current: 2 });
+  await cell(page, 27).tap();
+  await page.getByRole("button", { name: "Restart" }).tap();
+  await expect(cell(page, 0)).toHaveAttribute("data-value", "0");
+  await expect.poll(async () => (await savedGame(page))?.cells).toEqual(Array(30).fill(0));
+});
+
+test("an unreadable saved game gives the menu, one warning and a playable new game", async ({ page }) => {
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "warning") warnings.push(message.text());
+  });
+  const unreadable = JSON.stringify({ ...beforeChain, cells: [3, ...beforeChain.cells.slice(1)] });
+  await seedStore(page, { gameInProgress: unreadable, gemCount: "5", maxScore: "700" });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect
+    .poll(() => warnings)
+    .toEqual([
+      'The saved game under "gameInProgress" cannot be read (cells holds 3, not 0 or a power of two); the main menu starts instead',
+    ]);
+  await expect(page.locator(".navigator-route")).toHaveCount(1);
+  expect(await readStore(page, "gameInProgress")).toBe(unreadable);
+  expect([await readStore(page, "gemCount"), await readStore(page, "maxScore")]).toEqual(["5", "700"]);
+
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(cell(page, 29)).toHaveAttribute("data-value", "0");
+  await setUp(page, { current: 4 });
+  await cell(page, 3).tap();
+  await settle(page);
+  await expect(cell(page, 3)).toHaveAttribute("data-value", "4");
+  expect((await savedGame(page))?.cells[3]).toBe(4);
+});
+
+test("the sponsored video does not count down while the page is hidden", async ({ page }) => {
+  await page.clock.install();
+  await startGame(page);
+  await waitForVideo(page);
+  // The gem counter offers its video once the game has a score and no gems are left.
+  await setUp(page, { current: 8, gems: 0 });
+  await cell(page, 0).tap();
+  await settle(page);
+  await page.getByTestId("gems").tap();
+  await expect(page.getByTestId("sponsored-video-countdown")).toHaveText("5");
+  await page.clock.runFor(2000);
+  await expect(page.getByTestId("sponsored-video-countdown")).toHaveText("3");
+
+  await showPage(page, "hidden");
+  await page.clock.runFor(30_000);
+  await expect(page.getByTestId("sponsored-video-countdown")).toHaveText("3");
+  await expect(page.getByTestId("gems")).toHaveText("0");
+
+  await showPage(page, "visible");
+  await page.clock.runFor(3000);
+  await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
+  await expect(page.getByTestId("gems")).toHaveText("2");
+});

@@ -39,14 +39,29 @@ describe("StableChildren", () => {
     firstHandler = null;
   });
 
-  test("what a child that rebuilds itself made before can be collected, though its element is still held", async () => {
-    const held = <Ticker />;
-    render(<Holder label="a">{held}</Holder>);
-    act(() => tick());
-    act(() => tick());
-    expect(screen.getByTestId("ticker").textContent).toBe("2");
-    expect(await isCollected(firstHandler as WeakRef<object>)).toBe(true);
-  });
+  test.each([
+    ["held as it is", () => <Ticker />],
+    ["inside an element", () => <p>{<Ticker />}</p>],
+    [
+      "inside a fragment",
+      () => (
+        <>
+          <Ticker />
+          <hr />
+        </>
+      ),
+    ],
+  ])(
+    "what a child that rebuilds itself made before can be collected, though it is %s",
+    async (_case, build) => {
+      const held = build();
+      render(<Holder label="a">{held}</Holder>);
+      act(() => tick());
+      act(() => tick());
+      expect(screen.getByTestId("ticker").textContent).toBe("2");
+      expect(await isCollected(firstHandler as WeakRef<object>)).toBe(true);
+    },
+  );
 
   test("a holder rebuilding with the same children leaves them alone; other children render", () => {
     const held = <Ticker />;

@@ -1,4 +1,4 @@
-import { Component, type ComponentChildren, cloneElement, isValidElement } from "preact";
+import { Component, type ComponentChildren, cloneElement, Fragment, isValidElement } from "preact";
 
 /**
  * Children held for a long time (a route's page, a provider's subtree) rendered through a fresh copy.
@@ -26,9 +26,10 @@ export class StableChildren extends Component<{ children?: ComponentChildren }> 
 function _copyOf(children: ComponentChildren): ComponentChildren {
   if (Array.isArray(children)) return children.map(_copyOf);
   if (!isValidElement(children)) return children;
-  // An element's own children are rendered from its props, so they are copied with it; a component's are
-  // its own to pass on.
-  return typeof children.type === "string"
-    ? cloneElement(children, { children: _copyOf(children.props.children as ComponentChildren) })
+  const inner = children.props.children as ComponentChildren;
+  // An element or a fragment here is never rendered again, so it keeps the children in its props as a holder
+  // does: they get a StableChildren of their own. A component's children are its own to pass on.
+  return (typeof children.type === "string" || children.type === Fragment) && inner != null
+    ? cloneElement(children, { children: <StableChildren>{inner}</StableChildren> })
     : cloneElement(children);
 }

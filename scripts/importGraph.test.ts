@@ -42,6 +42,7 @@ describe("the import graph", () => {
 const headlessToolkit = [
   "Platform/AssetBundle.ts",
   "Platform/ChangeNotifier.ts",
+  "Platform/diagnosticLog.ts",
   "Platform/Paint.ts",
   "Platform/PreferenceStore.ts",
   "Platform/RewardedVideo.ts",

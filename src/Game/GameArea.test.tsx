@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
-import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { fullBoard } from "../Model/boardFixtures";
 import type { GameAreaModel } from "../Model/GameAreaModel";
@@ -77,48 +76,49 @@ describe("cells", () => {
   });
 });
 
-describe("cell rebuilds", () => {
-  /** The cells whose view was built again during `change`, by test id. */
-  const rebuiltCells = async (change: () => void) => {
-    const rebuilt: string[] = [];
-    const previous = options.vnode;
-    options.vnode = (vnode: VNode) => {
-      const id = (vnode.props as { "data-testid"?: unknown })["data-testid"];
-      // The cell's button, not the tap target that hands it the hook.
-      if (vnode.type === "button" && typeof id === "string" && id.startsWith("cell-")) rebuilt.push(id);
-      previous?.(vnode);
-    };
-    try {
-      await act(change);
-    } finally {
-      options.vnode = previous;
+describe("cell writes", () => {
+  /** The cells whose elements were written during `change`, by test id. */
+  const writtenCells = async (change: () => void) => {
+    const grid = document.querySelector(".game-area__grid") as HTMLElement;
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((batch) => records.push(...batch));
+    observer.observe(grid, { subtree: true, childList: true, attributes: true, characterData: true });
+    await act(change);
+    await Promise.resolve();
+    const written = new Set<string>();
+    for (const record of records) {
+      const target = record.target instanceof Element ? record.target : record.target.parentElement;
+      const id = target?.closest("[data-testid]")?.getAttribute("data-testid");
+      if (id) written.add(id);
     }
-    return rebuilt;
+    observer.disconnect();
+    return [...written];
   };
   const faceOf = (index: number) =>
     (cellButton(index).querySelector(".game-area__face-motion") as HTMLElement).style.transform;
 
-  test("a notification that changes one cell rebuilds that cell alone", async () => {
+  test("a notification that changes one cell writes that cell alone, and one that changes none writes nothing", async () => {
     await arrange([...emptyRows(5), [0, 16, 0, 0, 0]], 2);
-    const rebuilt = await rebuiltCells(() => {
+    const written = await writtenCells(() => {
       model.items[26].value = 32;
       model.notifyListeners();
     });
-    expect(rebuilt).toEqual(["cell-26"]);
+    expect(written).toEqual(["cell-26"]);
     expect(cellButton(26).textContent).toBe("32");
-    expect(await rebuiltCells(() => model.notifyListeners())).toEqual([]);
+    expect(cellButton(26).getAttribute("aria-label")).toBe("Column 2, row 6, 32");
+    expect(await writtenCells(() => model.notifyListeners())).toEqual([]);
   });
 
   test("an appearing cell restarts its opening on every notification", async () => {
     await arrange([...emptyRows(5), [0, 16, 0, 0, 0]], 2);
-    const appear = await rebuiltCells(() => {
+    await act(() => {
       model.items[26].animationState = 2;
       model.notifyListeners();
     });
-    expect(appear).toEqual(["cell-26"]);
     expect(faceOf(26)).toBe("scale(0)");
     await elapse(200);
-    expect(await rebuiltCells(() => model.notifyListeners())).toEqual(["cell-26"]);
+    await act(() => model.notifyListeners());
+    expect(faceOf(26)).toBe("scale(0)");
     // Left alone it would have opened at 300 ms; restarted at 200 ms it opens at 500 ms.
     await elapse(200);
     expect(faceOf(26)).toBe("scale(0)");
@@ -194,6 +194,7 @@ describe("a tap", () => {
     await arrange(fullBoard, 2);
     await tapCell(27);
     expect(model.movingBlock).toBeNull();
+    await elapse(1);
     expect(logged).toContain("GAME OVER !");
     expect(screen.getByRole("dialog").textContent).toContain("Want to continue ?");
   });
@@ -217,6 +218,7 @@ describe("the travel", () => {
     await tapCell(3);
     await act(() => model.notifyListeners());
     await act(() => model.notifyListeners());
+    await elapse(1);
     expect(logged.filter((line) => line.startsWith("Bottom:"))).toHaveLength(1);
   });
 
@@ -238,9 +240,11 @@ describe("the travel", () => {
     await tapCell(3);
     model.undo();
     model.newMovingBlock(1);
-    vi.advanceTimersByTime(300);
+    await elapse(299);
     expect(boardOf(model)).toEqual(emptyRows(6));
-    await elapse(300);
+    await elapse(1);
+    expect(boardOf(model)).toEqual([[0, 2, 0, 0, 0], ...emptyRows(5)]);
+    await elapse(1000);
     expect(boardOf(model)).toEqual([[0, 2, 0, 0, 0], ...emptyRows(5)]);
     expect(model.currentBlock?.value).toBe(8);
   });

@@ -1,30 +1,33 @@
 import { Component } from "preact";
-import { useCallback, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { AnimationState, type BlockModel } from "../Model/BlockModel";
 import { GameAreaModel } from "../Model/GameAreaModel";
-import { Card } from "../Platform/Card";
+import { cardShadow } from "../Platform/Card";
 import { cssLinearGradient } from "../Platform/cssColor";
 import { cssTextStyle } from "../Platform/cssTextStyle";
-import { FitText } from "../Platform/FitText";
-import { useModel } from "../Platform/ModelBinding";
+import { logLater } from "../Platform/diagnosticLog";
+import { FitText, fitLine } from "../Platform/FitText";
+import { useModel, useModelInstance } from "../Platform/ModelBinding";
 import { useNavigator } from "../Platform/Navigator";
 import { reportUnhandledError } from "../Platform/reportUnhandledError";
-import { ShrinkText } from "../Platform/ShrinkText";
+import { shrunkSize } from "../Platform/ShrinkText";
 import { TapTarget } from "../Platform/TapTarget";
-import { TimedAnimation } from "../Platform/TimedAnimation";
+import { applyControl, createMotion, type Motion, TimedAnimation } from "../Platform/TimedAnimation";
 import { GameOverDialog } from "./GameOverDialog";
 import { GameUtils } from "./GameUtils";
 import "./GameArea.css";
 
-const travelMs = 300;
-const cellMs = 300;
-const bannerMs = 900;
+const _travelMs = 300;
+const _cellMs = 300;
+const _bannerMs = 900;
+const _cellCount = GameUtils.columnCount * GameUtils.rowCount;
 
-const blockNumberStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }));
-const travellingNumberStyle = cssTextStyle(GameUtils.blockTextStyle);
-const bannerTextStyle = cssTextStyle(
+const _blockNumberStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }));
+const _travellingNumberStyle = cssTextStyle(GameUtils.blockTextStyle);
+const _bannerTextStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: GameUtils.amber }),
 );
+const _cellShadow = cardShadow(6);
 
 /** The board's answer to a tap, shared by taps and the keyboard; the model decides what the tap does. */
 export function tapColumn(model: GameAreaModel, column: number, showGameOver: () => void): void {
@@ -33,7 +36,7 @@ export function tapColumn(model: GameAreaModel, column: number, showGameOver: ()
       model.newMovingBlock(column);
       break;
     case "gameOver":
-      console.log("GAME OVER !");
+      logLater("GAME OVER !");
       showGameOver();
       break;
     case "ignore":
@@ -50,183 +53,234 @@ export function useColumnTap(model: GameAreaModel): (column: number) => void {
     });
 }
 
-/** The board view: the cells, the block travelling up after a shot, and the "Excellent" banner. */
-export function GameArea() {
-  const model = useModel(GameAreaModel);
+/**
+ * The board view: the cells, the block travelling up after a shot, and the "Excellent" banner. Its elements
+ * are built once and then written directly as the model changes (a value, a merge mark, a shot), so play
+ * renders nothing: a merge step or a tap costs the few style writes it needs, never a rebuild of the board.
+ * It builds again only when the board's size changes.
+ */
+export class GameArea extends Component {
+  private _width = 0;
+
+  override shouldComponentUpdate(): boolean {
+    return GameUtils.gameAreaWidth !== this._width;
+  }
+
+  override render() {
+    this._width = GameUtils.gameAreaWidth;
+    return <_Board />;
+  }
+}
+
+function _Board() {
+  const model = useModelInstance(GameAreaModel);
   const tap = useColumnTap(model);
-  // One callback for the whole life of the board, so a cell whose block did not change skips the rebuild.
+  // One callback for the life of the board: the latest tap rule, without the cells ever rebuilding.
   const latestTap = useRef(tap);
   latestTap.current = tap;
-  const onColumnTap = useCallback((column: number) => latestTap.current(column), []);
+  const grid = useRef<HTMLDivElement>(null);
   const gridWidth = GameUtils.gameAreaWidth - 2 * GameUtils.gameAreaOuterPadding;
-  const moving = model.movingBlock;
 
+  useLayoutEffect(() => {
+    const painter = new _BoardPainter(grid.current as HTMLDivElement, model);
+    return () => painter.dispose();
+  }, [model]);
+
+  const cells = [];
+  for (let index = 0; index < _cellCount; index++) {
+    const column = index % GameUtils.columnCount;
+    cells.push(<_Cell key={index} index={index} onTap={() => latestTap.current(column)} />);
+  }
   return (
     <div class="game-area" style={{ padding: `${GameUtils.gameAreaOuterPadding}px` }}>
       <div class="game-area__inner">
-        <div class="game-area__grid" style={{ width: `${gridWidth}px` }}>
-          {model.items.map((block, index) => (
-            <_Cell
-              // Cells stay in place for the whole game.
-              key={index}
-              index={index}
-              column={block.column}
-              row={block.row}
-              size={block.size}
-              value={block.value}
-              animationState={block.animationState}
-              onColumnTap={onColumnTap}
-            />
-          ))}
-          {moving !== null && <_TravellingBlock key={_shotKey(moving)} model={model} block={moving} />}
+        <div ref={grid} class="game-area__grid" style={{ width: `${gridWidth}px` }}>
+          {cells}
+          <div class="game-area__travelling" style={{ visibility: "hidden" }}>
+            <div
+              class="game-area__travelling-face"
+              style={{ margin: `${GameUtils.blockMargin}px` }}
+              aria-hidden="true"
+            >
+              <span class="game-area__travelling-number" style={_travellingNumberStyle} />
+            </div>
+          </div>
         </div>
-        {model.showExcellentText && <_Banner />}
+        <_Banner />
       </div>
     </div>
   );
 }
 
-// Each shot is a new moving block; a new key gives it a fresh travel from the bottom.
-const _shotKeys = new WeakMap<BlockModel, number>();
-let _nextShotKey = 1;
-function _shotKey(block: BlockModel): number {
-  let key = _shotKeys.get(block);
-  if (key === undefined) {
-    key = _nextShotKey++;
-    _shotKeys.set(block, key);
-  }
-  return key;
-}
-
-interface _CellProps {
-  index: number;
-  column: number;
-  row: number;
-  size: number;
-  value: number;
-  animationState: AnimationState;
-  onColumnTap: (column: number) => void;
-}
-
-function _cellLabel({ column, row, value }: _CellProps): string {
-  const place = `Column ${column + 1}, row ${row + 1}`;
-  return value > 0 ? `${place}, ${value}` : `${place}, empty`;
-}
-
-/**
- * A board cell rebuilds only when its block changed: thirty cells rebuilt on every step of a chain cost a
- * phone frames. The exception is an appearing cell, whose "play backward from end" restarts with every
- * rebuild of the board, as each notification during its pause asks for.
- */
-class _Cell extends Component<_CellProps> {
-  override shouldComponentUpdate(next: _CellProps): boolean {
-    const now = this.props;
-    return (
-      next.animationState === AnimationState.appearing ||
-      next.value !== now.value ||
-      next.animationState !== now.animationState ||
-      next.size !== now.size ||
-      next.onColumnTap !== now.onColumnTap
-    );
-  }
-
-  override render(props: _CellProps) {
-    return <_CellView {...props} />;
-  }
-}
-
-function _CellView(props: _CellProps) {
-  const { index, column, size, value, animationState: state, onColumnTap } = props;
-  const half = size / 2;
-  // Shrinking the face by a margin m on each side is the same picture as scaling it by 1 - 2m / size, and the
-  // compositor can run a scale. While still, the margin is 0 whatever the animation's position.
-  const still = state === AnimationState.still;
-  const frame = still
-    ? () => ({ transform: "scale(1)" })
-    : (margin: number) => ({ transform: `scale(${half > 0 ? 1 - margin / half : 0})` });
-  const control =
-    state === AnimationState.vanishing
-      ? "play"
-      : state === AnimationState.appearing
-        ? "playReverseFromEnd"
-        : "stop";
+/** A cell's lasting elements; what it shows is the painter's to write. */
+function _Cell({ index, onTap }: { index: number; onTap: () => void }) {
   return (
     <div class="game-area__cell">
-      <TapTarget
-        class="game-area__tap"
-        label={_cellLabel(props)}
-        onTap={() => onColumnTap(column)}
-        data-testid={`cell-${index}`}
-        data-value={String(value)}
-      >
-        <Card class="game-area__card" color={GameUtils.transparent} radius={8} elevation={value >= 1 ? 6 : 0}>
+      <TapTarget class="game-area__tap" onTap={onTap} data-testid={`cell-${index}`}>
+        <div class="game-area__card">
+          <span class="card__shadow" aria-hidden="true" style={{ boxShadow: _cellShadow }} />
           <div class="game-area__backdrop">
-            <TimedAnimation
-              // A merge starts a fresh animation: one kept from the last merge would stand at its end, and a
-              // cell absorbed a second time would vanish at once instead of shrinking away.
-              key={still ? "still" : "merging"}
-              class="game-area__face-motion"
-              from={0}
-              to={half}
-              duration={cellMs}
-              control={control}
-              frame={frame}
-            >
-              <div
-                class="game-area__face"
-                style={{ background: cssLinearGradient(GameUtils.getLinearGradient(value)) }}
-              >
-                {value >= 1 && still && <FitText text={String(value)} style={blockNumberStyle} />}
+            <div class="game-area__face-motion">
+              <div class="game-area__face">
+                <div class="fit-text">
+                  <span class="fit-text__line" style={_blockNumberStyle} />
+                </div>
               </div>
-            </TimedAnimation>
+            </div>
           </div>
-        </Card>
+        </div>
       </TapTarget>
     </div>
   );
 }
 
-const _rise = (t: number): Keyframe => ({ transform: `translateY(${-t}px)` });
+interface _CellElements {
+  readonly button: HTMLElement;
+  readonly shadow: HTMLElement;
+  readonly face: HTMLElement;
+  readonly number: HTMLElement;
+  readonly motion: Motion;
+  /** What is on screen: nothing is written again until the model says otherwise. */
+  value: number;
+  state: AnimationState | null;
+}
 
-function _TravellingBlock({ model, block }: { model: GameAreaModel; block: BlockModel }) {
-  // Read once per shot: the getter writes a diagnostic line each time.
-  const [bottom] = useState(() => block.getBottom);
-  const land = () => {
-    model.landMovingBlock(block).catch(reportUnhandledError);
-  };
-  return (
-    <TimedAnimation
-      class="game-area__travelling"
-      style={{ left: `${block.left}px`, width: `${block.size}px`, height: `${block.size}px` }}
-      from={0}
-      to={bottom}
-      duration={travelMs}
-      control="play"
-      frame={_rise}
-      onComplete={land}
-    >
-      <div
-        class="game-area__travelling-face"
-        style={{
-          margin: `${GameUtils.blockMargin}px`,
-          background: cssLinearGradient(block.getGradient),
-        }}
-        aria-hidden="true"
-      >
-        <ShrinkText
-          text={String(block.value)}
-          width={block.size - 2 * GameUtils.blockMargin}
-          style={travellingNumberStyle}
-        />
-      </div>
-    </TimedAnimation>
-  );
+/** Shrinking the face by a margin m on each side is the same picture as scaling it by 1 - 2m / size. */
+const _shrink = (fraction: number): Keyframe => ({ transform: `scale(${1 - fraction})` });
+
+const _faces = new Map<number, string>();
+function _faceOf(value: number): string {
+  let face = _faces.get(value);
+  if (face === undefined) {
+    face = cssLinearGradient(GameUtils.getLinearGradient(value));
+    _faces.set(value, face);
+  }
+  return face;
+}
+
+/** Writes the model's board into the board's elements after every notification, and no more than changed. */
+class _BoardPainter {
+  private readonly _cells: _CellElements[];
+  private readonly _travelling: HTMLElement;
+  private readonly _travellingFace: HTMLElement;
+  private readonly _travellingNumber: HTMLElement;
+  private readonly _travel: Motion;
+  private _shot: BlockModel | null = null;
+  private readonly _listener = () => this._paint();
+
+  constructor(
+    grid: HTMLElement,
+    private readonly _model: GameAreaModel,
+  ) {
+    this._cells = [...grid.querySelectorAll<HTMLElement>(".game-area__cell")].map((cell) => {
+      const motionElement = cell.querySelector(".game-area__face-motion") as HTMLElement;
+      return {
+        button: cell.querySelector(".game-area__tap") as HTMLElement,
+        shadow: cell.querySelector(".card__shadow") as HTMLElement,
+        face: cell.querySelector(".game-area__face") as HTMLElement,
+        number: cell.querySelector(".fit-text__line") as HTMLElement,
+        motion: createMotion(motionElement, _shrink, _cellMs, () => {}),
+        value: -1,
+        state: null,
+      };
+    });
+    this._travelling = grid.querySelector(".game-area__travelling") as HTMLElement;
+    this._travellingFace = grid.querySelector(".game-area__travelling-face") as HTMLElement;
+    this._travellingNumber = grid.querySelector(".game-area__travelling-number") as HTMLElement;
+    this._travel = createMotion(
+      this._travelling,
+      () => ({ transform: "translateY(0)" }),
+      _travelMs,
+      (forward) => {
+        if (forward) this._land();
+      },
+    );
+    _model.addListener(this._listener);
+    this._paint();
+  }
+
+  dispose(): void {
+    this._model.removeListener(this._listener);
+    for (const cell of this._cells) cell.motion.cancel();
+    this._travel.cancel();
+  }
+
+  private _paint(): void {
+    const items = this._model.items;
+    this._cells.forEach((cell, index) => {
+      const block = items[index];
+      if (block !== undefined) this._paintCell(cell, block);
+    });
+    this._paintShot(this._model.movingBlock);
+  }
+
+  private _paintCell(cell: _CellElements, block: BlockModel): void {
+    const { value, animationState: state } = block;
+    const changed = value !== cell.value || state !== cell.state;
+    if (changed) {
+      if (value !== cell.value) {
+        cell.button.dataset.value = String(value);
+        const place = `Column ${block.column + 1}, row ${block.row + 1}`;
+        cell.button.setAttribute("aria-label", value > 0 ? `${place}, ${value}` : `${place}, empty`);
+        cell.face.style.background = _faceOf(value);
+        cell.shadow.style.opacity = value >= 1 ? "1" : "0";
+      }
+      // The number shows only on a block at rest.
+      fitLine(
+        cell.number,
+        value >= 1 && state === AnimationState.still ? String(value) : "",
+        _blockNumberStyle,
+      );
+    }
+    if (state === AnimationState.vanishing) {
+      applyControl(cell.motion, "play", _cellMs);
+    } else if (state === AnimationState.appearing) {
+      // Each notification during the pause restarts the opening, as a rebuild of the board always has.
+      applyControl(cell.motion, "playReverseFromEnd", _cellMs);
+    } else if (changed) {
+      cell.motion.reset();
+    }
+    cell.value = value;
+    cell.state = state;
+  }
+
+  private _paintShot(block: BlockModel | null): void {
+    if (block === this._shot) return;
+    this._shot = block;
+    const element = this._travelling;
+    if (block === null) {
+      this._travel.reset();
+      // Hidden, not removed: the block keeps its compositor layer from shot to shot.
+      element.style.visibility = "hidden";
+      return;
+    }
+    const size = block.size;
+    const text = String(block.value);
+    const width = size - 2 * GameUtils.blockMargin;
+    Object.assign(element.style, { left: `${block.left}px`, width: `${size}px`, height: `${size}px` });
+    this._travellingFace.style.background = _faceOf(block.value);
+    this._travellingNumber.textContent = text;
+    this._travellingNumber.style.fontSize = `${shrunkSize(text, _travellingNumberStyle, width) ?? 24}px`;
+    // Read once per shot: the getter writes a diagnostic line each time.
+    const bottom = block.getBottom;
+    this._travel.update((fraction) => ({ transform: `translateY(${-bottom * fraction}px)` }), _travelMs);
+    element.style.visibility = "visible";
+    applyControl(this._travel, "playFromStart", _travelMs);
+  }
+
+  private _land(): void {
+    const shot = this._shot;
+    // An undo, a restart or a row clear during the rise took the shot back: the model drops its landing.
+    if (shot !== null) this._model.landMovingBlock(shot).catch(reportUnhandledError);
+  }
 }
 
 const _collapse = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
 
-/** Re-rendered with the board, so every notification while it is up starts its collapse again. */
+/** Rebuilt on every notification while it is up, so each one starts its collapse again. */
 function _Banner() {
+  const model = useModel(GameAreaModel);
+  if (!model.showExcellentText) return null;
   const size = GameUtils.blockSize;
   return (
     <TimedAnimation
@@ -234,11 +288,11 @@ function _Banner() {
       style={{ width: `${4 * size}px`, height: `${0.75 * size}px` }}
       from={100}
       to={0}
-      duration={bannerMs}
+      duration={_bannerMs}
       control="playFromStart"
       frame={_collapse}
     >
-      <FitText text="Excellent" style={bannerTextStyle} />
+      <FitText text="Excellent" style={_bannerTextStyle} />
     </TimedAnimation>
   );
 }

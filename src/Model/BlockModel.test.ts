@@ -6,10 +6,12 @@ import { BlockModel } from "./BlockModel";
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
+  vi.useFakeTimers();
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   GameUtils.blockSize = 64;
 });
 
@@ -22,6 +24,9 @@ describe("BlockModel", () => {
   ])("a moving block aimed at row %i rises %i from the bottom", (row, distance) => {
     const block = GameUtils.getNewMovingBlockModel(1, row, 2);
     expect(block.getBottom).toBe(distance);
+    // The diagnostic line follows once the frame is done.
+    expect(log).not.toHaveBeenCalled();
+    vi.runAllTimers();
     expect(log).toHaveBeenCalledWith("Bottom:", distance, "Width:", 64);
   });
 

@@ -1,3 +1,4 @@
+import { logLater } from "../Platform/diagnosticLog";
 import type { LinearGradient } from "../Platform/Paint";
 import { blockMargin, rowCount } from "./board";
 import { valueGradient } from "./palette";
@@ -46,7 +47,7 @@ export class BlockModel {
   get getBottom(): number {
     const rowsBelow = rowCount - 1 - this.row;
     const distance = rowsBelow * this.size + rowsBelow * blockMargin * 2;
-    console.log("Bottom:", distance, "Width:", this.size);
+    logLater("Bottom:", distance, "Width:", this.size);
     return distance;
   }
 }

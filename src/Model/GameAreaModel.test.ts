@@ -554,6 +554,7 @@ describe("resolution", () => {
     expect(console.log).not.toHaveBeenCalledWith("Delayed");
     await vi.advanceTimersByTimeAsync(1);
     await pause;
+    await vi.runOnlyPendingTimersAsync();
     expect(console.log).toHaveBeenCalledWith("Delayed");
   });
 });

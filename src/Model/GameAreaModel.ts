@@ -1,6 +1,7 @@
 import { GameUtils } from "../Game/GameUtils";
 import type { AssetBundle } from "../Platform/AssetBundle";
 import { ChangeNotifier } from "../Platform/ChangeNotifier";
+import { logLater } from "../Platform/diagnosticLog";
 import type { Haptics } from "../Platform/Haptics";
 import { reportUnhandledError } from "../Platform/reportUnhandledError";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
@@ -408,7 +409,7 @@ export class GameAreaModel extends ChangeNotifier {
         resolve,
         timer: setTimeout(() => {
           this._pauses.delete(pause);
-          console.log("Delayed");
+          logLater("Delayed");
           resolve();
         }, _animationPause),
       };

@@ -26,14 +26,7 @@ export function FitText({ text, style, class: className }: FitTextProps) {
   useLayoutEffect(() => {
     const measure = () => {
       const element = line.current;
-      if (element === null) return;
-      const box = measureTextAt100(text, style) ?? _measureElement(element);
-      element.style.setProperty(
-        "--fit-height",
-        String(100 / (box.height > 0 ? box.height : _defaultLineHeight)),
-      );
-      // Nothing to measure (no layout, empty text): let the height alone decide.
-      element.style.setProperty("--fit-width", box.width > 0 ? String(100 / box.width) : "1000");
+      if (element !== null) fitLine(element, text, style);
     };
     measure();
     const fonts = document.fonts;
@@ -48,6 +41,18 @@ export function FitText({ text, style, class: className }: FitTextProps) {
       </span>
     </div>
   );
+}
+
+/**
+ * Writes `text` into a line of a FitText box (an element of class "fit-text__line" inside one of class
+ * "fit-text") and sizes it there, for views that write their elements themselves.
+ */
+export function fitLine(line: HTMLElement, text: string, style: JSX.CSSProperties | undefined): void {
+  if (line.textContent !== text) line.textContent = text;
+  const box = measureTextAt100(text, style) ?? _measureElement(line);
+  line.style.setProperty("--fit-height", String(100 / (box.height > 0 ? box.height : _defaultLineHeight)));
+  // Nothing to measure (no layout, empty text): let the height alone decide.
+  line.style.setProperty("--fit-width", box.width > 0 ? String(100 / box.width) : "1000");
 }
 
 /** Where no canvas can measure: the element itself at size 100, at the price of a layout. */

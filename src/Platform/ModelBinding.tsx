@@ -27,14 +27,22 @@ export function ModelProvider({ model, children }: { model: ChangeNotifier; chil
 type ModelClass<T> = abstract new (...args: any[]) => T;
 
 /**
+ * The nearest model above (of class `type`, when given), with no rebuild when it notifies: for a view that
+ * listens itself and writes only what changed into elements it keeps.
+ */
+export function useModelInstance<T extends ChangeNotifier>(type?: ModelClass<T>): T {
+  let scope = useContext(ModelContext);
+  while (scope !== null && type !== undefined && !(scope.model instanceof type)) scope = scope.parent;
+  if (scope === null) throw new Error(`useModel: no ${type?.name ?? "model"} above this component`);
+  return scope.model as T;
+}
+
+/**
  * The nearest model above (of class `type`, when given) and a rebuild of the calling component each time it
  * notifies. The listener goes when the component unmounts or the model above it changes.
  */
 export function useModel<T extends ChangeNotifier>(type?: ModelClass<T>): T {
-  let scope = useContext(ModelContext);
-  while (scope !== null && type !== undefined && !(scope.model instanceof type)) scope = scope.parent;
-  if (scope === null) throw new Error(`useModel: no ${type?.name ?? "model"} above this component`);
-  const model = scope.model as T;
+  const model = useModelInstance(type);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // Layout effect: subscribed before anything else can run, so no notification between render and subscribe is lost.
   useLayoutEffect(() => {

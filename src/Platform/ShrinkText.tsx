@@ -38,9 +38,9 @@ export function ShrinkText({
     const shrinkToFit = () => {
       const element = line.current;
       if (element === null) return;
-      const box = width === undefined ? null : measureTextAt100(text, style);
-      if (width !== undefined && box !== null) {
-        element.style.fontSize = `${_fittingSize((box.width / 100) * size, width, size, minSize)}px`;
+      const fitting = width === undefined ? null : shrunkSize(text, style, width, size, minSize);
+      if (fitting !== null) {
+        element.style.fontSize = `${fitting}px`;
         return;
       }
       const overflows = () => element.scrollWidth > element.clientWidth;
@@ -77,6 +77,21 @@ export function ShrinkText({
       {text}
     </span>
   );
+}
+
+/**
+ * The size at which one line of `text` fits `width`, measured off-screen as ShrinkText does, for views that
+ * write their elements themselves; null where nothing can measure it.
+ */
+export function shrunkSize(
+  text: string,
+  style: JSX.CSSProperties | undefined,
+  width: number,
+  size = 24,
+  minSize = 12,
+): number | null {
+  const box = measureTextAt100(text, style);
+  return box === null ? null : _fittingSize((box.width / 100) * size, width, size, minSize);
 }
 
 /** The size, stepping down by 1 from `size` to `minSize`, at which a line `naturalWidth` wide at `size` fits. */

@@ -26,17 +26,22 @@ export interface TimedAnimationProps {
 }
 
 type _Direction = -1 | 0 | 1;
-type _FrameAt = (fraction: number) => Keyframe;
+/** The element's keyframe at a fraction (0 to 1) of the way. */
+export type FrameAt = (fraction: number) => Keyframe;
+type _FrameAt = FrameAt;
 
 /** The clock behind one animation: position in ms from the start, and whether and which way it runs. */
-interface _Backend {
+export interface Motion {
   readonly time: number;
   readonly direction: _Direction;
   run(time: number, direction: -1 | 1): void;
   halt(): void;
+  /** Stops wherever it is and stands at the start again. */
+  reset(): void;
   update(frameAt: _FrameAt, duration: number): void;
   cancel(): void;
 }
+type _Backend = Motion;
 
 function _ignoreAbort(error: unknown): void {
   if ((error as { name?: unknown } | null)?.name !== "AbortError") throw error;
@@ -89,6 +94,10 @@ class _WebAnimationBackend implements _Backend {
 
   halt(): void {
     this._rest(this.time);
+  }
+
+  reset(): void {
+    this._rest(0);
   }
 
   update(frameAt: _FrameAt, duration: number): void {
@@ -198,6 +207,12 @@ class _TimerBackend implements _Backend {
     this._paint();
   }
 
+  reset(): void {
+    this.halt();
+    this._time = 0;
+    this._paint();
+  }
+
   update(frameAt: _FrameAt, duration: number): void {
     this._frameAt = frameAt;
     if (duration !== this._duration) {
@@ -217,6 +232,27 @@ class _TimerBackend implements _Backend {
   private _paint(): void {
     _paint(this._element, this._frameAt, this._duration > 0 ? this.time / this._duration : 1);
   }
+}
+
+/**
+ * A motion of `element` between `frameAt(0)` and `frameAt(1)`, for views that write their elements themselves
+ * instead of rendering a TimedAnimation: the browser's animation where there is one, a timer elsewhere.
+ * `onEnd` hears a run reach either end (true going forward).
+ */
+export function createMotion(
+  element: HTMLElement,
+  frameAt: FrameAt,
+  duration: number,
+  onEnd: (forward: boolean) => void,
+): Motion {
+  return typeof element.animate === "function"
+    ? new _WebAnimationBackend(element, frameAt, duration, onEnd)
+    : new _TimerBackend(element, frameAt, duration, onEnd);
+}
+
+/** Does to `motion` what `control` says, as a TimedAnimation does on each rebuild. */
+export function applyControl(motion: Motion, control: AnimationControl, duration: number): void {
+  _apply(motion, control, duration);
 }
 
 function _apply(backend: _Backend, control: AnimationControl, duration: number): void {
@@ -268,10 +304,7 @@ export function TimedAnimation(props: TimedAnimationProps) {
       const element = wrapper.current as HTMLDivElement;
       const onEnd = (forward: boolean) =>
         (forward ? latest.current?.onComplete : latest.current?.onDismissed)?.();
-      backend.current =
-        typeof element.animate === "function"
-          ? new _WebAnimationBackend(element, frameAt, duration, onEnd)
-          : new _TimerBackend(element, frameAt, duration, onEnd);
+      backend.current = createMotion(element, frameAt, duration, onEnd);
     } else if (frames !== framesSeen.current) {
       current.update(frameAt, duration);
     }

@@ -11,6 +11,7 @@ import { lazyHaptics } from "./Platform/lazyHaptics";
 import { PreferenceStore } from "./Platform/PreferenceStore";
 import type { AdService } from "./Platform/RewardedVideo";
 import { registerServiceWorker } from "./Platform/registerServiceWorker";
+import { renderAfterPaint } from "./Platform/renderAfterPaint";
 import { reportUnhandledError } from "./Platform/reportUnhandledError";
 import { SponsoredVideoService } from "./Platform/SponsoredVideoService";
 import { WebAudioSoundPlayer } from "./Platform/WebAudioSoundPlayer";
@@ -21,6 +22,8 @@ import { startUp } from "./startUp";
 PreferenceStore.setBackend(capacitorPreferenceBackend);
 // Before any sound: the game's effects play along with the player's own music.
 mixWithOtherAudio();
+// Input gets its frame first; what it changed is rendered in the next.
+renderAfterPaint();
 
 const _native = Capacitor.isNativePlatform();
 

@@ -122,7 +122,9 @@ test("every number fits inside its block, on the board and in the previews", asy
     next: 64,
   });
   const overflowing = await page.evaluate(() =>
+    // Empty cells keep an empty line, ready for their next number.
     [...document.querySelectorAll(".fit-text__line")].flatMap((line) => {
+      if (line.textContent === "") return [];
       const text = line.getBoundingClientRect();
       const box = (line.parentElement as HTMLElement).getBoundingClientRect();
       const inside =

@@ -22,7 +22,10 @@ test("two tabs add to one gem balance and never lower each other's best score", 
   await seedStore(page, { gemCount: "0" });
   await startGame(page);
   const other = await context.newPage();
-  await startGame(other);
+  // The first tab's game is saved, so the second opens on it, as after a reload.
+  await other.goto("/");
+  await expect(cell(other, 29)).toHaveAttribute("data-value", "0");
+  await other.waitForFunction(() => window.gameModel?.currentBlock != null);
 
   // Two gems in each tab, then an undo in each.
   for (const tab of [page, other]) {

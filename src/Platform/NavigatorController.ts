@@ -16,6 +16,7 @@ export type RoutePhase = "entering" | "active" | "exiting" | "removed";
 export interface RouteEntry {
   readonly key: number;
   readonly route: Route;
+  /** Built once, when the route opens; the Navigator renders a copy, so keeping it here holds no build. */
   readonly content: ComponentChildren;
   readonly phase: RoutePhase;
 }

@@ -6,7 +6,7 @@ import { cardShadow } from "../Platform/Card";
 import { cssLinearGradient } from "../Platform/cssColor";
 import { cssTextStyle } from "../Platform/cssTextStyle";
 import { logLater } from "../Platform/diagnosticLog";
-import { FitText, fitLine } from "../Platform/FitText";
+import { FitText, fitLine, fitLineStyle } from "../Platform/FitText";
 import { useModel, useModelInstance } from "../Platform/ModelBinding";
 import { useNavigator } from "../Platform/Navigator";
 import { reportUnhandledError } from "../Platform/reportUnhandledError";
@@ -22,7 +22,7 @@ const _cellMs = 300;
 const _bannerMs = 900;
 const _cellCount = GameUtils.columnCount * GameUtils.rowCount;
 
-const _blockNumberStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }));
+const _blockNumberStyle = fitLineStyle(cssTextStyle(GameUtils.blockTextStyle));
 const _travellingNumberStyle = cssTextStyle(GameUtils.blockTextStyle);
 const _bannerTextStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: GameUtils.amber }),

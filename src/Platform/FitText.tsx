@@ -36,7 +36,7 @@ export function FitText({ text, style, class: className }: FitTextProps) {
 
   return (
     <div class={className === undefined ? "fit-text" : `fit-text ${className}`}>
-      <span ref={line} class="fit-text__line" style={_withoutSize(style)}>
+      <span ref={line} class="fit-text__line" style={fitLineStyle(style)}>
         {text}
       </span>
     </div>
@@ -63,8 +63,11 @@ function _measureElement(element: HTMLElement): { width: number; height: number 
   return box;
 }
 
-/** The size is FitText's own (its stylesheet scales it to the box), whatever size the shared style carries. */
-function _withoutSize(style: JSX.CSSProperties | undefined): JSX.CSSProperties | undefined {
+/**
+ * The look of a FitText line: the size is FitText's own (its stylesheet scales it to the box), whatever size
+ * the shared style carries.
+ */
+export function fitLineStyle(style: JSX.CSSProperties | undefined): JSX.CSSProperties | undefined {
   if (style?.fontSize === undefined) return style;
   const { fontSize: _size, ...look } = style;
   return look;

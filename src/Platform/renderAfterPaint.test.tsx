@@ -31,7 +31,9 @@ it("renders a state change after the next frame has painted, several changes in 
   // The frame: its callbacks run, then it paints; the render waits for the task after.
   vi.advanceTimersToNextFrame();
   expect(container.textContent).toBe("0");
-  await act(() => vi.runOnlyPendingTimers());
+  await act(() => {
+    vi.runOnlyPendingTimers();
+  });
   expect(container.textContent).toBe("2");
   expect(renders).toBe(2);
 });

@@ -372,6 +372,11 @@ describe("board sizing", () => {
     expect(GameUtils.blockSize).toBe(blockSize);
   });
 
+  it.each([320, 360, 411, 452])("gives a board as wide as %i the block size its measure would", (width) => {
+    GameUtils.calculateBlockSize({ width, height: 2 * width });
+    expect(GameUtils.blockSizeForWidth(width)).toBe(GameUtils.blockSize);
+  });
+
   it("lets the height limit the board when a side is not a number", () => {
     GameUtils.calculateBlockSize({ width: Number.NaN, height: 600 });
     expect(GameUtils.gameAreaHeight).toBe(600);

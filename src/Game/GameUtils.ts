@@ -163,10 +163,19 @@ export class GameUtils {
       GameUtils.gameAreaWidth = width;
       GameUtils.gameAreaHeight = columnWidth * GameUtils.rowCount;
     }
+    GameUtils.blockSize = GameUtils.blockSizeForWidth(GameUtils.gameAreaWidth);
+  }
+
+  /**
+   * The block size of a board `width` wide. A board as wide as the display is the one every window has (its
+   * column is never wider than 9 : 16), so the bars around the board can take their heights from this
+   * without waiting for the board's own measure.
+   */
+  static blockSizeForWidth(width: number): number {
     // The gap term is 2 per inner column boundary, fixed, independent of blockMargin.
     const gaps = 2 * (GameUtils.columnCount - 1);
-    GameUtils.blockSize = _roundHalfAwayFromZero(
-      (GameUtils.gameAreaWidth - 2 * GameUtils.gameAreaOuterPadding - gaps) / GameUtils.columnCount,
+    return _roundHalfAwayFromZero(
+      (width - 2 * GameUtils.gameAreaOuterPadding - gaps) / GameUtils.columnCount,
     );
   }
 

@@ -4,6 +4,7 @@ import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } fro
 import { GameUtils } from "../Game/GameUtils";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import type { RewardedVideoEvent } from "../Platform/RewardedVideo";
+import { displayWidthOf } from "../Platform/useDisplayWidth";
 import { GamePage } from "./GamePage";
 
 // The timed animation's timer fallback; happy-dom's own animations reject a promise on cancel.
@@ -74,10 +75,11 @@ describe("opening", () => {
     expect(screen.getByTestId("best-block").style.color).toBe("rgba(0, 0, 0, 0)");
   });
 
-  test("the bottom bar is the screen width over the column count, remainder dropped", async () => {
+  test("the bottom bar is the display width over the column count, remainder dropped", async () => {
     await openPage(3);
     const bar = screen.getByTestId("current-block").parentElement as HTMLElement;
-    expect(bar.style.height).toBe(`${Math.floor(window.innerWidth / 5)}px`);
+    const displayWidth = displayWidthOf(window.innerWidth, window.innerHeight);
+    expect(bar.style.height).toBe(`${Math.floor(displayWidth / 5)}px`);
   });
 });
 

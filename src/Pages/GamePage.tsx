@@ -125,7 +125,9 @@ export function GamePage() {
   const undo = () => undoAction(model, ads);
   useGameKeys(page, { column: tap, undo });
 
-  const size = GameUtils.blockSize;
+  // The bars around the board take their size from the display width, never from the board's measure: the
+  // board is measured from what the bars leave, and bars sized from it went round that loop every frame.
+  const size = GameUtils.blockSizeForWidth(displayWidth);
   const travelling = model.movingBlock !== null;
   const bottomBarHeight = Math.floor(displayWidth / GameUtils.columnCount);
   const currentSide = 0.75 * size;

@@ -80,7 +80,7 @@ async function playToGameOver(page: Page): Promise<void> {
     await page.waitForFunction(() => {
       const board = document.querySelector(".game-area__grid");
       return (
-        board?.querySelector(".game-area__travelling") === null &&
+        board?.querySelector('.game-area__travelling[data-travelling="true"]') === null &&
         board.getAnimations({ subtree: true }).every((animation) => animation.playState !== "running")
       );
     });

@@ -213,6 +213,20 @@ describe("the travel", () => {
     expect(model.score).toBe(2);
   });
 
+  test("is one kept element: shown for each shot and hidden, not removed, once it lands", async () => {
+    await arrange(emptyRows(6), 2, 8);
+    const block = document.querySelector(".game-area__travelling") as HTMLElement;
+    expect([block.dataset.travelling, block.style.visibility]).toEqual(["false", "hidden"]);
+    for (const column of [3, 1]) {
+      await tapCell(column);
+      expect([block.dataset.travelling, block.style.visibility]).toEqual(["true", "visible"]);
+      expect(block.style.left).toBe(`${model.movingBlock?.left}px`);
+      await elapse(300);
+      expect([block.dataset.travelling, block.style.visibility]).toEqual(["false", "hidden"]);
+      expect(document.querySelector(".game-area__travelling")).toBe(block);
+    }
+  });
+
   test("reads the distance once per shot", async () => {
     await arrange(emptyRows(6), 2);
     await tapCell(3);

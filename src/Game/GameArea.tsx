@@ -96,7 +96,7 @@ function _Board() {
       <div class="game-area__inner">
         <div ref={grid} class="game-area__grid" style={{ width: `${gridWidth}px` }}>
           {cells}
-          <div class="game-area__travelling" style={{ visibility: "hidden" }}>
+          <div class="game-area__travelling" style={{ visibility: "hidden" }} data-travelling="false">
             <div
               class="game-area__travelling-face"
               style={{ margin: `${GameUtils.blockMargin}px` }}
@@ -252,6 +252,7 @@ class _BoardPainter {
       this._travel.reset();
       // Hidden, not removed: the block keeps its compositor layer from shot to shot.
       element.style.visibility = "hidden";
+      element.dataset.travelling = "false";
       return;
     }
     const size = block.size;
@@ -265,6 +266,7 @@ class _BoardPainter {
     const bottom = block.getBottom;
     this._travel.update((fraction) => ({ transform: `translateY(${-bottom * fraction}px)` }), _travelMs);
     element.style.visibility = "visible";
+    element.dataset.travelling = "true";
     applyControl(this._travel, "playFromStart", _travelMs);
   }
 

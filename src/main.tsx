@@ -7,8 +7,10 @@ import { mixWithOtherAudio } from "./Platform/audioSession";
 import { capacitorPreferenceBackend } from "./Platform/CapacitorPreferenceBackend";
 import { FetchAssetBundle } from "./Platform/FetchAssetBundle";
 import { enterFullScreen } from "./Platform/fullScreen";
+import { whenIdle } from "./Platform/idleTime";
 import { lazyHaptics } from "./Platform/lazyHaptics";
 import { PreferenceStore } from "./Platform/PreferenceStore";
+import { onPageHidden } from "./Platform/pageHidden";
 import type { AdService } from "./Platform/RewardedVideo";
 import { registerServiceWorker } from "./Platform/registerServiceWorker";
 import { renderAfterPaint } from "./Platform/renderAfterPaint";
@@ -20,6 +22,10 @@ import { startUp } from "./startUp";
 // Part of the entry, not a chunk of its own: a running page whose chunks a new version has replaced on the
 // server must still reach the player's records.
 PreferenceStore.setBackend(capacitorPreferenceBackend);
+// Saving waits for idle time, so a landing or a merge never pays for it in a frame; nothing waits once the
+// page may be going away.
+PreferenceStore.setWriteScheduler(whenIdle);
+onPageHidden(PreferenceStore.flushWrites);
 // Before any sound: the game's effects play along with the player's own music.
 mixWithOtherAudio();
 // Input gets its frame first; what it changed is rendered in the next.

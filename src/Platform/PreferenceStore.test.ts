@@ -66,6 +66,59 @@ describe("opening", () => {
   });
 });
 
+describe("writes in their turn", () => {
+  afterEach(() => {
+    PreferenceStore.setWriteScheduler(null);
+  });
+
+  /** A scheduler whose turns come only when the test gives them. */
+  function heldTurns() {
+    const waiting: (() => void)[] = [];
+    PreferenceStore.setWriteScheduler((write) => waiting.push(write));
+    return {
+      waiting,
+      give: async () => {
+        for (const write of waiting.splice(0)) write();
+        await new Promise((resolve) => setTimeout(resolve));
+      },
+    };
+  }
+
+  it("wait for one turn, all that were started before it, and reads see them at once", async () => {
+    const backend = new FakeBackend();
+    const store = await openOn(backend);
+    const turns = heldTurns();
+    void store.setInt("gems", 5);
+    void store.setInt("gems", 6);
+    void store.setString("name", "Player_20000");
+    expect(store.getInt("gems")).toBe(6);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(backend.writes).toEqual([]);
+    expect(turns.waiting).toHaveLength(1);
+    await turns.give();
+    expect(backend.writes).toEqual([
+      ["gems", "5"],
+      ["gems", "6"],
+      ["name", "Player_20000"],
+    ]);
+  });
+
+  it("start at once when the page goes away, and the next write waits for a new turn", async () => {
+    const backend = new FakeBackend();
+    const store = await openOn(backend);
+    const turns = heldTurns();
+    const saved = store.setInt("gems", 7);
+    PreferenceStore.flushWrites();
+    await expect(saved).resolves.toBe(true);
+    expect(backend.entries.get("gems")).toBe("7");
+    void store.setInt("gems", 8);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(backend.entries.get("gems")).toBe("7");
+    await turns.give();
+    expect(backend.entries.get("gems")).toBe("8");
+  });
+});
+
 describe("sharing the storage with another tab", () => {
   it("takes the other tab's writes into the view and tells its listeners of every change", async () => {
     const backend = new FakeBackend({ gems: "2", name: "Player_20000" });

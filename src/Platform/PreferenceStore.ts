@@ -11,6 +11,9 @@ export interface PreferenceBackend {
   watch?(onChange: (key: string, value: string | null) => void): void;
 }
 
+/** Hands `write` a turn to run; the store's writes wait for it, the reads never do. */
+export type WriteScheduler = (write: () => void) => void;
+
 /** Told the key of every entry that changed, here or from outside. */
 export type PreferenceChangeListener = (key: string) => void;
 
@@ -41,6 +44,9 @@ export class PreferenceStore {
   /** Chosen once by the app's start-up (the device's preferences) or by a test. */
   private static _backend: PreferenceBackend | null = null;
   private static _opening: Promise<PreferenceStore> | null = null;
+  private static _opened: PreferenceStore | null = null;
+  /** None: writes start at once. Start-up hands in idle time, so saving never costs a frame of play. */
+  private static _scheduler: WriteScheduler | null = null;
 
   /** Loaded entries are text until first read as a number; numbers written here are trusted as they are. */
   private readonly _entries: Map<string, string | number>;
@@ -48,6 +54,8 @@ export class PreferenceStore {
   private readonly _backend: PreferenceBackend | null;
   private _lastWrite: Promise<unknown> = Promise.resolve();
   private _writeFailureLogged = false;
+  /** The turn the writes started since the last one wait for; null when none waits. */
+  private _turn: { readonly promise: Promise<void>; readonly open: () => void } | null = null;
   private readonly _changeListeners = new Set<PreferenceChangeListener>();
 
   private constructor(entries: Map<string, string | number>, backend: PreferenceBackend | null) {
@@ -63,14 +71,35 @@ export class PreferenceStore {
 
   /** Every caller gets the one store, and the callers waiting for it resume in the order they asked. */
   static getInstance(): Promise<PreferenceStore> {
-    PreferenceStore._opening ??= PreferenceStore._open(PreferenceStore._backend);
+    if (PreferenceStore._opening === null) {
+      const opening = PreferenceStore._open(PreferenceStore._backend);
+      PreferenceStore._opening = opening;
+      opening.then(
+        (store) => {
+          if (PreferenceStore._opening === opening) PreferenceStore._opened = store;
+        },
+        () => {},
+      );
+    }
     return PreferenceStore._opening;
+  }
+
+  /** Lets writes wait for the turns `scheduler` gives; reads see every write at once all the same. */
+  static setWriteScheduler(scheduler: WriteScheduler | null): void {
+    PreferenceStore._scheduler = scheduler;
+  }
+
+  /** Starts every waiting write now: the page is going away, and a write left waiting would be lost. */
+  static flushWrites(): void {
+    const turn = PreferenceStore._opened?._turn;
+    if (turn) turn.open();
   }
 
   /** Swaps where entries are kept; the next getInstance opens a fresh store on it. */
   static setBackend(backend: PreferenceBackend): void {
     PreferenceStore._backend = backend;
     PreferenceStore._opening = null;
+    PreferenceStore._opened = null;
   }
 
   private static async _open(backend: PreferenceBackend | null): Promise<PreferenceStore> {
@@ -148,6 +177,28 @@ export class PreferenceStore {
     return this._persist((backend) => backend.remove(key));
   }
 
+  /** The turn a write started now waits for: one for all the writes started until it comes. */
+  private _nextTurn(): Promise<void> {
+    const scheduler = PreferenceStore._scheduler;
+    if (scheduler === null) return Promise.resolve();
+    if (this._turn === null) {
+      let open = () => {};
+      const promise = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      const turn = {
+        promise,
+        open: () => {
+          if (this._turn === turn) this._turn = null;
+          open();
+        },
+      };
+      this._turn = turn;
+      scheduler(turn.open);
+    }
+    return this._turn.promise;
+  }
+
   private _changed(key: string): void {
     for (const listener of [...this._changeListeners]) listener(key);
   }
@@ -156,7 +207,8 @@ export class PreferenceStore {
   private _persist(save: (backend: PreferenceBackend) => Promise<void>): Promise<boolean> {
     const backend = this._backend;
     if (backend === null) return Promise.resolve(false);
-    const write = this._lastWrite
+    const turn = this._nextTurn();
+    const write = Promise.all([this._lastWrite, turn])
       .then(() => save(backend))
       .then(
         () => true,

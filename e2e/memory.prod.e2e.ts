@@ -51,9 +51,18 @@ async function exitToMenu(page: Page): Promise<void> {
 /** One tap into `column` as a player would; a full board is restarted from its game-over dialog. */
 async function shoot(page: Page, column: number): Promise<void> {
   await cell(page, 25 + column).tap();
-  await page.waitForFunction(() => document.querySelector(".game-area__travelling") === null, undefined, {
-    polling: 20,
-  });
+  // The page answers a tap in the frame after it; then the shot rises until it lands.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForFunction(
+    () => {
+      const shot = document.querySelector(".game-area__travelling");
+      return shot === null || getComputedStyle(shot).visibility === "hidden";
+    },
+    undefined,
+    { polling: 20 },
+  );
   const restart = page.getByRole("button", { name: "Restart" });
   if ((await restart.count()) > 0) {
     await restart.tap();

@@ -50,7 +50,7 @@ export default defineConfig({
     },
     {
       // The one production build of `npm test`: the first-load size check after the browser tests reads it too.
-      command: `npx vite build --outDir ${buildDir} && npx vite preview --outDir ${buildDir} --host 127.0.0.1 --port ${previewPort} --strictPort --bypass-lock`,
+      command: `npx vite build --bypass-lock --outDir ${buildDir} && npx vite preview --outDir ${buildDir} --host 127.0.0.1 --port ${previewPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${previewPort}`,
       reuseExistingServer: false,
       timeout: 120_000,

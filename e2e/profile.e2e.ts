@@ -23,7 +23,7 @@ test("on a fresh store: a generated name, 3 gems, score 0 and max 0, and the sam
   await expect(page.getByTestId("profile-max")).toHaveText("0");
   // The two values with defaults that are written on first use.
   await expect.poll(() => readStore(page, "userName")).toBe(await name.textContent());
-  expect(await readStore(page, "gemCount")).toBe("3");
+  await expect.poll(() => readStore(page, "gemCount")).toBe("3");
   expect(await readStore(page, "maxScore")).toBeNull();
 
   const firstName = await name.textContent();

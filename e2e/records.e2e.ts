@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { fullBoard } from "../src/Model/boardFixtures";
 import { expect, test } from "./consoleErrors";
 import { cell, settle, setUp, startGame, waitForVideo } from "./gameHelpers";
-import { readStore, seedStore } from "./storedRecord";
+import { readStore, seedStore, writesDone } from "./storedRecord";
 
 /** The route on top: covered game pages stay mounted, so their test ids appear twice. */
 const top = (page: Page): Locator => page.locator(".navigator-route:not([inert])");
@@ -27,12 +27,16 @@ test("two tabs add to one gem balance and never lower each other's best score", 
   await expect(cell(other, 29)).toHaveAttribute("data-value", "0");
   await other.waitForFunction(() => window.gameModel?.currentBlock != null);
 
-  // Two gems in each tab, then an undo in each.
+  // Two gems in each tab, then an undo in each; each tab's write is stored before the other tab acts.
   for (const tab of [page, other]) {
     await tab.evaluate(() => window.gameModel?.addNewGem());
+    await writesDone(tab);
   }
   await expect(page.getByTestId("gems")).toHaveText("4");
-  for (const tab of [page, other]) await shootAndUndo(tab);
+  for (const tab of [page, other]) {
+    await shootAndUndo(tab);
+    await writesDone(tab);
+  }
   expect(await readStore(page, "gemCount")).toBe("2");
   await expect(page.getByTestId("gems")).toHaveText("2");
   await expect(other.getByTestId("gems")).toHaveText("2");
@@ -42,12 +46,14 @@ test("two tabs add to one gem balance and never lower each other's best score", 
   await setUp(page, { board: [[512, 0, 0, 0, 0]], current: 512 });
   await cell(page, 5).tap();
   await settle(page);
+  await writesDone(page);
   const best = await readStore(page, "maxScore");
   expect(Number(best)).toBeGreaterThanOrEqual(1024);
   await other.bringToFront();
   await setUp(other, { current: 2 });
   await cell(other, 4).tap();
   await settle(other);
+  await writesDone(other);
   expect(await readStore(other, "maxScore")).toBe(best);
 });
 
@@ -85,5 +91,5 @@ test("a video started on a finished game under the menu pays that game", async (
   await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
   await expect(top(page).getByTestId("cell-0")).toHaveAttribute("data-value", "4");
   await expect(top(page).getByTestId("gems")).toHaveText("4");
-  expect(await readStore(page, "gemCount")).toBe("4");
+  await expect.poll(() => readStore(page, "gemCount")).toBe("4");
 });

@@ -8,7 +8,6 @@ export const storeKeys = {
   maxBlock: "34gsf43lf3glbs",
   gemCount: "5def3glbfls",
   userName: "yttr3lfas3glbs",
-  gameInProgress: "gameInProgress",
 } as const;
 
 /** Puts entries into the store before the app starts, as an earlier run would have left them. */
@@ -29,4 +28,12 @@ export async function seedStore(page: Page, entries: Partial<Record<keyof typeof
 
 export async function readStore(page: Page, name: keyof typeof storeKeys): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), prefix + storeKeys[name]);
+}
+
+/**
+ * Waits until the writes the page has queued so far have reached the store: they wait for idle time, and
+ * idle callbacks run in the order they were asked for.
+ */
+export async function writesDone(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve))));
 }

@@ -143,6 +143,9 @@ test("the security policy blocks nothing the app does, on any screen, online or 
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await context.setOffline(true);
   await page.reload();
+  // The game in progress comes back, offline too; once it is left, a new game plays.
+  await page.getByTestId("back").tap();
+  await page.getByRole("button", { name: "Exit" }).tap();
   await page.getByRole("button", { name: "Play" }).click();
   await cell(page, 25).tap();
   await expect(cell(page, 0)).not.toHaveAttribute("data-value", "0");

@@ -130,6 +130,11 @@ async function playOneShot(page: Page, record: PlayerRecord): Promise<PlayerReco
   await expect(cell(page, 0)).not.toHaveAttribute("data-value", "0");
   const after = { ...record, maxBlock: await cell(page, 0).getAttribute("data-value") };
   await expect.poll(() => storedRecord(page)).toEqual(after);
+  // Left, the game is no longer saved, so the next launch opens on the menu rather than on this game.
+  await page.goBack();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.gameInProgress")))
+    .toBeNull();
   return after;
 }
 

@@ -23,9 +23,27 @@ async function waitForGame(page: Page, score: number): Promise<void> {
   await expect(page.getByTestId("score")).toHaveText(String(score));
 }
 
+const savedGameKey = "CapacitorStorage.gameInProgress";
+
+function savedText(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), savedGameKey);
+}
+
 async function savedGame(page: Page): Promise<{ cells: number[]; score: number } | null> {
-  const text = await readStore(page, "gameInProgress");
+  const text = await savedText(page);
   return text === null ? null : JSON.parse(text);
+}
+
+/** Leaves a saved game in the store before the first start, as an earlier run would have. */
+async function seedSavedGame(page: Page, text: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (sessionStorage.getItem("seededGame") !== null) return;
+      sessionStorage.setItem("seededGame", "1");
+      localStorage.setItem(key, value);
+    },
+    [savedGameKey, text],
+  );
 }
 
 /**
@@ -84,7 +102,7 @@ test("a game in progress comes back after a reload, board, score and previews, a
 });
 
 test("a reload part-way through a chain comes back to the board before the shot", async ({ page }) => {
-  await seedStore(page, { gameInProgress: JSON.stringify(beforeChain) });
+  await seedSavedGame(page, JSON.stringify(beforeChain));
   await page.goto("/");
   await waitForGame(page, 60);
   const before = await shownGame(page);
@@ -136,7 +154,7 @@ test.describe("leaving the game removes it, and the next start is the menu", () 
 
       await leave(page);
       await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
-      await expect.poll(() => readStore(page, "gameInProgress")).toBeNull();
+      await expect.poll(() => savedText(page)).toBeNull();
       await page.reload();
       await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
       await expect(page.locator(".navigator-route")).toHaveCount(1);
@@ -160,7 +178,8 @@ test("an unreadable saved game gives the menu, one warning and a playable new ga
     if (message.type() === "warning") warnings.push(message.text());
   });
   const unreadable = JSON.stringify({ ...beforeChain, cells: [3, ...beforeChain.cells.slice(1)] });
-  await seedStore(page, { gameInProgress: unreadable, gemCount: "5", maxScore: "700" });
+  await seedSavedGame(page, unreadable);
+  await seedStore(page, { gemCount: "5", maxScore: "700" });
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
   await expect
@@ -169,7 +188,7 @@ test("an unreadable saved game gives the menu, one warning and a playable new ga
       'The saved game under "gameInProgress" cannot be read (cells holds 3, not 0 or a power of two); the main menu starts instead',
     ]);
   await expect(page.locator(".navigator-route")).toHaveCount(1);
-  expect(await readStore(page, "gameInProgress")).toBe(unreadable);
+  expect(await savedText(page)).toBe(unreadable);
   expect([await readStore(page, "gemCount"), await readStore(page, "maxScore")]).toEqual(["5", "700"]);
 
   await page.getByRole("button", { name: "Play" }).click();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { readSavedGame, type SavedGame } from "./Model/savedGame";
+import type { SavedGame } from "./Model/savedGame";
 import { MainMenu } from "./Pages/MainMenu";
 import { AdServiceContext } from "./Platform/AdServiceContext";
 import type { AssetBundle } from "./Platform/AssetBundle";
@@ -74,11 +74,14 @@ export function appRoutes(services: AppServices): NamedRoutes {
  */
 function _ReopenSavedGame({ services }: { services: AppServices }) {
   const navigator = useNavigator();
-  // After the stack has started listening and mirroring the history, so the push is drawn and recorded.
+  // After the stack has started listening and mirroring the history, so the push is drawn and recorded. The
+  // reading comes with the game page's chunk, which the menu fetches anyway, and stays out of the first load.
   useEffect(() => {
-    readSavedGame().then((savedGame) => {
-      if (savedGame) void navigator.push(pageRoute(() => _gamePage(services, savedGame), "/game"));
-    }, reportUnhandledError);
+    import("./Model/savedGame")
+      .then((module) => module.readSavedGame())
+      .then((savedGame) => {
+        if (savedGame) void navigator.push(pageRoute(() => _gamePage(services, savedGame), "/game"));
+      }, reportUnhandledError);
   }, [navigator, services]);
   return null;
 }

@@ -3,35 +3,35 @@ import { useContext, useLayoutEffect, useReducer } from "preact/hooks";
 import type { ChangeNotifier } from "./ChangeNotifier";
 import { StableChildren } from "./StableChildren";
 
-interface ModelScope {
+interface _ModelScope {
   model: ChangeNotifier;
-  parent: ModelScope | null;
+  parent: _ModelScope | null;
 }
 
-const ModelContext = createContext<ModelScope | null>(null);
+const _ModelContext = createContext<_ModelScope | null>(null);
 
 /**
  * Supplies `model` to the subtree; providers nest, and each lookup finds the nearest fitting one. The subtree
  * rebuilds on its own while the provider's parent usually renders once, so the children go through a copy.
  */
 export function ModelProvider({ model, children }: { model: ChangeNotifier; children?: ComponentChildren }) {
-  const parent = useContext(ModelContext);
+  const parent = useContext(_ModelContext);
   return (
-    <ModelContext.Provider value={{ model, parent }}>
+    <_ModelContext.Provider value={{ model, parent }}>
       <StableChildren>{children}</StableChildren>
-    </ModelContext.Provider>
+    </_ModelContext.Provider>
   );
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor shape names the model type.
-type ModelClass<T> = abstract new (...args: any[]) => T;
+type _ModelClass<T> = abstract new (...args: any[]) => T;
 
 /**
  * The nearest model above (of class `type`, when given), with no rebuild when it notifies: for a view that
  * listens itself and writes only what changed into elements it keeps.
  */
-export function useModelInstance<T extends ChangeNotifier>(type?: ModelClass<T>): T {
-  let scope = useContext(ModelContext);
+export function useModelInstance<T extends ChangeNotifier>(type?: _ModelClass<T>): T {
+  let scope = useContext(_ModelContext);
   while (scope !== null && type !== undefined && !(scope.model instanceof type)) scope = scope.parent;
   if (scope === null) throw new Error(`useModel: no ${type?.name ?? "model"} above this component`);
   return scope.model as T;
@@ -41,7 +41,7 @@ export function useModelInstance<T extends ChangeNotifier>(type?: ModelClass<T>)
  * The nearest model above (of class `type`, when given) and a rebuild of the calling component each time it
  * notifies. The listener goes when the component unmounts or the model above it changes.
  */
-export function useModel<T extends ChangeNotifier>(type?: ModelClass<T>): T {
+export function useModel<T extends ChangeNotifier>(type?: _ModelClass<T>): T {
   const model = useModelInstance(type);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // Layout effect: subscribed before anything else can run, so no notification between render and subscribe is lost.

@@ -95,7 +95,7 @@ test("a game in progress comes back after a reload, board, score and previews, a
   await cell(page, 2).tap();
   await settle(page);
   expect((await shownBoard(page))[0]).toEqual([16, 4, 2, 0, 0]);
-  expect((await savedGame(page))?.cells.slice(0, 5)).toEqual([16, 4, 2, 0, 0]);
+  await expect.poll(async () => (await savedGame(page))?.cells.slice(0, 5)).toEqual([16, 4, 2, 0, 0]);
   await page.getByTestId("undo").tap();
   await expect(cell(page, 2)).toHaveAttribute("data-value", "0");
   expect((await shownBoard(page))[0]).toEqual([16, 4, 0, 0, 0]);
@@ -150,7 +150,7 @@ test.describe("leaving the game removes it, and the next start is the menu", () 
       await setUp(page, { current: 8 });
       await cell(page, 0).tap();
       await settle(page);
-      expect((await savedGame(page))?.cells[0]).toBe(8);
+      await expect.poll(async () => (await savedGame(page))?.cells[0]).toBe(8);
 
       await leave(page);
       await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
@@ -197,7 +197,7 @@ test("an unreadable saved game gives the menu, one warning and a playable new ga
   await cell(page, 3).tap();
   await settle(page);
   await expect(cell(page, 3)).toHaveAttribute("data-value", "4");
-  expect((await savedGame(page))?.cells[3]).toBe(4);
+  await expect.poll(async () => (await savedGame(page))?.cells[3]).toBe(4);
 });
 
 test("the sponsored video does not count down while the page is hidden", async ({ page }) => {

@@ -134,7 +134,12 @@ test.describe("leaving the game removes it, and the next start is the menu", () 
         await page.getByRole("button", { name: "Exit" }).tap();
       },
     ],
-    ["the system back action", (page) => page.goBack()],
+    [
+      "the system back action",
+      async (page) => {
+        await page.goBack();
+      },
+    ],
     [
       "Finish on a full board",
       async (page) => {

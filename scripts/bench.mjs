@@ -2,7 +2,7 @@
 // animation and a button that does nothing, which is what this machine drops anyway. Rounds of the two
 // alternate, at 4× and 1× CPU, so a figure is only ever compared with the floor measured in the same run.
 //
-//   npm run bench [-- --no-build] [-- --rounds N] [-- --shots N]
+//   npm run bench [-- --no-build] [-- --rounds N] [-- --shots N] [-- --rate N]
 import { spawn, spawnSync } from "node:child_process";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
@@ -19,6 +19,8 @@ const option = (name, fallback) => {
 };
 const rounds = option("rounds", 3);
 const shots = option("shots", 24);
+// One rate alone with --rate N, for a quick comparison.
+const rates = process.argv.includes("--rate") ? [option("rate", 4)] : [4, 1];
 const slowFrameMs = 25;
 const floorRestMs = 1500;
 // A build of its own, so the bench never serves (or overwrites) the one the tests use.
@@ -127,7 +129,20 @@ const median = (values) => {
 };
 
 /** One round: `shots` taps at one fixed point, each followed by rest, measured at `rate`× CPU. */
-async function round(context, kind, rate) {
+async function round(browser, kind, rate) {
+  // A context of its own each round: a game left in the store would otherwise open over the next round's menu.
+  const context = await browser.newContext({
+    viewport: { width: 411, height: 731 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: "block",
+  });
+  await context.route(`${origin}${floorPath}`, (route) =>
+    route.fulfill({ body: floorPage, contentType: "text/html" }),
+  );
+  await context.addInitScript(predictableDraws);
+  await context.addInitScript(recorder);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
@@ -159,7 +174,7 @@ async function round(context, kind, rate) {
   });
   const mainThreadMs = ((await taskSeconds()) - before) * 1000;
   const { frames, longFrames, tapEvents } = await page.evaluate(() => window.__bench);
-  await page.close();
+  await context.close();
   // An interaction's latency is its slowest event's duration: tap to the next paint after its handlers.
   const byInteraction = new Map();
   for (const [id, duration] of tapEvents)
@@ -210,25 +225,13 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     await waitForServer();
-    const context = await browser.newContext({
-      viewport: { width: 411, height: 731 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: "block",
-    });
-    await context.route(`${origin}${floorPath}`, (route) =>
-      route.fulfill({ body: floorPage, contentType: "text/html" }),
-    );
-    await context.addInitScript(predictableDraws);
-    await context.addInitScript(recorder);
     console.log(`${rounds} rounds of ${shots} taps each, floor and game alternating`);
-    for (const rate of [4, 1]) {
+    for (const rate of rates) {
       console.log(`\nCPU ${rate}×   frames > ${slowFrameMs} ms  LoAF  tap→paint  main/frame  frames`);
       const results = { floor: [], game: [] };
       for (let n = 1; n <= rounds; n++) {
         for (const kind of ["floor", "game"]) {
-          const result = await round(context, kind, rate);
+          const result = await round(browser, kind, rate);
           results[kind].push(result);
           console.log(`  ${kind.padEnd(5)} ${n}  ${format(result)}`);
         }

@@ -1,0 +1,268 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./consoleErrors";
+import { setUp, startGame } from "./gameHelpers";
+import { seedStore } from "./storedRecord";
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Phones from the smallest up, a landscape phone, a tablet and a desktop window (with a mouse, no touch). */
+const sizes = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 411, height: 731 },
+  { width: 731, height: 411 },
+  { width: 820, height: 1180 },
+  { width: 1280, height: 800, mouse: true },
+];
+
+/** A board with a block of every band, the widest numbers included. */
+const everyBand = [
+  [2, 4, 8, 16, 32],
+  [64, 128, 256, 512, 1024],
+  [2048, 4096, 8192, 16384, 32768],
+  [65536, 131072, 0, 0, 0],
+  [0, 0, 0, 0, 0],
+  [0, 0, 0, 0, 0],
+];
+
+const slack = 0.5;
+
+function inside(inner: Box, outer: Box): boolean {
+  return (
+    inner.left >= outer.left - slack &&
+    inner.top >= outer.top - slack &&
+    inner.right <= outer.right + slack &&
+    inner.bottom <= outer.bottom + slack
+  );
+}
+
+function overlap(a: Box, b: Box): boolean {
+  return (
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > slack &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > slack
+  );
+}
+
+async function boxesOf(locator: Locator): Promise<Box[]> {
+  return locator.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    }),
+  );
+}
+
+/** Until every animation on the page (slides, growing tiles, route transitions) has come to rest. */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+/** Whether a tap anywhere in the 44 × 44 px square round the middle of each control reaches that control. */
+async function takesTapsOver44(controls: Locator): Promise<boolean[]> {
+  return controls.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      const x = left + width / 2;
+      const y = top + height / 2;
+      // A finger cannot land beyond the window's edge.
+      const at = (dx: number, dy: number) =>
+        document.elementFromPoint(
+          Math.min(Math.max(x + dx, 0), innerWidth - 1),
+          Math.min(Math.max(y + dy, 0), innerHeight - 1),
+        );
+      return [-21.5, 21.5].every((dx) => [-21.5, 21.5].every((dy) => element.contains(at(dx, dy))));
+    }),
+  );
+}
+
+/** Whether each element is what a tap at its middle reaches: on screen and under nothing else. */
+async function uncovered(locator: Locator): Promise<boolean[]> {
+  return locator.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+    }),
+  );
+}
+
+/**
+ * Boxes of the page's main parts on every frame for a second: one entry if nothing moved. Sampled inside the
+ * page, so the test does not sleep.
+ */
+async function layoutsOverASecond(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    (parts) =>
+      new Promise<string[]>((resolve) => {
+        const seen = new Set<string>();
+        const start = performance.now();
+        const sample = () => {
+          const boxes = [...document.querySelectorAll(parts)].map((element) => {
+            const { left, top, width, height } = element.getBoundingClientRect();
+            return `${left},${top},${width},${height}`;
+          });
+          seen.add(boxes.join(" "));
+          if (performance.now() - start < 1000) requestAnimationFrame(sample);
+          else resolve([...seen]);
+        };
+        requestAnimationFrame(sample);
+      }),
+    selector,
+  );
+}
+
+for (const { width, height, mouse } of sizes) {
+  test.describe(`${width} × ${height}${mouse ? " with a mouse" : ""}`, () => {
+    test.use({ viewport: { width, height }, ...(mouse ? { hasTouch: false, isMobile: false } : {}) });
+    const screen: Box = { left: 0, top: 0, right: width, bottom: height };
+
+    test("the app is a centred column of phone proportions, the whole window where that is narrower", async ({
+      page,
+    }) => {
+      await page.goto("/");
+      const [column] = await boxesOf(page.locator(".navigator"));
+      const expected = Math.min(width, (height * 9) / 16 + 2);
+      expect(column.right - column.left).toBeCloseTo(expected, 0);
+      expect(column.left).toBeCloseTo((width - expected) / 2, 0);
+      expect([column.top, column.bottom]).toEqual([0, height]);
+    });
+
+    test("menu: every button inside the window and uncovered, no tile over one, every tile number inside its tile", async ({
+      page,
+    }) => {
+      await page.goto("/");
+      await atRest(page);
+      const buttons = page.locator(".main-menu__button");
+      await expect(buttons).toHaveCount(6);
+      for (const box of await boxesOf(buttons)) expect(inside(box, screen)).toBe(true);
+      expect(await uncovered(buttons)).toEqual(Array(6).fill(true));
+      expect(await takesTapsOver44(buttons)).toEqual(Array(6).fill(true));
+      const [tiles] = await boxesOf(page.locator(".main-menu__tile-panel"));
+      for (const box of await boxesOf(buttons)) expect(overlap(tiles, box)).toBe(false);
+      const faces = await boxesOf(page.locator(".menu-tile__face"));
+      const numbers = await boxesOf(page.locator(".menu-tile__face .fit-text__line"));
+      expect(numbers).toHaveLength(4);
+      numbers.forEach((number, i) => {
+        expect(inside(number, faces[i])).toBe(true);
+      });
+    });
+
+    test("game: the 30 cells inside the window, at least 36 px, under no bar; every number inside its block; at rest", async ({
+      page,
+    }) => {
+      await startGame(page);
+      await setUp(page, { board: everyBand, current: 65536, next: 131072, gems: 99, maxBlock: 8192 });
+      await atRest(page);
+
+      const cells = page.locator('[data-testid^="cell-"]');
+      const cellBoxes = await boxesOf(cells);
+      expect(cellBoxes).toHaveLength(30);
+      const bars = await boxesOf(page.locator(".game-page__bar"));
+      for (const box of cellBoxes) {
+        expect(inside(box, screen)).toBe(true);
+        expect(box.right - box.left).toBeGreaterThanOrEqual(36);
+        expect(box.bottom - box.top).toBeGreaterThanOrEqual(36);
+        for (const bar of bars) expect(overlap(box, bar)).toBe(false);
+      }
+      expect(await uncovered(cells)).toEqual(Array(30).fill(true));
+
+      // Each block's number, and the previews', inside the face it is drawn on.
+      const faces = page.locator(".game-area__face, .game-page__preview-face");
+      const pairs = await faces.evaluateAll((elements) =>
+        elements.flatMap((face) => {
+          const line = face.querySelector(".fit-text__line");
+          if (line === null || (line.textContent ?? "") === "") return [];
+          const box = (element: Element) => {
+            const { left, top, right, bottom } = element.getBoundingClientRect();
+            return { left, top, right, bottom };
+          };
+          return [{ text: line.textContent ?? "", number: box(line), face: box(face) }];
+        }),
+      );
+      expect(pairs.map((pair) => pair.text)).toEqual(expect.arrayContaining(["131072", "65536", "2"]));
+      for (const { text, number, face } of pairs) expect(inside(number, face), text).toBe(true);
+
+      // The bar's numbers whole inside their boxes.
+      const barNumbers = await page
+        .locator(".game-page__number")
+        .evaluateAll((elements) =>
+          elements.map((element) => element.scrollWidth <= element.clientWidth && element.clientWidth > 0),
+        );
+      expect(barNumbers).toEqual([true, true]);
+      expect(await takesTapsOver44(page.locator('[data-testid="back"], [data-testid="gems"]'))).toEqual([
+        true,
+        true,
+      ]);
+
+      const layouts = await layoutsOverASecond(
+        page,
+        '.game-page__bar, .game-page__board-slot, [data-testid^="cell-"]',
+      );
+      expect(layouts).toHaveLength(1);
+    });
+
+    test("exit dialog: inside the window, its question whole, its buttons taking taps over 44 × 44 px", async ({
+      page,
+    }) => {
+      await startGame(page);
+      await page.getByTestId("back").click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog).toBeVisible();
+      await atRest(page);
+      const [box] = await boxesOf(dialog);
+      expect(inside(box, screen)).toBe(true);
+      const title = page.getByRole("heading", { name: "Do you want to exit game ?" });
+      // The "?" on the line of the word before it.
+      const [wordTop, markTop] = await title.evaluate((heading) => {
+        const text = heading.firstChild as Text;
+        const at = (start: number, end: number) => {
+          const range = document.createRange();
+          range.setStart(text, start);
+          range.setEnd(text, end);
+          return range.getBoundingClientRect().top;
+        };
+        const content = text.data;
+        const mark = content.lastIndexOf("?");
+        const word = content.lastIndexOf("game");
+        return [at(word, word + 4), at(mark, mark + 1)];
+      });
+      expect(markTop).toBeCloseTo(wordTop, 0);
+      expect(await takesTapsOver44(dialog.getByRole("button"))).toEqual([true, true]);
+    });
+
+    test("profile: every value visible", async ({ page }) => {
+      await seedStore(page, { gemCount: "123456", maxScore: "987654", maxBlock: "131072" });
+      await page.goto("/");
+      await page.getByRole("button", { name: "Profile" }).click();
+      await atRest(page);
+      const values = ["user-name", "profile-gems", "profile-score", "profile-max"];
+      await expect(page.getByTestId("profile-max")).toHaveText("131072");
+      const textOf = (value: Locator) =>
+        value.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const { left, top, right, bottom } = range.getBoundingClientRect();
+          const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+          return { box: { left, top, right, bottom }, reached: element.contains(hit) };
+        });
+      // The text itself, wherever it overflows its box: inside the window and uncovered, scrolled to if need be.
+      for (const id of values) {
+        const value = page.getByTestId(id);
+        await value.scrollIntoViewIfNeeded();
+        await expect(value).not.toBeEmpty();
+        const text = await textOf(value);
+        expect(inside(text.box, screen), id).toBe(true);
+        expect(text.reached, id).toBe(true);
+      }
+      // And the three stats clear of one another.
+      const stats = await Promise.all(values.slice(1).map((id) => textOf(page.getByTestId(id))));
+      for (const [i, a] of stats.entries())
+        for (const b of stats.slice(i + 1)) expect(overlap(a.box, b.box)).toBe(false);
+    });
+  });
+}

@@ -74,6 +74,8 @@ test("every visit draws a new list around the same record", async ({ page }) => 
     draws.push(await rows(page));
     await page.getByTestId("back").click();
     await expect(page.getByRole("button", { name: "Ranking" })).toBeVisible();
+    // The page that closed has finished leaving, so the next visit's rows are the only ones.
+    await expect(page.locator(".navigator-route")).toHaveCount(1);
   }
   for (const list of draws) expect(list[4]).toMatchObject({ name: "Player_31337", score: 50000 });
   // Nineteen fresh names each time: three identical draws would be a cached list.

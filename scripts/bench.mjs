@@ -251,7 +251,11 @@ async function main() {
     }
   } finally {
     await browser.close();
-    process.kill(-server.pid);
+    try {
+      process.kill(-server.pid);
+    } catch {
+      // The server has gone already (it could not start, say): nothing to stop.
+    }
   }
 }
 

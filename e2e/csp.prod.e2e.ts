@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
+import { fullBoard } from "../src/Model/boardFixtures";
+import { encodeSavedGame } from "../src/Model/savedGame";
 import { expect, test } from "./consoleErrors";
 import { cell } from "./gameHelpers";
 import { seedStore } from "./storedRecord";
-
-const columns = 5;
-const rows = 6;
 
 /** Every report of the page's security policy, from its events and from the console, across reloads. */
 async function recordViolations(page: Page): Promise<string[]> {
@@ -24,68 +23,33 @@ async function recordViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
-/** The board as shown, top row first, and the value of the block about to be shot. */
-async function shownGame(page: Page): Promise<{ board: number[]; current: number }> {
-  return page.evaluate(() => {
-    const board = [...document.querySelectorAll<HTMLElement>('[data-testid^="cell-"]')]
-      .sort((a, b) => Number(a.dataset.testid?.slice(5)) - Number(b.dataset.testid?.slice(5)))
-      .map((element) => Number(element.dataset.value));
-    const label = document.querySelector('[data-testid="current-block"]')?.getAttribute("aria-label") ?? "";
-    return { board, current: Number(label.replace(/\D/g, "")) };
-  });
-}
-
 /**
- * The column to shoot into so that the board fills with few shots: one where the block lands next to no equal
- * block, else any it can still go into; on a full board a blocked one, which ends the game. Null when every
- * column is blocked on a board with a gap (merges can leave one), where no shot can end the game.
+ * Brings the game back from a saved game with a full board, as a reload after a long game would, and taps a
+ * blocked column: the game-over dialog. Played out by taps instead, a game lasts as long as its draws allow.
  */
-function fillingColumn(board: number[], current: number): number | null {
-  const at = (column: number, row: number) =>
-    column < 0 || column >= columns || row < 0 ? 0 : board[row * columns + column];
-  const allColumns = [...Array(columns).keys()];
-  const bottom = (column: number) => at(column, rows - 1);
-  if (board.every((value) => value > 0)) return allColumns.find((column) => bottom(column) !== current) ?? 0;
-  // As the game has it: a shot stops under the lowest block of its column, and a blocked column takes none.
-  const open = allColumns.filter((column) => bottom(column) === 0 || bottom(column) === current);
-  const landingRow = (column: number) => {
-    let row = rows;
-    while (row > 0 && at(column, row - 1) === 0) row--;
-    return row;
-  };
-  const quiet = open.find((column) => {
-    const row = landingRow(column);
-    return [at(column, row - 1), at(column - 1, row), at(column + 1, row)].every(
-      (value) => value !== current,
-    );
+async function openFullBoard(page: Page): Promise<void> {
+  const full = fullBoard.flat();
+  const saved = encodeSavedGame({
+    cells: full,
+    score: 4000,
+    maxBlock: 1024,
+    current: 2,
+    next: 4,
+    undo: { cells: full, current: 2, next: 4, allowed: false },
   });
-  return quiet ?? open[0] ?? null;
-}
-
-/** Shoots until a blocked shot on a full board opens the game-over dialog, starting a new game if one sticks. */
-async function playToGameOver(page: Page): Promise<void> {
-  const gameOver = page.getByText("Want to continue ?");
-  for (let shot = 0; shot < 500 && !(await gameOver.isVisible()); shot++) {
-    const { board, current } = await shownGame(page);
-    const column = fillingColumn(board, current);
-    if (column === null) {
-      await page.getByTestId("back").tap();
-      await page.getByRole("button", { name: "Exit" }).tap();
-      await page.getByRole("button", { name: "Play" }).click();
-      await expect(cell(page, 0)).toHaveAttribute("data-value", "0");
-      continue;
-    }
-    await cell(page, (rows - 1) * columns + column).tap();
-    // The next shot waits for this one to land and for the merges it started to play out on the board.
-    await page.waitForFunction(() => {
-      const board = document.querySelector(".game-area__grid");
-      return (
-        board?.querySelector('.game-area__travelling[data-travelling="true"]') === null &&
-        board.getAnimations({ subtree: true }).every((animation) => animation.playState !== "running")
-      );
-    });
-  }
-  await expect(gameOver).toBeVisible();
+  // Written as the reload starts, after whatever the leaving page saved on its way out.
+  await page.addInitScript(
+    ([key, text]) => {
+      if (sessionStorage.getItem("fullBoardSeeded") !== null) return;
+      sessionStorage.setItem("fullBoardSeeded", "1");
+      localStorage.setItem(key, text);
+    },
+    ["CapacitorStorage.gameInProgress", saved],
+  );
+  await page.reload();
+  await expect(cell(page, 27)).toHaveAttribute("data-value", String(full[27]));
+  await cell(page, 27).tap();
+  await expect(page.getByText("Want to continue ?")).toBeVisible();
 }
 
 /** Opens the sponsored video with `start`, once one has loaded, and closes it: its screen is what counts here. */
@@ -103,7 +67,7 @@ test("the security policy blocks nothing the app does, on any screen, online or 
   context,
   consoleErrors,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(60_000);
   const violations = await recordViolations(page);
   // No gems, so both videos are on offer: the undo button's and the gem counter's.
   await seedStore(page, { gemCount: "0" });
@@ -136,7 +100,7 @@ test("the security policy blocks nothing the app does, on any screen, online or 
   await page.getByRole("button", { name: "Cancel" }).tap();
   await expect(page.getByText("Do you want to exit game ?")).toHaveCount(0);
 
-  await playToGameOver(page);
+  await openFullBoard(page);
   await showVideo(page, () => page.getByRole("button", { name: "Watch & Continue" }).tap());
 
   // Offline, the worker serves the page, its scripts, styles, font and sounds from its cache.

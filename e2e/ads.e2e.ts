@@ -59,12 +59,18 @@ test("an undo video closed early undoes nothing, and the next video still pays g
 });
 
 test("failed loads are retried three times, then only the gem counter asks again", async ({ page }) => {
-  // A second game page, opened after four loads are set to fail: its first load and three retries.
+  // A second game page, opened after four loads are set to fail: its first load and three retries. The first
+  // page's own load has answered by then, so none of the failures is spent on it.
+  await waitForVideo(page);
   await page.getByTestId("back").tap();
   await page.getByRole("button", { name: "Exit" }).tap();
+  await expect(page.locator(".navigator-route")).toHaveCount(1);
   await failNextLoads(page, 4);
   await page.getByRole("button", { name: "Play" }).click();
   await expect(cell(page, 29)).toBeVisible();
+  await page.waitForFunction(
+    () => window.gameModel?.adInitialized === true && window.gameModel.adLoadFailures === 0,
+  );
   await page.clock.runFor(3000);
   await page.waitForFunction(() => window.gameModel?.adLoadFailures === 3);
   await page.clock.runFor(3000);

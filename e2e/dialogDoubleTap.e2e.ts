@@ -6,14 +6,17 @@ import { cell, settle, setUp, shownBoard, startGame, waitForVideo } from "./game
 const empty = [0, 0, 0, 0, 0];
 const emptyBoard = [empty, empty, empty, empty, empty, empty];
 
-/** Two taps on the middle of `button` 100 ms apart: the second lands while the dialog plays its exit. */
+/**
+ * Two taps on the middle of `button` 30 ms apart: the second lands while the dialog plays its 200 ms exit, also
+ * on a loaded machine, where each tap itself takes a while to arrive.
+ */
 async function doubleTap(page: Page, button: Locator): Promise<void> {
   const box = await button.boundingBox();
   if (box === null) throw new Error("the button is not on screen");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(100);
+  await page.waitForTimeout(30);
   await page.touchscreen.tap(x, y);
 }
 

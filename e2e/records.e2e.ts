@@ -27,15 +27,27 @@ test("two tabs add to one gem balance and never lower each other's best score", 
   await expect(cell(other, 29)).toHaveAttribute("data-value", "0");
   await other.waitForFunction(() => window.gameModel?.currentBlock != null);
 
-  // Two gems in each tab, then an undo in each; each tab's write is stored before the other tab acts.
-  for (const tab of [page, other]) {
+  // Two gems in each tab, then an undo in each; each tab acts once the other has seen its last write, as a
+  // player switching tabs gives it time to.
+  const both = async (gems: string) => {
+    for (const tab of [page, other]) await expect(tab.getByTestId("gems")).toHaveText(gems);
+  };
+  await both("0");
+  for (const [tab, gems] of [
+    [page, "2"],
+    [other, "4"],
+  ] as const) {
     await tab.evaluate(() => window.gameModel?.addNewGem());
     await writesDone(tab);
+    await both(gems);
   }
-  await expect(page.getByTestId("gems")).toHaveText("4");
-  for (const tab of [page, other]) {
+  for (const [tab, gems] of [
+    [page, "3"],
+    [other, "2"],
+  ] as const) {
     await shootAndUndo(tab);
     await writesDone(tab);
+    await both(gems);
   }
   expect(await readStore(page, "gemCount")).toBe("2");
   await expect(page.getByTestId("gems")).toHaveText("2");

@@ -81,6 +81,16 @@ async function freshPlayerClass() {
   return (await import("./WebAudioSoundPlayer")).WebAudioSoundPlayer;
 }
 
+/** Two players of one page, the game's with the tap sound and another with the intro, on the page's context. */
+async function twoPlayers() {
+  const WebAudioSoundPlayer = await freshPlayerClass();
+  const game = new WebAudioSoundPlayer();
+  const other = new WebAudioSoundPlayer();
+  await game.load(bytes("tap"));
+  await other.load(bytes("intro"));
+  return { game, other, context: FakeAudioContext.created[0] };
+}
+
 beforeEach(() => {
   FakeAudioContext.created = [];
   vi.stubGlobal("AudioContext", FakeAudioContext);
@@ -151,12 +161,7 @@ describe("playing", () => {
   });
 
   it("cuts off its own sound still playing, but not another player's or one that has ended", async () => {
-    const WebAudioSoundPlayer = await freshPlayerClass();
-    const game = new WebAudioSoundPlayer();
-    const other = new WebAudioSoundPlayer();
-    await game.load(bytes("tap"));
-    await other.load(bytes("intro"));
-    const context = FakeAudioContext.created[0];
+    const { game, other, context } = await twoPlayers();
 
     await game.play(1);
     await other.play(1);
@@ -213,12 +218,7 @@ describe("a hidden page", () => {
   afterEach(() => showPage("visible"));
 
   it("silences every player's sound, starts none while hidden, and plays again once shown", async () => {
-    const WebAudioSoundPlayer = await freshPlayerClass();
-    const game = new WebAudioSoundPlayer();
-    const other = new WebAudioSoundPlayer();
-    await game.load(bytes("tap"));
-    await other.load(bytes("intro"));
-    const context = FakeAudioContext.created[0];
+    const { game, other, context } = await twoPlayers();
     await game.play(1);
     await other.play(1);
     const [ended, playing] = context.sources;

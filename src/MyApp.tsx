@@ -4,6 +4,7 @@ import { MainMenu } from "./Pages/MainMenu";
 import { AdServiceContext } from "./Platform/AdServiceContext";
 import type { AssetBundle } from "./Platform/AssetBundle";
 import type { Haptics } from "./Platform/Haptics";
+import { whenIdle } from "./Platform/idleTime";
 import { lazyComponent } from "./Platform/lazyComponent";
 import { Navigator, useNavigator } from "./Platform/Navigator";
 import type { NamedRoutes } from "./Platform/NavigatorController";
@@ -35,12 +36,10 @@ const _LazyRankingPage = lazyComponent(() =>
 
 /** Fetches what the menu's buttons open once the menu has nothing else to do, so opening it is instant. */
 function _preloadPages(): void {
-  const preload = () => {
+  whenIdle(() => {
     // A chunk that fails here is fetched again, and reported, when its page is opened.
     for (const page of [_LazyGamePage, _LazyProfilePage, _LazyRankingPage]) page.preload().catch(() => {});
-  };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(preload, { timeout: 2000 });
-  else setTimeout(preload, 0);
+  }, 2000);
 }
 
 /** The game page: a new game, or the saved one a start brings back. */

@@ -75,9 +75,12 @@ function _RouteStack({ controller }: { controller: NavigatorController }) {
         if (!openers.current.has(entry.key))
           openers.current.set(entry.key, document.activeElement ?? document.body);
       }
-      // Taps stop at once on a route that left the top, before the rebuild reaches the DOM.
+      // Taps stop at once on a route that left the top, before the rebuild reaches the DOM, and a closing route
+      // is marked as closing at once too, so the stack's shield takes the taps that pass through it.
       for (const entry of controller.entries) {
-        layers.current.get(entry.key)?.toggleAttribute("inert", !controller.isTop(entry.key));
+        const layer = layers.current.get(entry.key);
+        layer?.toggleAttribute("inert", !controller.isTop(entry.key));
+        layer?.classList.toggle("navigator-route--exiting", entry.phase === "exiting");
       }
       for (const entry of controller.entries) {
         if (entry.phase !== "exiting" && entry.phase !== "removed") continue;

@@ -148,7 +148,9 @@ async function round(browser, kind, rate) {
   await cdp.send("Performance.enable");
   if (kind === "game") {
     await page.goto(`${origin}/`);
-    await page.getByRole("button", { name: "Play" }).click();
+    // A touch, like every tap after it: a mouse click would leave a pointer hovering over the page, and the
+    // browser then hit-tests under it after every layout, which neither a phone nor the floor ever does.
+    await page.getByRole("button", { name: "Play" }).tap();
     await page.getByTestId("cell-29").waitFor();
   } else {
     await page.goto(`${origin}${floorPath}`);

@@ -5,7 +5,6 @@ import { TapTarget } from "./TapTarget";
 describe("TapTarget", () => {
   afterEach(() => {
     cleanup();
-    vi.useRealTimers();
   });
 
   test("is a button named by its label that reports taps", () => {
@@ -21,16 +20,48 @@ describe("TapTarget", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  test("a press starts a ripple inside the button that is gone after its animation", () => {
-    vi.useFakeTimers();
-    render(<TapTarget label="Cell" />);
-    const button = screen.getByRole("button", { name: "Cell" });
-    fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 5 });
-    const ripple = button.querySelector(".tap-target__ripple") as HTMLElement;
-    expect(ripple).not.toBeNull();
-    expect(ripple.parentElement?.getAttribute("aria-hidden")).toBe("true");
-    vi.advanceTimersByTime(1000);
-    expect(button.querySelector(".tap-target__ripple")).toBeNull();
+  describe("ripple", () => {
+    const ripplesOf = (button: HTMLElement) => [
+      ...button.querySelectorAll<HTMLElement>(".tap-target__ripple"),
+    ];
+    const running = (ripple: HTMLElement) =>
+      ripple.getAnimations().filter((animation) => animation.playState === "running");
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+    const press = (button: HTMLElement, x = 5, y = 5) =>
+      fireEvent.pointerDown(button, { button: 0, clientX: x, clientY: y });
+
+    test("a press replays a kept ripple from the touch, adding no element", () => {
+      render(<TapTarget label="Cell" />);
+      const button = screen.getByRole("button", { name: "Cell" });
+      press(button, 5, 5);
+      const ripples = ripplesOf(button);
+      expect(ripples).toHaveLength(2);
+      expect(ripples[0].parentElement?.getAttribute("aria-hidden")).toBe("true");
+      const [animation] = running(ripples[0]);
+      // The 100 px circle is centred on the touch: its corner lies 50 px up and left of it.
+      const first = (animation.effect as KeyframeEffect).getKeyframes()[0];
+      expect(String(first.transform)).toMatch(/^translate\(-45px, -45px\) scale\(/);
+      expect(running(ripples[1])).toHaveLength(0);
+    });
+
+    test("quick presses take the idle ripple, then restart the one furthest on", async () => {
+      render(<TapTarget label="Cell" />);
+      const button = screen.getByRole("button", { name: "Cell" });
+      const [first, second] = ripplesOf(button);
+      press(button);
+      await pause();
+      press(button);
+      expect([running(first), running(second)].map((list) => list.length)).toEqual([1, 1]);
+      const [firstRun] = running(first);
+      const [secondRun] = running(second);
+      await pause();
+      const secondTime = Number(secondRun.currentTime);
+      press(button);
+      // The first, older ripple starts again from the new touch; the second keeps fading.
+      expect(Number(firstRun.currentTime)).toBeLessThan(secondTime);
+      expect(running(first)).toEqual([firstRun]);
+      expect(running(second)).toEqual([secondRun]);
+    });
   });
 
   test("a secondary press makes no ripple; a disabled button takes no taps", () => {
@@ -38,7 +69,8 @@ describe("TapTarget", () => {
     render(<TapTarget label="Undo" onTap={onTap} disabled />);
     const button = screen.getByRole("button", { name: "Undo" });
     fireEvent.pointerDown(button, { button: 2 });
-    expect(button.querySelector(".tap-target__ripple")).toBeNull();
+    for (const ripple of button.querySelectorAll(".tap-target__ripple"))
+      expect(ripple.getAnimations()).toHaveLength(0);
     fireEvent.click(button);
     expect(onTap).not.toHaveBeenCalled();
   });

@@ -14,12 +14,10 @@ export interface TapTargetProps {
   [data: `data-${string}`]: string | undefined;
 }
 
-/** Longest ripple animation in TapTarget.css, with slack for a missed animationend. */
-const _rippleLifetimeMs = 700;
-
 /**
- * A real button with the touch ripple confined to its shape. The ripple is DOM of its own, added and
- * removed outside rendering, so a tap never re-renders anything but what `onTap` changes.
+ * A real button with the touch ripple confined to its shape. The ripples are kept elements that a press
+ * replays by a transform animation, outside rendering: a tap adds no element and changes no layout, and
+ * never re-renders anything but what `onTap` changes.
  */
 export function TapTarget({
   onTap,
@@ -42,31 +40,67 @@ export function TapTarget({
       onPointerDown={_startRipple}
     >
       {children}
-      <span class="tap-target__ripples" aria-hidden="true" />
+      <span class="tap-target__ripples" aria-hidden="true">
+        {/* Two, so a quick second press starts its own ripple while the first one fades. */}
+        <span class="tap-target__ripple" />
+        <span class="tap-target__ripple" />
+      </span>
     </button>
   );
 }
 
+/** The drawn diameter of a kept ripple, which a transform scales to the size each press needs. */
+const _rippleDiameter = 100;
+const _rippleMs = 550;
+const _reducedRippleMs = 200;
+const _rippleCurve = "cubic-bezier(0.2, 0, 0, 1)";
+let _reducedMotion: MediaQueryList | undefined;
+/** Each kept ripple's one animation, replayed by every press that takes it. */
+const _runs = new WeakMap<Element, Animation>();
+
 function _startRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): void {
   if (event.button !== 0) return;
   const button = event.currentTarget;
-  const layer = button.lastElementChild;
-  if (layer === null) return;
+  const ripple = _freeRipple(button);
+  if (ripple === null) return;
   const bounds = button.getBoundingClientRect();
   const x = event.clientX - bounds.left;
   const y = event.clientY - bounds.top;
   // Large enough to reach the farthest corner from the touch.
   const radius = Math.hypot(Math.max(x, bounds.width - x), Math.max(y, bounds.height - y));
-  const ripple = document.createElement("span");
-  ripple.className = "tap-target__ripple";
-  Object.assign(ripple.style, {
-    left: `${x - radius}px`,
-    top: `${y - radius}px`,
-    width: `${radius * 2}px`,
-    height: `${radius * 2}px`,
-  });
-  layer.appendChild(ripple);
-  const remove = () => ripple.remove();
-  ripple.addEventListener("animationend", remove);
-  setTimeout(remove, _rippleLifetimeMs);
+  const scale = (2 * radius) / _rippleDiameter;
+  const at = `translate(${x - _rippleDiameter / 2}px, ${y - _rippleDiameter / 2}px)`;
+  // The curve eases each stretch between keyframes, not the run as a whole.
+  const keyframes: Keyframe[] = [
+    { transform: `${at} scale(${0.1 * scale})`, opacity: 0.24, easing: _rippleCurve },
+    { transform: `${at} scale(${scale})`, opacity: 0.2, offset: 0.45, easing: _rippleCurve },
+    { transform: `${at} scale(${scale})`, opacity: 0 },
+  ];
+  _reducedMotion ??= matchMedia("(prefers-reduced-motion: reduce)");
+  const timing = { duration: _reducedMotion.matches ? _reducedRippleMs : _rippleMs };
+  const run = _runs.get(ripple);
+  if (run === undefined) {
+    _runs.set(ripple, ripple.animate(keyframes, timing));
+    return;
+  }
+  const effect = run.effect as KeyframeEffect;
+  effect.setKeyframes(keyframes);
+  effect.updateTiming(timing);
+  run.currentTime = 0;
+  run.play();
+}
+
+/** A kept ripple showing nothing, else the one furthest on; null where the browser has no animations. */
+function _freeRipple(button: HTMLButtonElement): HTMLElement | null {
+  const ripples = [...(button.lastElementChild?.children ?? [])] as HTMLElement[];
+  if (ripples.length === 0 || typeof ripples[0].animate !== "function") return null;
+  const shownFor = (ripple: HTMLElement) => {
+    const run = _runs.get(ripple);
+    // A run started in this frame is still pending, at 0.
+    return run?.playState === "running" ? Number(run.currentTime ?? 0) : -1;
+  };
+  const free = ripples.find((ripple) => shownFor(ripple) < 0);
+  return (
+    free ?? ripples.reduce((furthest, ripple) => (shownFor(ripple) > shownFor(furthest) ? ripple : furthest))
+  );
 }

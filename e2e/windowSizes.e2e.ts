@@ -206,6 +206,31 @@ for (const { width, height, mouse } of sizes) {
       expect(layouts).toHaveLength(1);
     });
 
+    test("top bar: numbers too wide for it shrink just enough to share its room, each whole", async ({
+      page,
+    }) => {
+      await startGame(page);
+      await setUp(page, { gems: 123456789, maxBlock: 131072 });
+      await expect(page.getByTestId("gems")).toHaveAttribute("aria-label", "Gems 123456789");
+      await atRest(page);
+      const { numbers, gap } = await page.evaluate(() => ({
+        numbers: [...document.querySelectorAll<HTMLElement>(".game-page__top .game-page__number")].map(
+          (number) => ({
+            whole: number.scrollWidth <= number.clientWidth && number.clientWidth > 0,
+            size: Number.parseFloat(number.style.fontSize),
+            width: number.scrollWidth,
+          }),
+        ),
+        gap: (document.querySelector(".game-page__top .game-page__gap") as HTMLElement).offsetWidth,
+      }));
+      expect(numbers.map((number) => number.whole)).toEqual([true, true]);
+      // What the bar leaves free is less than one more step of size for the shrunk numbers would take.
+      const oneStepMore = numbers
+        .filter((number) => number.size < 24)
+        .reduce((sum, number) => sum + number.width / number.size, 0);
+      if (oneStepMore > 0) expect(gap).toBeLessThan(oneStepMore + slack);
+    });
+
     test("exit dialog: inside the window, its question whole, its buttons taking taps over 44 × 44 px", async ({
       page,
     }) => {

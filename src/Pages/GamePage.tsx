@@ -20,6 +20,7 @@ import { ShrinkText } from "../Platform/ShrinkText";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
 import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";
+import { useTopBarRoom } from "./topBarRoom";
 import { useGameKeys } from "./useGameKeys";
 import { useSavedGame } from "./useSavedGame";
 import "./PageFrame.css";
@@ -37,7 +38,9 @@ const _costIconColor = 0xff4caf50;
 const _scoreMs = 300;
 const _previewMs = 500;
 
-const _topNumberStyle = GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 24 });
+const _topNumberSize = 24;
+const _topNumberStyle = GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: _topNumberSize });
+const _topNumberCss = cssTextStyle(_topNumberStyle);
 const _scoreStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: GameUtils.amber }),
 );
@@ -134,13 +137,26 @@ export function GamePage() {
   const currentValue = model.currentBlock?.value ?? 0;
   const nextValue = model.nextBlock?.value ?? 0;
   const nextFace = cssLinearGradient(model.nextBlock?.getGradient ?? GameUtils.getLinearGradient(0));
+  // Known before layout, so a changed number is fitted off-screen and never stops the page for a layout.
+  const room = useTopBarRoom(
+    displayWidth,
+    String(model.gemCount),
+    String(model.maxBlock),
+    _topNumberCss,
+    _topNumberSize,
+  );
 
   return (
     <div ref={page} class="page-frame game-page" style={{ background: cssColor(GameUtils.mainColor) }}>
       <div class="game-page__bar game-page__top" style={{ height: `${size}px` }}>
         <_BackButton height={size / 2} onTap={() => void navigator.showDialog(() => <GameExitDialog />)} />
         <div class="game-page__gap" />
-        <_GemCounter height={size / 2} gems={model.gemCount} onTap={() => watchForGems(model, ads)} />
+        <_GemCounter
+          height={size / 2}
+          gems={model.gemCount}
+          width={room?.gems}
+          onTap={() => watchForGems(model, ads)}
+        />
         <div class="game-page__space8" />
         <div
           class="game-page__box game-page__best"
@@ -152,6 +168,7 @@ export function GamePage() {
           <ShrinkText
             class="game-page__number"
             text={String(model.maxBlock)}
+            width={room?.best}
             style={cssTextStyle(
               GameUtils.copyTextStyle(_topNumberStyle, { color: GameUtils.getColor(model.maxBlock) }),
             )}
@@ -254,7 +271,8 @@ function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
   );
 }
 
-function _GemCounter({ height, gems, onTap }: { height: number; gems: number; onTap: () => void }) {
+function _GemCounter(props: { height: number; gems: number; width?: number; onTap: () => void }) {
+  const { height, gems, width, onTap } = props;
   const color = GameUtils.getGemColor(gems);
   return (
     <div class="game-page__holder game-page__gems-holder">
@@ -269,6 +287,7 @@ function _GemCounter({ height, gems, onTap }: { height: number; gems: number; on
         <ShrinkText
           class="game-page__number"
           text={String(gems)}
+          width={width}
           style={cssTextStyle(GameUtils.copyTextStyle(_topNumberStyle, { color }))}
         />
       </TapTarget>

@@ -1,0 +1,56 @@
+import type { JSX } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { measureTextAt100 } from "../Platform/textMetrics";
+
+/** The widths the top bar leaves the gem count and the best block. */
+export interface TopBarRoom {
+  readonly gems: number;
+  readonly best: number;
+}
+
+// The bar's fixed widths, as GamePage.css and the page lay them out.
+const _edge = 10;
+const _space = 8;
+const _icon = 24;
+const _backExtra = 8;
+
+/**
+ * The room the top bar's flex layout gives its two numbers, from the display width and each number's width at
+ * full size. Where both fit, each keeps its own width; where they do not, the two boxes give up the overflow in
+ * proportion to their widths, as the browser shrinks them (flex-shrink 1, basis auto).
+ */
+export function topBarRoom(displayWidth: number, gemsWidth: number, bestWidth: number): TopBarRoom {
+  const inset = Math.min(Math.max((displayWidth - 280) / 4, 4), 10);
+  const back = 2 * inset + _icon + _backExtra;
+  const fixed = _edge + back + _edge + _space + _edge;
+  const gemsBox = 3 * inset + _icon + gemsWidth;
+  const bestBox = 3 * inset + _icon + bestWidth;
+  const overflow = fixed + gemsBox + bestBox - displayWidth;
+  if (overflow <= 0) return { gems: gemsWidth, best: bestWidth };
+  const share = (box: number, width: number) => Math.max(0, width - (overflow * box) / (gemsBox + bestBox));
+  return { gems: share(gemsBox, gemsWidth), best: share(bestBox, bestWidth) };
+}
+
+/**
+ * The top bar's room for `gems` and `best` drawn in `style` at `size`, measured off-screen, and again once fonts
+ * arrive; undefined where nothing can measure the text (the numbers then measure themselves).
+ */
+export function useTopBarRoom(
+  displayWidth: number,
+  gems: string,
+  best: string,
+  style: JSX.CSSProperties,
+  size: number,
+): TopBarRoom | undefined {
+  const [, setFontsLoaded] = useState(0);
+  useEffect(() => {
+    const fonts = document.fonts;
+    const remeasure = () => setFontsLoaded((count) => count + 1);
+    fonts?.addEventListener?.("loadingdone", remeasure);
+    return () => fonts?.removeEventListener?.("loadingdone", remeasure);
+  }, []);
+  const gemsBox = measureTextAt100(gems, style);
+  const bestBox = measureTextAt100(best, style);
+  if (gemsBox === null || bestBox === null) return undefined;
+  return topBarRoom(displayWidth, (gemsBox.width * size) / 100, (bestBox.width * size) / 100);
+}

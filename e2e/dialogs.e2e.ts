@@ -22,7 +22,7 @@ test.describe("game over", () => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     await gameOver(page);
-    expect(lines).toContain("GAME OVER !");
+    await expect.poll(() => lines).toContain("GAME OVER !");
     await page.mouse.click(5, 5);
     await expect(page.getByText("Want to continue ?")).toBeVisible();
     // Closed by back, it opens again on the next blocked tap.

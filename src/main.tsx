@@ -5,6 +5,7 @@ import { MyApp } from "./MyApp";
 import { initializeAppServices } from "./Platform/appServices";
 import { mixWithOtherAudio } from "./Platform/audioSession";
 import { capacitorPreferenceBackend } from "./Platform/CapacitorPreferenceBackend";
+import { flushLog, setLogScheduler } from "./Platform/diagnosticLog";
 import { FetchAssetBundle } from "./Platform/FetchAssetBundle";
 import { enterFullScreen } from "./Platform/fullScreen";
 import { whenIdle } from "./Platform/idleTime";
@@ -26,6 +27,9 @@ PreferenceStore.setBackend(capacitorPreferenceBackend);
 // page may be going away.
 PreferenceStore.setWriteScheduler(whenIdle);
 onPageHidden(PreferenceStore.flushWrites);
+// Diagnostic lines too: a console someone listens to costs a task its time.
+setLogScheduler(whenIdle);
+onPageHidden(flushLog);
 // Before any sound: the game's effects play along with the player's own music.
 mixWithOtherAudio();
 // Input gets its frame first; what it changed is rendered in the next.

@@ -6,9 +6,16 @@ export interface TextBox {
 }
 
 let _measuringContext: CanvasRenderingContext2D | null | undefined;
+/** Boxes already measured, by font and text: a board shows the same few numbers over and over. */
+const _measured = new Map<string, TextBox | null>();
+const _measuredLimit = 500;
 
 function _measuringCanvas(): CanvasRenderingContext2D | null {
-  if (_measuringContext === undefined) _measuringContext = document.createElement("canvas").getContext("2d");
+  if (_measuringContext === undefined) {
+    _measuringContext = document.createElement("canvas").getContext("2d");
+    // A face that arrives changes what its text measures.
+    document.fonts?.addEventListener?.("loadingdone", () => _measured.clear());
+  }
   return _measuringContext;
 }
 
@@ -21,8 +28,19 @@ export function measureTextAt100(text: string, style: JSX.CSSProperties | undefi
   const family = style?.fontFamily;
   const context = typeof family === "string" ? _measuringCanvas() : null;
   if (context === null) return null;
-  context.font = `${style?.fontWeight ?? 400} 100px ${family}`;
+  const font = `${style?.fontWeight ?? 400} 100px ${family}`;
+  const key = `${font}|${text}`;
+  const known = _measured.get(key);
+  if (known !== undefined) return known;
+  context.font = font;
   const metrics = context.measureText(text);
   const height = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
-  return height > 0 ? { width: metrics.width, height } : null;
+  const box = height > 0 ? { width: metrics.width, height } : null;
+  // Only what loaded faces measure is kept: while a face is on its way (or nothing tells when it arrives),
+  // a fallback stands in for it.
+  if (document.fonts?.status === "loaded") {
+    if (_measured.size >= _measuredLimit) _measured.clear();
+    _measured.set(key, box);
+  }
+  return box;
 }

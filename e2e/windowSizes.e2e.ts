@@ -150,6 +150,12 @@ for (const { width, height, mouse } of sizes) {
       numbers.forEach((number, i) => {
         expect(inside(number, faces[i])).toBe(true);
       });
+      const labelsWhole = await page
+        .locator(".main-menu__label")
+        .evaluateAll((labels) =>
+          labels.map((label) => label.scrollWidth <= label.clientWidth && label.clientWidth > 0),
+        );
+      expect(labelsWhole).toEqual(Array(6).fill(true));
     });
 
     test("game: the 30 cells inside the window, at least 36 px, under no bar; every number inside its block; at rest", async ({

@@ -17,11 +17,13 @@ const layers = () => document.querySelectorAll(".navigator-route").length;
 
 describe("menuGeometry", () => {
   test.each([
-    // S, U, tile field, button width, rows' bottom offsets, start inset
-    [384, 64, 256, 152, [160, 80, 0], 160],
-    [411, 69.4, 277.6, 165.5, [170.8, 85.4, 0], 173.5],
-    [360, 59.2, 236.8, 140, [150.4, 75.2, 0], 148],
-  ])("at S = %d", (width, unit, side, buttonWidth, rows, startInset) => {
+    // S, U, tile field, button width, rows' bottom offsets, start inset, label room
+    [384, 64, 256, 152, [160, 80, 0], 160, 80],
+    [411, 69.4, 277.6, 165.5, [170.8, 85.4, 0], 173.5, 93.5],
+    [360, 59.2, 236.8, 140, [150.4, 75.2, 0], 148, 68],
+    // A landscape phone's column: the insets and the gap give way to 4 px.
+    [233, 33.8, 135.2, 76.5, [99.6, 49.8, 0], 84.5, 40.5],
+  ])("at S = %d", (width, unit, side, buttonWidth, rows, startInset, labelWidth) => {
     const geometry = menuGeometry(width);
     expect(geometry.unit).toBeCloseTo(unit, 9);
     expect(geometry.tileFieldSide).toBeCloseTo(side, 9);
@@ -30,6 +32,7 @@ describe("menuGeometry", () => {
     for (const [row, offset] of geometry.rowOffsets.entries()) expect(offset).toBeCloseTo(rows[row], 9);
     expect(geometry.buttonStartInset).toBeCloseTo(startInset, 9);
     expect(geometry.buttonRestInset).toBe(16);
+    expect(geometry.labelWidth).toBeCloseTo(labelWidth, 9);
   });
 });
 

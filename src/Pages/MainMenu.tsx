@@ -26,6 +26,7 @@ import { useDisplayWidth } from "../Platform/useDisplayWidth";
 const _tileFieldDuration = 1200;
 const _buttonSlideDuration = 600;
 const _buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
+const _iconSize = 24;
 
 /** The menu's measurements from the full display width S (safe area included). */
 export interface MenuGeometry {
@@ -36,6 +37,8 @@ export interface MenuGeometry {
   tileFieldSide: number;
   buttonWidth: number;
   buttonHeight: number;
+  /** The room a button leaves its label beside the icon (MainMenu.css: the insets and the gap). */
+  labelWidth: number;
   /** Bottom offsets of the three button rows, top row first. */
   rowOffsets: readonly [number, number, number];
   buttonStartInset: number;
@@ -45,12 +48,15 @@ export interface MenuGeometry {
 export function menuGeometry(displayWidth: number): MenuGeometry {
   const span = displayWidth - 64;
   const unit = span / 5;
+  const buttonWidth = span / 2 - 8;
+  const inset = Math.min(Math.max(unit - 35, 4), 16);
   return {
     span,
     unit,
     tileFieldSide: 4 * unit,
-    buttonWidth: span / 2 - 8,
+    buttonWidth,
     buttonHeight: unit,
+    labelWidth: buttonWidth - 3 * inset - _iconSize,
     rowOffsets: [2 * unit + 32, unit + 16, 0],
     buttonStartInset: span / 2,
     buttonRestInset: _buttonRestInset,
@@ -75,6 +81,7 @@ function _MenuButton({ label, icon, side, bottom, geometry, onTap }: _MenuButton
       text={label}
       size={20}
       minSize={12}
+      width={geometry.labelWidth}
       style={cssTextStyle(GameUtils.topMenuTextStyle)}
     />
   );

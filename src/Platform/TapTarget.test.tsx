@@ -26,14 +26,19 @@ describe("TapTarget", () => {
     ];
     const running = (ripple: HTMLElement) =>
       ripple.getAnimations().filter((animation) => animation.playState === "running");
-    const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
-    const press = (button: HTMLElement, x = 5, y = 5) =>
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const press = async (button: HTMLElement, x = 5, y = 5) => {
       fireEvent.pointerDown(button, { button: 0, clientX: x, clientY: y });
+      await nextFrame();
+    };
 
-    test("a press replays a kept ripple from the touch, adding no element", () => {
+    test("a press replays a kept ripple from the touch with the next frame, adding no element", async () => {
       render(<TapTarget label="Cell" />);
       const button = screen.getByRole("button", { name: "Cell" });
-      press(button, 5, 5);
+      fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 5 });
+      expect(ripplesOf(button).flatMap(running)).toEqual([]);
+      await nextFrame();
       const ripples = ripplesOf(button);
       expect(ripples).toHaveLength(2);
       expect(ripples[0].parentElement?.getAttribute("aria-hidden")).toBe("true");
@@ -48,15 +53,16 @@ describe("TapTarget", () => {
       render(<TapTarget label="Cell" />);
       const button = screen.getByRole("button", { name: "Cell" });
       const [first, second] = ripplesOf(button);
-      press(button);
-      await pause();
-      press(button);
+      await press(button);
+      await pause(20);
+      await press(button);
       expect([running(first), running(second)].map((list) => list.length)).toEqual([1, 1]);
       const [firstRun] = running(first);
       const [secondRun] = running(second);
-      await pause();
+      // Well past a frame: the restarted ripple, a frame on, is still behind it.
+      await pause(100);
       const secondTime = Number(secondRun.currentTime);
-      press(button);
+      await press(button);
       // The first, older ripple starts again from the new touch; the second keeps fading.
       expect(Number(firstRun.currentTime)).toBeLessThan(secondTime);
       expect(running(first)).toEqual([firstRun]);

@@ -78,6 +78,12 @@ function _startRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): void 
   ];
   _reducedMotion ??= matchMedia("(prefers-reduced-motion: reduce)");
   const timing = { duration: _reducedMotion.matches ? _reducedRippleMs : _rippleMs };
+  // Started with the next frame, the one that would first show it anyway: a style change made here would have
+  // the browser bring style up to date before it can place the rest of the touch.
+  requestAnimationFrame(() => _replay(ripple, keyframes, timing));
+}
+
+function _replay(ripple: HTMLElement, keyframes: Keyframe[], timing: { duration: number }): void {
   const run = _runs.get(ripple);
   if (run === undefined) {
     _runs.set(ripple, ripple.animate(keyframes, timing));

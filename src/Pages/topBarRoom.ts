@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { measureTextAt100 } from "../Platform/textMetrics";
+import { measureTextAt100, onFacesLoaded } from "../Platform/textMetrics";
 
 /** The widths the top bar leaves the gem count and the best block. */
 export interface TopBarRoom {
@@ -43,12 +43,7 @@ export function useTopBarRoom(
   size: number,
 ): TopBarRoom | undefined {
   const [, setFontsLoaded] = useState(0);
-  useEffect(() => {
-    const fonts = document.fonts;
-    const remeasure = () => setFontsLoaded((count) => count + 1);
-    fonts?.addEventListener?.("loadingdone", remeasure);
-    return () => fonts?.removeEventListener?.("loadingdone", remeasure);
-  }, []);
+  useEffect(() => onFacesLoaded(() => setFontsLoaded((count) => count + 1)), []);
   const gemsBox = measureTextAt100(gems, style);
   const bestBox = measureTextAt100(best, style);
   if (gemsBox === null || bestBox === null) return undefined;

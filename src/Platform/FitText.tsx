@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import "./FitText.css";
-import { measureTextAt100 } from "./textMetrics";
+import { measureTextAt100, onFacesLoaded } from "./textMetrics";
 
 export interface FitTextProps {
   text: string;
@@ -29,9 +29,7 @@ export function FitText({ text, style, class: className }: FitTextProps) {
       if (element !== null) fitLine(element, text, style);
     };
     measure();
-    const fonts = document.fonts;
-    fonts?.addEventListener?.("loadingdone", measure);
-    return () => fonts?.removeEventListener?.("loadingdone", measure);
+    return onFacesLoaded(measure);
   }, [text, styleKey]);
 
   return (

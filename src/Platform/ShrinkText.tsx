@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { measureTextAt100 } from "./textMetrics";
+import { measureTextAt100, onFacesLoaded } from "./textMetrics";
 
 export interface ShrinkTextProps {
   text: string;
@@ -56,9 +56,7 @@ export function ShrinkText({
       }
     };
     shrinkToFit();
-    const fonts = document.fonts;
-    fonts?.addEventListener?.("loadingdone", shrinkToFit);
-    return () => fonts?.removeEventListener?.("loadingdone", shrinkToFit);
+    return onFacesLoaded(shrinkToFit);
   }, [text, size, minSize, width, styleKey]);
 
   return (

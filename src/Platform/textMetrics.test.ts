@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { measureTextAt100 } from "./textMetrics";
+import { measureTextAt100, onFacesLoaded } from "./textMetrics";
 
 describe("measureTextAt100", () => {
   const measured: string[] = [];
@@ -30,7 +30,7 @@ describe("measureTextAt100", () => {
 
   const face = { fontFamily: "Righteous, sans-serif", fontWeight: 400 };
 
-  test("measures a text in a face once, until a face arrives; nothing is kept while faces load", () => {
+  test("measures a text in a face once, until a face arrives, and tells who asked; nothing is kept while faces load", () => {
     expect(measureTextAt100("2048", face)).toEqual({ width: 200, height: 120 });
     expect(measureTextAt100("2048", face)).toEqual({ width: 200, height: 120 });
     expect(measureTextAt100("2048", { ...face, fontWeight: 700 })).toEqual({ width: 200, height: 120 });
@@ -39,10 +39,16 @@ describe("measureTextAt100", () => {
       "700 100px Righteous, sans-serif|2048",
     ]);
 
-    // The real face replaces the fallback: what was measured before goes.
+    // The real face replaces the fallback: what was measured before goes, before anyone told measures again.
     width = 60;
+    const toldWidths: (number | undefined)[] = [];
+    const stop = onFacesLoaded(() => toldWidths.push(measureTextAt100("2048", face)?.width));
     fonts.dispatchEvent(new Event("loadingdone"));
+    expect(toldWidths).toEqual([240]);
     expect(measureTextAt100("2048", face)?.width).toBe(240);
+    stop();
+    fonts.dispatchEvent(new Event("loadingdone"));
+    expect(toldWidths).toHaveLength(1);
 
     fonts.status = "loading";
     measureTextAt100("16", face);

@@ -10,11 +10,32 @@ let _measuringContext: CanvasRenderingContext2D | null | undefined;
 const _measured = new Map<string, TextBox | null>();
 const _measuredLimit = 500;
 
+const _faceListeners = new Set<() => void>();
+let _followingFaces = false;
+
+function _followFaces(): void {
+  if (_followingFaces) return;
+  _followingFaces = true;
+  document.fonts?.addEventListener?.("loadingdone", () => {
+    // A face that arrives changes what its text measures: forgotten before anyone measures again.
+    _measured.clear();
+    for (const listener of [..._faceListeners]) listener();
+  });
+}
+
+/** Calls `listener` each time font faces have arrived, once the old measures are forgotten; returns the stop. */
+export function onFacesLoaded(listener: () => void): () => void {
+  _followFaces();
+  _faceListeners.add(listener);
+  return () => {
+    _faceListeners.delete(listener);
+  };
+}
+
 function _measuringCanvas(): CanvasRenderingContext2D | null {
   if (_measuringContext === undefined) {
     _measuringContext = document.createElement("canvas").getContext("2d");
-    // A face that arrives changes what its text measures.
-    document.fonts?.addEventListener?.("loadingdone", () => _measured.clear());
+    _followFaces();
   }
   return _measuringContext;
 }

@@ -58,7 +58,7 @@ async function shoot(page: Page, column: number): Promise<void> {
   await page.waitForFunction(
     () => {
       const shot = document.querySelector(".game-area__travelling");
-      return shot === null || getComputedStyle(shot).visibility === "hidden";
+      return shot === null || (shot as HTMLElement).dataset.travelling === "false";
     },
     undefined,
     { polling: 20 },

@@ -4,6 +4,7 @@ import { fullBoard } from "../Model/boardFixtures";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { GameArea } from "./GameArea";
 import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "./GameTestbed";
+import { GameUtils } from "./GameUtils";
 
 // The timed animation's timer fallback: the travel ends on the fake clock, exactly at 300 ms.
 const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
@@ -216,13 +217,15 @@ describe("the travel", () => {
   test("is one kept element: shown for each shot and hidden, not removed, once it lands", async () => {
     await arrange(emptyRows(6), 2, 8);
     const block = document.querySelector(".game-area__travelling") as HTMLElement;
-    expect([block.dataset.travelling, block.style.visibility]).toEqual(["false", "hidden"]);
+    expect([block.dataset.travelling, block.style.opacity]).toEqual(["false", "0"]);
     for (const column of [3, 1]) {
       await tapCell(column);
-      expect([block.dataset.travelling, block.style.visibility]).toEqual(["true", "visible"]);
-      expect(block.style.left).toBe(`${model.movingBlock?.left}px`);
+      expect([block.dataset.travelling, block.style.opacity]).toEqual(["true", "1"]);
+      // Placed by its transform alone: a shot changes no box, so the board is never laid out again for it.
+      expect(block.style.transform).toBe(`translate(${model.movingBlock?.left}px, 0px)`);
+      expect([block.style.left, block.style.width]).toEqual(["", `${GameUtils.blockSize}px`]);
       await elapse(300);
-      expect([block.dataset.travelling, block.style.visibility]).toEqual(["false", "hidden"]);
+      expect([block.dataset.travelling, block.style.opacity]).toEqual(["false", "0"]);
       expect(document.querySelector(".game-area__travelling")).toBe(block);
     }
   });

@@ -96,7 +96,12 @@ function _Board() {
       <div class="game-area__inner">
         <div ref={grid} class="game-area__grid" style={{ width: `${gridWidth}px` }}>
           {cells}
-          <div class="game-area__travelling" style={{ visibility: "hidden" }} data-travelling="false">
+          {/* The size of a cell; a shot only moves it, by its transform, so no box changes for a shot. */}
+          <div
+            class="game-area__travelling"
+            style={{ width: `${GameUtils.blockSize}px`, height: `${GameUtils.blockSize}px`, opacity: 0 }}
+            data-travelling="false"
+          >
             <div
               class="game-area__travelling-face"
               style={{ margin: `${GameUtils.blockMargin}px` }}
@@ -250,22 +255,25 @@ class _BoardPainter {
     const element = this._travelling;
     if (block === null) {
       this._travel.reset();
-      // Hidden, not removed: the block keeps its compositor layer from shot to shot.
-      element.style.visibility = "hidden";
+      // Hidden by its opacity, not removed or made invisible: the block keeps its compositor layer and what it
+      // painted from shot to shot, so neither showing nor hiding it changes the page's layers.
+      element.style.opacity = "0";
       element.dataset.travelling = "false";
       return;
     }
-    const size = block.size;
     const text = String(block.value);
-    const width = size - 2 * GameUtils.blockMargin;
-    Object.assign(element.style, { left: `${block.left}px`, width: `${size}px`, height: `${size}px` });
+    const width = block.size - 2 * GameUtils.blockMargin;
     this._travellingFace.style.background = _faceOf(block.value);
     this._travellingNumber.textContent = text;
     this._travellingNumber.style.fontSize = `${shrunkSize(text, _travellingNumberStyle, width) ?? 24}px`;
     // Read once per shot: the getter writes a diagnostic line each time.
     const bottom = block.getBottom;
-    this._travel.update((fraction) => ({ transform: `translateY(${-bottom * fraction}px)` }), _travelMs);
-    element.style.visibility = "visible";
+    const left = block.left;
+    this._travel.update(
+      (fraction) => ({ transform: `translate(${left}px, ${-bottom * fraction}px)` }),
+      _travelMs,
+    );
+    element.style.opacity = "1";
     element.dataset.travelling = "true";
     applyControl(this._travel, "playFromStart", _travelMs);
   }

@@ -42,17 +42,18 @@ describe("TapTarget", () => {
       const ripples = ripplesOf(button);
       expect(ripples).toHaveLength(2);
       expect(ripples[0].parentElement?.getAttribute("aria-hidden")).toBe("true");
-      const [animation] = running(ripples[0]);
+      // The last circle: no idle one is painted over it while it runs.
+      const [animation] = running(ripples[1]);
       // The 100 px circle is centred on the touch: its corner lies 50 px up and left of it.
       const first = (animation.effect as KeyframeEffect).getKeyframes()[0];
       expect(String(first.transform)).toMatch(/^translate\(-45px, -45px\) scale\(/);
-      expect(running(ripples[1])).toHaveLength(0);
+      expect(running(ripples[0])).toHaveLength(0);
     });
 
     test("quick presses take the idle ripple, then restart the one furthest on", async () => {
       render(<TapTarget label="Cell" />);
       const button = screen.getByRole("button", { name: "Cell" });
-      const [first, second] = ripplesOf(button);
+      const [second, first] = ripplesOf(button);
       await press(button);
       await pause(20);
       await press(button);

@@ -96,7 +96,11 @@ function _replay(ripple: HTMLElement, keyframes: Keyframe[], timing: { duration:
   run.play();
 }
 
-/** A kept ripple showing nothing, else the one furthest on; null where the browser has no animations. */
+/**
+ * A kept ripple showing nothing, the last one first, else the one furthest on; null where the browser has no
+ * animations. The last first: an idle circle painted after a running one would count as covered by it, and the
+ * browser would then give it, and everything painted after it, a layer of its own for as long as the ripple runs.
+ */
 function _freeRipple(button: HTMLButtonElement): HTMLElement | null {
   const ripples = [...(button.lastElementChild?.children ?? [])] as HTMLElement[];
   if (ripples.length === 0 || typeof ripples[0].animate !== "function") return null;
@@ -105,7 +109,7 @@ function _freeRipple(button: HTMLButtonElement): HTMLElement | null {
     // A run started in this frame is still pending, at 0.
     return run?.playState === "running" ? Number(run.currentTime ?? 0) : -1;
   };
-  const free = ripples.find((ripple) => shownFor(ripple) < 0);
+  const free = [...ripples].reverse().find((ripple) => shownFor(ripple) < 0);
   return (
     free ?? ripples.reduce((furthest, ripple) => (shownFor(ripple) > shownFor(furthest) ? ripple : furthest))
   );

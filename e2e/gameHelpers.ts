@@ -12,9 +12,19 @@ export async function startGame(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Play" }).click();
   await expect(cell(page, 29)).toHaveAttribute("data-value", "0");
   await page.waitForFunction(() => window.gameModel?.currentBlock != null);
-  // The stored gem count arrives after the first build; wait until the page shows it.
+  // The stored gem count arrives after the first build: wait until the model holds it and the page shows it, or
+  // a count a test writes next could be overwritten by the read still on its way. The app's own records module
+  // (the dev server's) reads what the model reads.
+  const stored = await page.evaluate(async () => {
+    const records = "/src/Game/GameUtils.ts";
+    const { GameUtils } = await import(/* @vite-ignore */ records);
+    return (await GameUtils.getGemCount()) as number;
+  });
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="gems"]')?.textContent === String(window.gameModel?.gemCount),
+    (count) =>
+      window.gameModel?.gemCount === count &&
+      document.querySelector('[data-testid="gems"]')?.textContent === String(count),
+    stored,
   );
 }
 

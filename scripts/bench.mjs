@@ -2,7 +2,7 @@
 // animation and a button that does nothing, which is what this machine drops anyway. Rounds of the two
 // alternate, at 4× and 1× CPU, so a figure is only ever compared with the floor measured in the same run.
 //
-//   npm run bench [-- --no-build] [-- --rounds N] [-- --shots N] [-- --rate N]
+//   npm run bench [-- --no-build] [-- --rounds N] [-- --shots N] [-- --rate N] [-- --open S]
 import { spawn, spawnSync } from "node:child_process";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
@@ -21,6 +21,9 @@ const rounds = option("rounds", 3);
 const shots = option("shots", 24);
 // One rate alone with --rate N, for a quick comparison.
 const rates = process.argv.includes("--rate") ? [option("rate", 4)] : [4, 1];
+// Seconds a page stays open before its round: some 30 s after a page loads, played or not, V8 runs its one
+// memory-reducing collection, and with --open 35 a round measures the play after it.
+const openSeconds = option("open", 0);
 const slowFrameMs = 25;
 const floorRestMs = 1500;
 // A build of its own, so the bench never serves (or overwrites) the one the tests use.
@@ -156,6 +159,7 @@ async function round(browser, kind, rate) {
     await page.goto(`${origin}${floorPath}`);
   }
   await settle(page);
+  if (openSeconds > 0) await page.waitForTimeout(openSeconds * 1000);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   const taskSeconds = async () =>
     (await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "TaskDuration").value;
@@ -227,7 +231,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     await waitForServer();
-    console.log(`${rounds} rounds of ${shots} taps each, floor and game alternating`);
+    const opened = openSeconds > 0 ? `, each page open ${openSeconds} s first` : "";
+    console.log(`${rounds} rounds of ${shots} taps each, floor and game alternating${opened}`);
     for (const rate of rates) {
       console.log(`\nCPU ${rate}×   frames > ${slowFrameMs} ms  LoAF  tap→paint  main/frame  frames`);
       const results = { floor: [], game: [] };

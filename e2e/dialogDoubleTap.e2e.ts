@@ -7,17 +7,29 @@ const empty = [0, 0, 0, 0, 0];
 const emptyBoard = [empty, empty, empty, empty, empty, empty];
 
 /**
- * Two taps on the middle of `button` 30 ms apart: the second lands while the dialog plays its 200 ms exit, also
- * on a loaded machine, where each tap itself takes a while to arrive.
+ * Two taps on the middle of `button`, the second while the dialog plays its 200 ms exit. Both go to the browser
+ * at once: sent one after the other, the second took longer than the exit to arrive on a loaded machine and then
+ * rightly reached the page beneath. Both taps must reach the page, or the test would prove nothing.
  */
 async function doubleTap(page: Page, button: Locator): Promise<void> {
   const box = await button.boundingBox();
   if (box === null) throw new Error("the button is not on screen");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(30);
-  await page.touchscreen.tap(x, y);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.evaluate(() => {
+    let taps = 0;
+    document.addEventListener("pointerdown", () => (document.body.dataset.taps = String(++taps)), true);
+  });
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchEnd", touchPoints: { x: number; y: number }[]) =>
+    session.send("Input.dispatchTouchEvent", { type, touchPoints });
+  await Promise.all([
+    touch("touchStart", [point]),
+    touch("touchEnd", []),
+    touch("touchStart", [point]),
+    touch("touchEnd", []),
+  ]);
+  await session.detach();
+  await expect(page.locator("body")).toHaveAttribute("data-taps", "2");
 }
 
 async function openExitDialog(page: Page): Promise<void> {

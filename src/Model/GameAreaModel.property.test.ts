@@ -1,6 +1,6 @@
 import fc from "fast-check";
 // @vitest-environment node
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { PreferenceStore } from "../Platform/PreferenceStore";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
@@ -120,4 +120,121 @@ it("keeps the board valid, the score rising and every chain finite under any pla
     }),
     { numRuns: 300 },
   );
+});
+
+// ---- Play at a player's pace ----
+
+interface PlayerTap {
+  column: number;
+  /** The draw this tap shoots, kept small so that merges, chains and gaps come often. */
+  value: number;
+  /** Milliseconds since the previous tap: many below a merge step's 600 ms. */
+  gap: number;
+  undoFirst: boolean;
+}
+
+const playerTap: fc.Arbitrary<PlayerTap> = fc.record({
+  column: fc.integer({ min: 0, max: 4 }),
+  value: fc.constantFrom(2, 4, 8, 16),
+  gap: fc.integer({ min: 0, max: 1500 }),
+  undoFirst: fc.integer({ min: 0, max: 9 }).map((draw) => draw === 0),
+});
+
+/** What is wrong with a board at rest: a block under an empty cell, or two equal blocks side by side or stacked. */
+function restFaults(values: readonly number[]): string[] {
+  const faults: string[] = [];
+  const at = (column: number, row: number) => values[row * 5 + column];
+  for (let row = 0; row < 6; row++) {
+    for (let column = 0; column < 5; column++) {
+      const value = at(column, row);
+      if (value === 0) continue;
+      if (row > 0 && at(column, row - 1) === 0) faults.push(`column ${column + 1}: ${value} under a gap`);
+      if (row > 0 && at(column, row - 1) === value)
+        faults.push(`column ${column + 1}: ${value} under ${value}`);
+      if (column < 4 && at(column + 1, row) === value)
+        faults.push(`row ${row + 1}: ${value} beside ${value}`);
+    }
+  }
+  return faults;
+}
+
+function drawn(values: readonly number[]): string {
+  const lines: string[] = [];
+  for (let row = 0; row < 6; row++) lines.push(values.slice(row * 5, row * 5 + 5).join(" "));
+  return lines.join(" / ");
+}
+
+/**
+ * Plays `taps` as the board view does (a 300 ms rise, then the landing) and returns every broken rest: a board
+ * with no block rising and no merge mark that breaks the rules of a settled board. With `settleFirst` each tap waits for the board to come to rest.
+ */
+async function playAtPace(taps: readonly PlayerTap[], settleFirst: boolean): Promise<string[]> {
+  PreferenceStore.setBackend(new MemoryPreferenceBackend());
+  const model = new GameAreaModel(new QuietSoundPlayer(), quietAssets);
+  model.initialize();
+  model.gemCount = 1_000;
+  const broken: string[] = [];
+  const values = () => model.items.map((cell) => cell.value);
+  const atRest = () => model.movingBlock === null && model.items.every((cell) => cell.animationState === 0);
+  const check = (when: string) => {
+    if (!atRest()) return;
+    const board = values();
+    const faults = restFaults(board);
+    if (faults.length > 0) broken.push(`${when}: ${faults.join(", ")} in ${drawn(board)}`);
+  };
+
+  const playTap = (tap: PlayerTap) => {
+    if (tap.undoFirst && model.canUndo) {
+      model.undo();
+      check("after an undo");
+    }
+    if (model.movingBlock === null && model.currentBlock) model.currentBlock.value = tap.value;
+    const outcome = model.tapOutcome(tap.column);
+    if (outcome === "gameOver") model.reset();
+    if (outcome !== "shoot") return;
+    model.newMovingBlock(tap.column);
+    const block = model.movingBlock;
+    setTimeout(() => {
+      if (block !== null) void model.landMovingBlock(block);
+    }, 300);
+  };
+
+  // Every change of the board happens in a timer, so looking after each one sees every rest.
+  const runTimers = async () => {
+    while (vi.getTimerCount() > 0) {
+      await vi.advanceTimersToNextTimerAsync();
+      check(`at ${Date.now()} ms`);
+    }
+  };
+  if (settleFirst) {
+    for (const tap of taps) {
+      await runTimers();
+      playTap(tap);
+    }
+  } else {
+    const tapFrom = (index: number) => {
+      if (index >= taps.length) return;
+      setTimeout(() => {
+        playTap(taps[index]);
+        tapFrom(index + 1);
+      }, taps[index].gap);
+    };
+    tapFrom(0);
+  }
+  await runTimers();
+  return broken;
+}
+
+describe("a board at rest", () => {
+  it.each([
+    ["taps 0 to 1,500 ms apart", false],
+    ["each tap on a settled board", true],
+  ])("has no gap and no equal neighbours with %s and undos between", async (_name, settleFirst) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(playerTap, { minLength: 10, maxLength: 60 }), async (taps) => {
+        expect(await playAtPace(taps, settleFirst)).toEqual([]);
+      }),
+      { numRuns: 150 },
+    );
+  });
 });

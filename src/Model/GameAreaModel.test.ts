@@ -562,7 +562,7 @@ describe("resolution", () => {
 describe("closing gaps", () => {
   it.each([
     ["closes a one-row gap", [[0], [2], [4], [8]], [2, 4, 8, 0], 14],
-    ["shrinks a two-row gap to one", [[0], [0], [2], [4]], [0, 2, 4, 0], 6],
+    ["closes a two-row gap", [[0], [0], [2], [4]], [2, 4, 0, 0], 6],
   ])("%s", async (_name, column, after, scored) => {
     await newGame();
     setRows(
@@ -590,6 +590,134 @@ describe("closing gaps", () => {
       [0, 0, 0, 0, 0],
       [0, 0, 0, 0, 0],
     ]);
+  });
+});
+
+describe("blocks the pass and merges leave behind", () => {
+  it("merges a block left under an equal one up into it, as a landing there would", async () => {
+    await newGame();
+    // The 4 moves up and merges right into an 8; the 8 moved up under it is then under an equal block.
+    setRows(model, [
+      [0, 0, 0, 4, 0],
+      [0, 0, 4, 0, 0],
+      [0, 0, 8, 0, 0],
+    ]);
+    model.moveUpControl();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(rows(model, 2)).toEqual([
+      [0, 0, 8, 0, 0],
+      [0, 0, 8, 0, 0],
+    ]);
+    expect(marks(model)[2]).toBe(1);
+    await settle();
+    expect(rows(model, 2)).toEqual([
+      [0, 0, 16, 0, 0],
+      [0, 0, 0, 0, 0],
+    ]);
+    // Each block scored as it came to rest: 8 (merge), 8 (moved), 8 (at rest), 16 (merge), 16 (at rest).
+    expect(model.score).toBe(56);
+    expect(sounds.played.filter((id) => id === tap)).toHaveLength(2);
+  });
+
+  it("absorbs a block only once when two resolutions find it", async () => {
+    await newGame();
+    setRows(model, [
+      [0, 8, 8, 0, 0],
+      [8, 0, 0, 0, 0],
+    ]);
+    void model.checkAround(2, 0, 8);
+    // The 8 moved up beside the middle 8 finds it taken by the merge still pausing.
+    model.moveUpControl();
+    await settle();
+    expect(rows(model, 2)).toEqual([
+      [8, 0, 16, 0, 0],
+      [0, 0, 0, 0, 0],
+    ]);
+  });
+
+  it("leaves a block a merge has taken where it is and closes the gap over it when that merge ends", async () => {
+    await newGame();
+    setRows(model, [
+      [0, 0, 0, 0, 0],
+      [0, 0, 8, 0, 0],
+      [0, 0, 8, 0, 0],
+    ]);
+    void model.checkAround(2, 2, 8);
+    model.moveUpControl();
+    expect(rows(model, 3).map((row) => row[2])).toEqual([0, 8, 8]);
+    await settle();
+    expect(rows(model, 3).map((row) => row[2])).toEqual([16, 0, 0]);
+    expect(model.score).toBe(16 + 16 + 16);
+  });
+});
+
+describe("one chain at a time", () => {
+  // Column 1 holds 32 over 8 and an 8 is shot into it twice, the second time while the first still merges.
+  async function shootTwiceIntoColumn1(): Promise<{ second: BlockModel; secondLanded: Promise<void> }> {
+    await newGame();
+    setRows(model, [
+      [0, 32, 0, 0, 0],
+      [0, 8, 0, 0, 0],
+    ]);
+    must(model.currentBlock).value = 8;
+    model.newMovingBlock(1);
+    const first = must(model.movingBlock);
+    await vi.advanceTimersByTimeAsync(300);
+    void model.landMovingBlock(first);
+    await vi.advanceTimersByTimeAsync(100);
+    must(model.currentBlock).value = 8;
+    model.newMovingBlock(1);
+    const second = must(model.movingBlock);
+    // Aimed under the 8 that has just landed, which the chain is about to take up.
+    expect(second.row).toBe(3);
+    await vi.advanceTimersByTimeAsync(300);
+    return { second, secondLanded: model.landMovingBlock(second) };
+  }
+
+  it("lets a shot that arrives during a chain wait, then lands it under the board the chain left", async () => {
+    const { second, secondLanded } = await shootTwiceIntoColumn1();
+    expect(model.movingBlock).toBe(second);
+    expect(model.tapOutcome(3)).toBe("ignore");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(model.movingBlock).toBeNull();
+    await secondLanded;
+    expect(rows(model, 4).map((row) => row[1])).toEqual([32, 16, 8, 0]);
+    expect(model.score).toBe(16 + 16 + 8);
+  });
+
+  it("makes the board that chain left the undo snapshot of the waiting shot", async () => {
+    const { secondLanded } = await shootTwiceIntoColumn1();
+    await vi.advanceTimersByTimeAsync(200);
+    await secondLanded;
+    const afterSecond = must(model.currentBlock).value;
+    model.undo();
+    expect(rows(model, 4).map((row) => row[1])).toEqual([32, 16, 0, 0]);
+    expect(must(model.currentBlock).value).toBe(8);
+    expect(must(model.nextBlock).value).toBe(afterSecond);
+  });
+
+  it("drops the waiting shot on an undo, back to the board before the chain", async () => {
+    const { secondLanded } = await shootTwiceIntoColumn1();
+    model.undo();
+    await expect(secondLanded).resolves.toBeUndefined();
+    expect(model.movingBlock).toBeNull();
+    await settle();
+    expect(rows(model, 4).map((row) => row[1])).toEqual([32, 8, 0, 0]);
+    expect(must(model.currentBlock).value).toBe(8);
+  });
+
+  it("ends no game while a chain may still free cells", async () => {
+    await newGame();
+    const board = fullBoard.map((row) => [...row]);
+    board[5][0] = 8;
+    board[4][0] = 8;
+    setRows(model, board);
+    void model.checkAround(0, 5, 8);
+    must(model.currentBlock).value = 2;
+    expect(model.tapOutcome(1)).toBe("ignore");
+    await settle();
+    setRows(model, fullBoard as Rows);
+    expect(model.tapOutcome(1)).toBe("gameOver");
   });
 });
 
@@ -700,6 +828,8 @@ describe("sound loading", () => {
     expect(sounds.played).toEqual([]);
     open();
     await flush();
+    // The next shot comes once the first chain has settled; a shot fired during it waits for that.
+    await vi.advanceTimersByTimeAsync(300);
     void shoot(model, 4, 4);
     await vi.advanceTimersByTimeAsync(300);
     expect(sounds.played).toEqual([intro, tap]);

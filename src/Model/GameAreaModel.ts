@@ -16,6 +16,13 @@ interface _Pause {
   readonly resolve: () => void;
 }
 
+/** A shot whose rise ended while a chain was still running: it lands when that chain has settled. */
+interface _WaitingShot {
+  readonly block: BlockModel;
+  readonly landed: () => void;
+  readonly failed: (error: unknown) => void;
+}
+
 /** What a tap on a column does. */
 export type TapOutcome = "shoot" | "ignore" | "gameOver";
 
@@ -69,6 +76,13 @@ export class GameAreaModel extends ChangeNotifier {
   private readonly _pauses = new Set<_Pause>();
   /** Resolutions of the current generation still running: the board settles when the last one ends. */
   private _resolving = 0;
+  /**
+   * The cells a pausing resolution has taken for its merge, from its first step to its last. No other
+   * resolution merges with them and the pass moves none of them, so no block is absorbed twice and no merge
+   * writes into a cell whose block has moved away.
+   */
+  private readonly _claimed = new Set<BlockModel>();
+  private _waitingShot: _WaitingShot | null = null;
   private _settled: SavedGame | null = null;
   private readonly _settledListeners = new Set<(game: SavedGame) => void>();
   private _restoring: SavedGame | null = null;
@@ -198,12 +212,14 @@ export class GameAreaModel extends ChangeNotifier {
 
   /**
    * What a tap on `column` does: nothing while a shot travels; a blocked column (its bottom cell neither empty
-   * nor the current value) ends the game when no column can take the shot, and does nothing otherwise. That is
-   * a full board, or one whose only empty cells are holes that merges left above blocks, which no shot reaches.
+   * nor the current value) ends the game when no column can take the shot, and does nothing otherwise. A board
+   * at rest has no holes, so that is a full board. While a chain runs a blocked tap does nothing: the chain
+   * may still free cells, and the game is over only on the board it leaves.
    */
   tapOutcome(column: number): TapOutcome {
     if (this.movingBlock !== null) return "ignore";
     if (this._takesShot(column)) return "shoot";
+    if (this._resolving > 0) return "ignore";
     for (let other = 0; other < GameUtils.columnCount; other++) if (this._takesShot(other)) return "ignore";
     return "gameOver";
   }
@@ -213,13 +229,15 @@ export class GameAreaModel extends ChangeNotifier {
     return bottom.value === 0 || bottom.value === this.currentBlock?.value;
   }
 
+  /**
+   * Starts a shot aimed where the board stands now. Taken from a board at rest, the undo snapshot is taken
+   * here, so an undo during the rise comes back to it; a shot fired during a chain takes it when it lands.
+   */
   newMovingBlock(column: number): void {
     const current = this.currentBlock;
     if (current === null) throw new Error("newMovingBlock: no current block before initialize");
-    this._backupItems();
-    const lowest = this._getLastBlockInColumn(column);
-    const row = lowest === null ? 0 : lowest.row + 1;
-    this.movingBlock = GameUtils.getNewMovingBlockModel(column, row, current.value);
+    if (this._resolving === 0) this._backupItems();
+    this.movingBlock = GameUtils.getNewMovingBlockModel(column, this._targetRow(column), current.value);
     this.canUndo = true;
     this.notifyListeners();
   }
@@ -227,12 +245,34 @@ export class GameAreaModel extends ChangeNotifier {
   /**
    * The end of `block`'s rise: the previews move on and the landing resolves. A shot that an undo, a restart
    * or a row clear cancelled during its rise does neither, so the previews an undo restored stay.
+   *
+   * One chain runs at a time. A shot whose rise ends while a chain is still pausing waits at the top of its
+   * rise, keeping taps off, and lands as soon as that chain has settled, aimed at the board as it is then:
+   * resolved between the chain's steps, it met cells the chain was still emptying and moving, and left
+   * blocks under holes and half-merged boards for the undo snapshot.
    */
   landMovingBlock(block: BlockModel): Promise<void> {
     if (this.movingBlock !== block) return Promise.resolve();
+    if (this._resolving > 0) {
+      return new Promise((landed, failed) => {
+        this._waitingShot = { block, landed, failed };
+      });
+    }
+    return this._land(block);
+  }
+
+  private _land(block: BlockModel): Promise<void> {
     this._haptics?.tap("light");
+    // The board at rest that this shot meets is what an undo of it comes back to.
+    this._backupItems();
     this.setNextBlock();
-    return this.checkAround(block.column, block.row, block.value);
+    return this.checkAround(block.column, this._targetRow(block.column), block.value);
+  }
+
+  /** Under the column's lowest block, row 0 in an empty column, row 6 under a full one. */
+  private _targetRow(column: number): number {
+    const lowest = this._getLastBlockInColumn(column);
+    return lowest === null ? 0 : lowest.row + 1;
   }
 
   private _getLastBlockInColumn(column: number): BlockModel | null {
@@ -291,9 +331,23 @@ export class GameAreaModel extends ChangeNotifier {
     } finally {
       if (generation === this._generation) {
         this._resolving -= 1;
-        if (this._resolving === 0) this._settle();
+        if (this._resolving === 0) this._chainSettled();
       }
     }
+  }
+
+  private _chainSettled(): void {
+    const waiting = this._waitingShot;
+    if (waiting === null) {
+      this._settle();
+      return;
+    }
+    this._waitingShot = null;
+    this._land(waiting.block).then(waiting.landed, waiting.failed);
+  }
+
+  private _isClaimed(cell: BlockModel | null): boolean {
+    return cell !== null && this._claimed.has(cell);
   }
 
   private async _resolve(column: number, row: number, v: number, landing: boolean): Promise<void> {
@@ -302,13 +356,14 @@ export class GameAreaModel extends ChangeNotifier {
     const left = this.getLeft(column, row);
     const right = this.getRight(column, row);
     const up = this.getUp(column, row);
+    const down = this.getDown(column, row);
     if (self) self.value = v;
-    const upMatches = up !== null && up.value === v;
-    const leftMatches = left !== null && left.value === v;
-    const rightMatches = right !== null && right.value === v;
-    const matching = [up, left, right].filter(
-      (cell): cell is BlockModel => cell !== null && cell.value === v,
-    );
+    const matches = (cell: BlockModel | null): cell is BlockModel =>
+      cell !== null && cell.value === v && !this._isClaimed(cell);
+    const upMatches = matches(up);
+    const leftMatches = matches(left);
+    const rightMatches = matches(right);
+    const matching = [up, left, right].filter(matches);
 
     if (matching.length === 0) {
       if (self) {
@@ -318,9 +373,14 @@ export class GameAreaModel extends ChangeNotifier {
       }
       if (landing) this.movingBlock = null;
       this.notifyListeners();
+      // A block left under an equal one (this cell took a merge, or moved up onto it) merges up into it,
+      // as a landing there would.
+      if (matches(down)) this._startResolution(down);
       return;
     }
 
+    const claims = self ? [self, ...matching] : matching;
+    for (const cell of claims) this._claimed.add(cell);
     for (const cell of matching) cell.animationState = AnimationState.vanishing;
     if (landing) this.movingBlock = null;
     this.notifyListeners();
@@ -351,6 +411,7 @@ export class GameAreaModel extends ChangeNotifier {
     receiving.animationState = AnimationState.appearing;
     this.setMax(newValue);
     if (receiving === up && self) self.value = 0;
+    for (const cell of claims) if (cell !== receiving) this._claimed.delete(cell);
     void this._playSound(this.tapSoundId);
     // As with the sounds, a new best block's success pattern plays out; a merge's tap would cut it short.
     if (!this.showExcellentText) this._haptics?.tap("medium");
@@ -360,23 +421,42 @@ export class GameAreaModel extends ChangeNotifier {
     if (generation !== this._generation) return;
 
     receiving.animationState = AnimationState.still;
+    this._claimed.delete(receiving);
     this._startResolution(receiving);
+    // A merge into the cell above leaves no gap, unless blocks stood under the emptied cell or a block the
+    // pass had to leave stands in this column.
     const onlyUp = upMatches && !leftMatches && !rightMatches;
-    if (!onlyUp) this.moveUpControl();
+    if (!onlyUp || this._hasGap(column)) this.moveUpControl();
   }
 
-  /** Moves each block under an empty cell up one row, top row first, and resolves every block it moved. */
+  /**
+   * Closes every gap: each empty cell, top row first, takes the nearest block under it in its column, which is
+   * then resolved. A block still taken by a pausing merge stays; that merge runs the pass again when it ends.
+   */
   moveUpControl(): void {
-    const count = GameUtils.columnCount;
-    for (let i = 0; i + count < this._cells.length; i++) {
-      const cell = this._cells[i];
-      const below = this._cells[i + count];
-      if (cell.value === 0 && below.value > 0) {
-        cell.value = below.value;
-        below.value = 0;
-        this._startResolution(cell);
-      }
+    this._cells.forEach((cell, index) => {
+      if (cell.value !== 0) return;
+      const below = this._blockBelow(index);
+      if (below === null || this._claimed.has(below)) return;
+      cell.value = below.value;
+      below.value = 0;
+      this._startResolution(cell);
+    });
+  }
+
+  private _blockBelow(index: number): BlockModel | null {
+    for (let i = index + GameUtils.columnCount; i < this._cells.length; i += GameUtils.columnCount) {
+      if (this._cells[i].value > 0) return this._cells[i];
     }
+    return null;
+  }
+
+  private _hasGap(column: number): boolean {
+    for (let row = 0; row < GameUtils.rowCount; row++) {
+      const index = row * GameUtils.columnCount + column;
+      if (this._cells[index].value === 0 && this._blockBelow(index) !== null) return true;
+    }
+    return false;
   }
 
   setMax(value: number): void {
@@ -442,6 +522,10 @@ export class GameAreaModel extends ChangeNotifier {
   private _cancelResolutions(): void {
     this._generation += 1;
     this._resolving = 0;
+    this._claimed.clear();
+    // A shot waiting for the chain lands nowhere; its caller hears that it is done.
+    this._waitingShot?.landed();
+    this._waitingShot = null;
     const pauses = [...this._pauses];
     this._pauses.clear();
     for (const pause of pauses) {

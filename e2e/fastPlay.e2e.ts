@@ -1,0 +1,93 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./consoleErrors";
+import { cell, settle, setUp, shownBoard, startGame } from "./gameHelpers";
+
+const empty = [0, 0, 0, 0, 0];
+
+declare global {
+  interface Window {
+    restBoards?: string[];
+  }
+}
+
+/** Notes, in every frame, the board whenever it is at rest: no block rising and no merge mark. */
+async function watchRests(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const boards: string[] = [];
+    window.restBoards = boards;
+    const look = () => {
+      const model = window.gameModel;
+      if (
+        model !== undefined &&
+        model.movingBlock === null &&
+        model.items.every((c) => c.animationState === 0)
+      ) {
+        const board = model.items.map((c) => c.value).join(",");
+        if (boards.at(-1) !== board) boards.push(board);
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** A block under an empty cell, or two equal blocks side by side or stacked. */
+function faultsOf(values: readonly number[]): string[] {
+  const faults: string[] = [];
+  const at = (column: number, row: number) => values[row * 5 + column];
+  for (let row = 0; row < 6; row++) {
+    for (let column = 0; column < 5; column++) {
+      const value = at(column, row);
+      if (value === 0) continue;
+      if (row > 0 && at(column, row - 1) === 0) faults.push(`${value} under a gap in column ${column + 1}`);
+      if (row > 0 && at(column, row - 1) === value)
+        faults.push(`${value} under ${value} in column ${column + 1}`);
+      if (column < 4 && at(column + 1, row) === value)
+        faults.push(`${value} beside ${value} in row ${row + 1}`);
+    }
+  }
+  return faults;
+}
+
+// Gaps between taps as a quick player leaves them: some inside a merge step, some between two.
+const pace = [350, 550, 120, 400, 200, 600, 150, 450, 250, 500, 180, 380];
+
+test("quick taps into the same columns leave a sound board at every rest and after an undo", async ({
+  page,
+}) => {
+  await startGame(page);
+  // Column 2 holds 32 over 8 and the 8 is shot into it: the chain a second shot used to land under.
+  await setUp(page, {
+    board: [[0, 32, 0, 0, 0], [0, 8, 0, 0, 0], empty, empty, empty, empty],
+    current: 8,
+    next: 8,
+    gems: 5,
+  });
+  await watchRests(page);
+  const columns = [1, 1, 1, 2, 1, 2, 2, 1, 3, 1, 2, 1];
+  for (const [index, column] of columns.entries()) {
+    // Blocks small enough to merge often, so that taps keep arriving during chains.
+    await page.evaluate(
+      (value) => {
+        const model = window.gameModel;
+        if (model?.movingBlock === null && model.currentBlock) model.currentBlock.value = value;
+      },
+      [8, 8, 4, 4, 2, 8][index % 6],
+    );
+    await cell(page, 25 + column).tap();
+    // The player's pace, not a wait for the page: the next tap comes whatever the board is doing.
+    await page.waitForTimeout(pace[index]);
+  }
+  await settle(page);
+  await page.getByTestId("undo").tap();
+  await settle(page);
+  const rests = (await page.evaluate(() => window.restBoards)) ?? [];
+  expect(rests.length).toBeGreaterThan(2);
+  const broken = rests.filter((board) => faultsOf(board.split(",").map(Number)).length > 0);
+  expect(
+    broken,
+    broken.map((board) => faultsOf(board.split(",").map(Number)).join("; ")).join(" | "),
+  ).toEqual([]);
+  // What the page shows is that last rest.
+  expect((await shownBoard(page)).flat().join(",")).toBe(rests.at(-1));
+});

@@ -653,7 +653,7 @@ describe("blocks the pass and merges leave behind", () => {
 
 describe("one chain at a time", () => {
   // Column 1 holds 32 over 8 and an 8 is shot into it twice, the second time while the first still merges.
-  async function shootTwiceIntoColumn1(): Promise<{ second: BlockModel; secondLanded: Promise<void> }> {
+  async function fireTwiceIntoColumn1(): Promise<BlockModel> {
     await newGame();
     setRows(model, [
       [0, 32, 0, 0, 0],
@@ -670,6 +670,11 @@ describe("one chain at a time", () => {
     const second = must(model.movingBlock);
     // Aimed under the 8 that has just landed, which the chain is about to take up.
     expect(second.row).toBe(3);
+    return second;
+  }
+
+  async function shootTwiceIntoColumn1(): Promise<{ second: BlockModel; secondLanded: Promise<void> }> {
+    const second = await fireTwiceIntoColumn1();
     await vi.advanceTimersByTimeAsync(300);
     return { second, secondLanded: model.landMovingBlock(second) };
   }
@@ -694,6 +699,17 @@ describe("one chain at a time", () => {
     expect(rows(model, 4).map((row) => row[1])).toEqual([32, 16, 0, 0]);
     expect(must(model.currentBlock).value).toBe(8);
     expect(must(model.nextBlock).value).toBe(afterSecond);
+  });
+
+  it("takes the board the chain left as the undo snapshot while the shot still rises", async () => {
+    const second = await fireTwiceIntoColumn1();
+    // The chain settles 900 ms after the first tap; the second shot, slow to rise, is still on its way.
+    await vi.advanceTimersByTimeAsync(600);
+    expect(model.movingBlock).toBe(second);
+    model.undo();
+    await model.landMovingBlock(second);
+    expect(rows(model, 4).map((row) => row[1])).toEqual([32, 16, 0, 0]);
+    expect(must(model.currentBlock).value).toBe(8);
   });
 
   it("drops the waiting shot on an undo, back to the board before the chain", async () => {

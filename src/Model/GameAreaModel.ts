@@ -230,8 +230,8 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   /**
-   * Starts a shot aimed where the board stands now. Taken from a board at rest, the undo snapshot is taken
-   * here, so an undo during the rise comes back to it; a shot fired during a chain takes it when it lands.
+   * Starts a shot aimed where the board stands now. The undo snapshot is the board at rest that the shot
+   * meets: taken here on a board at rest, or when the chain that a shot was fired into has settled.
    */
   newMovingBlock(column: number): void {
     const current = this.currentBlock;
@@ -263,8 +263,6 @@ export class GameAreaModel extends ChangeNotifier {
 
   private _land(block: BlockModel): Promise<void> {
     this._haptics?.tap("light");
-    // The board at rest that this shot meets is what an undo of it comes back to.
-    this._backupItems();
     this.setNextBlock();
     return this.checkAround(block.column, this._targetRow(block.column), block.value);
   }
@@ -337,6 +335,7 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   private _chainSettled(): void {
+    if (this.movingBlock !== null) this._backupItems();
     const waiting = this._waitingShot;
     if (waiting === null) {
       this._settle();

@@ -1,6 +1,8 @@
 // Frame and input bench of the production build at phone size, side by side with a floor page: one CSS
 // animation and a button that does nothing, which is what this machine drops anyway. Rounds of the two
 // alternate, at 4× and 1× CPU, so a figure is only ever compared with the floor measured in the same run.
+// A trace of each round gives the main thread's time in the frame that lands each shot (the game) and in the
+// busiest frame (the floor).
 //
 //   npm run bench [-- --no-build] [-- --rounds N] [-- --shots N] [-- --rate N] [-- --open S]
 import { spawn, spawnSync } from "node:child_process";
@@ -103,9 +105,34 @@ function recorder() {
     },
     { durationThreshold: 16, buffered: false },
   );
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
     bench.lastChange = performance.now();
+    // A shot's travelling block is put away in the task that lands it: the mark finds that task in the trace.
+    for (const record of records) {
+      if (record.attributeName === "data-travelling" && record.target.dataset.travelling === "false") {
+        performance.mark("landing");
+      }
+    }
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+const traceCategories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"];
+
+/**
+ * The main thread's time in the frames of a traced round: each frame's work (animation events, scripts, style,
+ * layout, paint) runs as one task there. Returns the task of each landing and the longest task of all.
+ */
+function frameTimes(traceBuffer) {
+  const events = JSON.parse(traceBuffer.toString()).traceEvents;
+  const start = events.find((event) => event.name === "bench-recording");
+  const onMain = (event) => event.pid === start.pid && event.tid === start.tid;
+  const tasks = events.filter((event) => onMain(event) && event.name === "RunTask" && event.ph === "X");
+  const landings = events
+    .filter((event) => onMain(event) && event.name === "landing")
+    .map((mark) => tasks.find((task) => task.ts <= mark.ts && mark.ts <= task.ts + task.dur))
+    .filter((task) => task !== undefined)
+    .map((task) => task.dur / 1000);
+  return { landing: median(landings), busiest: Math.max(...tasks.map((task) => task.dur / 1000)) };
 }
 
 /** At rest: nothing changed for 500 ms and no finite animation runs (the floor's endless one does not count). */
@@ -166,8 +193,10 @@ async function round(browser, kind, rate) {
   // Touches at a fixed point: a locator's tap would first probe the page for the target's place.
   const target = await page.getByTestId("cell-27").boundingBox();
   const before = await taskSeconds();
+  await browser.startTracing(undefined, { categories: traceCategories });
   await page.evaluate(() => {
     window.__bench.recording = true;
+    performance.mark("bench-recording");
   });
   for (let shot = 0; shot < shots; shot++) {
     await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
@@ -180,6 +209,7 @@ async function round(browser, kind, rate) {
   });
   const mainThreadMs = ((await taskSeconds()) - before) * 1000;
   const { frames, longFrames, tapEvents } = await page.evaluate(() => window.__bench);
+  const { landing, busiest } = frameTimes(await browser.stopTracing());
   await context.close();
   // An interaction's latency is its slowest event's duration: tap to the next paint after its handlers.
   const byInteraction = new Map();
@@ -195,6 +225,9 @@ async function round(browser, kind, rate) {
       ...Array(Math.max(0, shots - byInteraction.size)).fill(16),
     ]),
     mainThreadPerFrame: mainThreadMs / frames.length,
+    // The game's figure is the frame that lands a shot (median of the round); the floor has no landing, and
+    // its busiest frame is the bar to meet.
+    frameMs: kind === "game" ? landing : busiest,
     frames: frames.length,
   };
 }
@@ -202,7 +235,9 @@ async function round(browser, kind, rate) {
 const format = (r) =>
   `${r.slowShare.toFixed(2).padStart(6)} %  ${String(r.longFrames).padStart(4)}  ${r.tapToPaint
     .toFixed(0)
-    .padStart(5)} ms  ${r.mainThreadPerFrame.toFixed(2).padStart(6)} ms  ${String(r.frames).padStart(6)}`;
+    .padStart(5)} ms  ${r.mainThreadPerFrame.toFixed(2).padStart(6)} ms  ${r.frameMs
+    .toFixed(1)
+    .padStart(5)} ms  ${String(r.frames).padStart(6)}`;
 
 async function main() {
   if (!process.argv.includes("--no-build")) {
@@ -234,7 +269,9 @@ async function main() {
     const opened = openSeconds > 0 ? `, each page open ${openSeconds} s first` : "";
     console.log(`${rounds} rounds of ${shots} taps each, floor and game alternating${opened}`);
     for (const rate of rates) {
-      console.log(`\nCPU ${rate}×   frames > ${slowFrameMs} ms  LoAF  tap→paint  main/frame  frames`);
+      console.log(
+        `\nCPU ${rate}×   frames > ${slowFrameMs} ms  LoAF  tap→paint  main/frame  landing (game) / busiest (floor)  frames`,
+      );
       const results = { floor: [], game: [] };
       for (let n = 1; n <= rounds; n++) {
         for (const kind of ["floor", "game"]) {
@@ -251,6 +288,7 @@ async function main() {
           longFrames: pick("longFrames"),
           tapToPaint: pick("tapToPaint"),
           mainThreadPerFrame: pick("mainThreadPerFrame"),
+          frameMs: pick("frameMs"),
           frames: pick("frames"),
         };
         console.log(`  ${kind.padEnd(5)} median ${format(medians)}`);

@@ -62,8 +62,8 @@ describe("cells", () => {
     expect(cellButton(0).textContent).toBe("");
     const shadowOf = (cell: HTMLElement) =>
       cell.querySelector(".game-area__card .card__shadow") as HTMLElement;
-    expect(shadowOf(cellButton(0)).style.opacity).toBe("0");
-    expect(shadowOf(occupied).style.opacity).toBe("1");
+    expect(shadowOf(cellButton(0)).style.visibility).toBe("hidden");
+    expect(shadowOf(occupied).style.visibility).toBe("visible");
     expect(shadowOf(occupied).style.boxShadow).not.toBe("none");
   });
 

@@ -199,6 +199,7 @@ class _BoardPainter {
       (forward) => {
         if (forward) this._land();
       },
+      true,
     );
     _model.addListener(this._listener);
     this._paint();
@@ -228,7 +229,7 @@ class _BoardPainter {
         const place = `Column ${block.column + 1}, row ${block.row + 1}`;
         cell.button.setAttribute("aria-label", value > 0 ? `${place}, ${value}` : `${place}, empty`);
         cell.face.style.background = _faceOf(value);
-        cell.shadow.style.opacity = value >= 1 ? "1" : "0";
+        cell.shadow.style.visibility = value >= 1 ? "visible" : "hidden";
       }
       // The number shows only on a block at rest.
       fitLine(

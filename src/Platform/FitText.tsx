@@ -46,11 +46,21 @@ export function FitText({ text, style, class: className }: FitTextProps) {
  * "fit-text") and sizes it there, for views that write their elements themselves.
  */
 export function fitLine(line: HTMLElement, text: string, style: JSX.CSSProperties | undefined): void {
-  if (line.textContent !== text) line.textContent = text;
+  _writeText(line, text);
   const box = measureTextAt100(text, style) ?? _measureElement(line);
   line.style.setProperty("--fit-height", String(100 / (box.height > 0 ? box.height : _defaultLineHeight)));
   // Nothing to measure (no layout, empty text): let the height alone decide.
   line.style.setProperty("--fit-width", box.width > 0 ? String(100 / box.width) : "1000");
+}
+
+/** Rewrites the line's one text node in place: a node replaced is a node inserted, with a style pass of its own. */
+function _writeText(line: HTMLElement, text: string): void {
+  const node = line.firstChild;
+  if (node instanceof Text && node === line.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (line.textContent !== text) {
+    line.textContent = text;
+  }
 }
 
 /** Where no canvas can measure: the element itself at size 100, at the price of a layout. */

@@ -2,7 +2,7 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { isCollected } from "./isCollected";
-import { type AnimationControl, TimedAnimation } from "./TimedAnimation";
+import { type AnimationControl, applyControl, createMotion, TimedAnimation } from "./TimedAnimation";
 
 const rise = (t: number): Keyframe => ({ transform: `translateY(${-t}px)` });
 const transformOf = (container: Element) => (container.firstElementChild as HTMLElement).style.transform;
@@ -222,6 +222,30 @@ describe("TimedAnimation on the Web Animations API", () => {
     expect(animations[1].currentTime).toBe(0);
     unmount();
     expect(animations[1].playState).toBe("idle");
+  });
+
+  test("a motion on an element with a layer of its own holds its animation at rest and replays it", () => {
+    const element = document.createElement("div");
+    const ends: boolean[] = [];
+    const motion = createMotion(
+      element,
+      (f) => rise(100 * f),
+      300,
+      (forward) => ends.push(forward),
+      true,
+    );
+    applyControl(motion, "playFromStart", 300);
+    const animation = only();
+    animation.advance(300);
+    expect(ends).toEqual([true]);
+    // Held at its end, not let go for an inline frame: the element's style and layer stay as they were.
+    expect(animation.playState).toBe("paused");
+    expect(element.style.transform).toBe("translateY(0px)");
+    motion.reset();
+    expect(animation.currentTime).toBe(0);
+    applyControl(motion, "playFromStart", 300);
+    expect(animations).toHaveLength(1);
+    expect(animation).toMatchObject({ playState: "running", playbackRate: 1, currentTime: 0 });
   });
 });
 

@@ -69,6 +69,7 @@ class _WebAnimationBackend implements _Backend {
     private _frameAt: _FrameAt,
     private _duration: number,
     private readonly _onEnd: (forward: boolean) => void,
+    private readonly _keepsLayer: boolean,
   ) {
     _paint(_element, _frameAt, 0);
   }
@@ -143,6 +144,14 @@ class _WebAnimationBackend implements _Backend {
 
   private _rest(time: number): void {
     this._time = time;
+    const animation = this._animation;
+    if (this._keepsLayer && animation !== null) {
+      // Held where it stands: releasing it would change the element's style and its layer's animation state,
+      // which sends the browser through layerization again.
+      animation.pause();
+      animation.currentTime = time;
+      return;
+    }
     _paint(this._element, this._frameAt, this._duration > 0 ? time / this._duration : 1);
     this._release();
   }
@@ -152,8 +161,8 @@ class _WebAnimationBackend implements _Backend {
     if (animation === null) return;
     this._animation = null;
     animation.onfinish = null;
-    // A cancel rejects `finished`; nobody waits on it, so that rejection would only be noise.
-    animation.finished.catch(_ignoreAbort);
+    // A cancel rejects an unfinished run's `finished`; nobody waits on it, so that would only be noise.
+    if (animation.playState !== "finished") animation.finished.catch(_ignoreAbort);
     animation.cancel();
   }
 }
@@ -237,16 +246,19 @@ class _TimerBackend implements _Backend {
 /**
  * A motion of `element` between `frameAt(0)` and `frameAt(1)`, for views that write their elements themselves
  * instead of rendering a TimedAnimation: the browser's animation where there is one, a timer elsewhere.
- * `onEnd` hears a run reach either end (true going forward).
+ * `onEnd` hears a run reach either end (true going forward). An element that keeps a compositor layer of its
+ * own anyway (`will-change` on what `frameAt` animates) may say so with `keepsLayer`: its animation then stays
+ * at rest instead of giving way to inline style.
  */
 export function createMotion(
   element: HTMLElement,
   frameAt: FrameAt,
   duration: number,
   onEnd: (forward: boolean) => void,
+  keepsLayer = false,
 ): Motion {
   return typeof element.animate === "function"
-    ? new _WebAnimationBackend(element, frameAt, duration, onEnd)
+    ? new _WebAnimationBackend(element, frameAt, duration, onEnd, keepsLayer)
     : new _TimerBackend(element, frameAt, duration, onEnd);
 }
 

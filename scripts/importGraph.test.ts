@@ -40,15 +40,15 @@ describe("the import graph", () => {
 // The headless core: the rules, the records and what they need of the toolkit. It runs in Node and under
 // test without a document, so it may reach no UI library, no DOM-bound module and no store backend.
 const headlessToolkit = [
-  "Platform/AssetBundle.ts",
-  "Platform/ChangeNotifier.ts",
-  "Platform/diagnosticLog.ts",
-  "Platform/Paint.ts",
-  "Platform/PreferenceStore.ts",
-  "Platform/RewardedVideo.ts",
-  "Platform/SoundPlayer.ts",
-  "Platform/randomInt.ts",
-  "Platform/reportUnhandledError.ts",
+  "Platform/core/AssetBundle.ts",
+  "Platform/core/ChangeNotifier.ts",
+  "Platform/core/diagnosticLog.ts",
+  "Platform/core/Paint.ts",
+  "Platform/core/PreferenceStore.ts",
+  "Platform/core/RewardedVideo.ts",
+  "Platform/core/SoundPlayer.ts",
+  "Platform/core/randomInt.ts",
+  "Platform/core/reportUnhandledError.ts",
 ];
 
 describe("the headless core", () => {

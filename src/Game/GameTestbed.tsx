@@ -4,18 +4,18 @@ import type { ComponentChildren } from "preact";
 import { vi } from "vitest";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { AdServiceContext } from "../Platform/AdServiceContext";
-import type { AssetBundle } from "../Platform/AssetBundle";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { ModelProvider } from "../Platform/ModelBinding";
-import { Navigator } from "../Platform/Navigator";
-import { PreferenceStore } from "../Platform/PreferenceStore";
+import type { AssetBundle } from "../Platform/core/AssetBundle";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import type {
   AdService,
   RewardedVideo,
   RewardedVideoEvent,
   RewardedVideoListener,
-} from "../Platform/RewardedVideo";
-import type { SoundPlayer } from "../Platform/SoundPlayer";
+} from "../Platform/core/RewardedVideo";
+import type { SoundPlayer } from "../Platform/core/SoundPlayer";
+import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
+import { ModelProvider } from "../Platform/ModelBinding";
+import { Navigator } from "../Platform/Navigator";
 
 const silentSounds: SoundPlayer = { load: async () => 1, play: async () => undefined };
 const assets: AssetBundle = { load: async () => new ArrayBuffer(8) };

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Haptics } from "../Platform/Haptics";
+import type { Haptics } from "../Platform/core/Haptics";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { PreferenceStore } from "../Platform/PreferenceStore";
 import { GameAreaModel } from "./GameAreaModel";
 
 const silent = { load: async () => 1, play: async () => {} };

@@ -1,9 +1,9 @@
 import fc from "fast-check";
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import type { SoundPlayer } from "../Platform/core/SoundPlayer";
 import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { PreferenceStore } from "../Platform/PreferenceStore";
-import type { SoundPlayer } from "../Platform/SoundPlayer";
 import type { BlockModel } from "./BlockModel";
 import { GameAreaModel } from "./GameAreaModel";
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AssetBundle } from "../Platform/AssetBundle";
+import type { AssetBundle } from "../Platform/core/AssetBundle";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import type { SoundPlayer } from "../Platform/core/SoundPlayer";
 import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { PreferenceStore } from "../Platform/PreferenceStore";
-import type { SoundPlayer } from "../Platform/SoundPlayer";
 import type { BlockModel } from "./BlockModel";
 import { fullBoard } from "./boardFixtures";
 import { GameAreaModel } from "./GameAreaModel";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../Game/GameTestbed";
 import { GameUtils } from "../Game/GameUtils";
 import type { GameAreaModel } from "../Model/GameAreaModel";
-import type { RewardedVideoEvent } from "../Platform/RewardedVideo";
+import type { RewardedVideoEvent } from "../Platform/core/RewardedVideo";
 import { displayWidthOf } from "../Platform/useDisplayWidth";
 import { GamePage } from "./GamePage";
 

@@ -2,11 +2,11 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { FakeAdService } from "../Game/GameTestbed";
 import { appRoutes } from "../MyApp";
-import type { AssetBundle } from "../Platform/AssetBundle";
+import type { AssetBundle } from "../Platform/core/AssetBundle";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import type { SoundPlayer } from "../Platform/core/SoundPlayer";
 import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { Navigator } from "../Platform/Navigator";
-import { PreferenceStore } from "../Platform/PreferenceStore";
-import type { SoundPlayer } from "../Platform/SoundPlayer";
 import { MainMenu, menuGeometry } from "./MainMenu";
 
 const silent: SoundPlayer = { load: async () => 1, play: async () => undefined };

@@ -2,9 +2,9 @@ import { mdiAccountOutline, mdiDiamondOutline, mdiMedal, mdiTrophy } from "@mdi/
 import { useEffect, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { Card } from "../Platform/Card";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { cssTextStyle } from "../Platform/cssTextStyle";
 import { Icon } from "../Platform/Icon";
-import { reportUnhandledError } from "../Platform/reportUnhandledError";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./ProfilePage.css";

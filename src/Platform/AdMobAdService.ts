@@ -9,8 +9,13 @@ import {
   type RewardAdOptions,
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
-import type { AdService, RewardedVideo, RewardedVideoEvent, RewardedVideoListener } from "./RewardedVideo";
-import { reportUnhandledError } from "./reportUnhandledError";
+import type {
+  AdService,
+  RewardedVideo,
+  RewardedVideoEvent,
+  RewardedVideoListener,
+} from "./core/RewardedVideo";
+import { reportUnhandledError } from "./core/reportUnhandledError";
 
 /** What the adapter uses of the ad network's plugin; the plugin's `AdMob` fits it, tests hand in a fake. */
 export interface AdMobRewardedPlugin {

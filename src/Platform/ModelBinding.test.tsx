@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, test } from "vitest";
-import { ChangeNotifier } from "./ChangeNotifier";
+import { ChangeNotifier } from "./core/ChangeNotifier";
 import { isCollected } from "./isCollected";
 import { ModelProvider, useModel } from "./ModelBinding";
 

@@ -1,6 +1,6 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useLayoutEffect, useReducer } from "preact/hooks";
-import type { ChangeNotifier } from "./ChangeNotifier";
+import type { ChangeNotifier } from "./core/ChangeNotifier";
 import { StableChildren } from "./StableChildren";
 
 interface _ModelScope {

@@ -1,8 +1,13 @@
 import { render } from "preact";
 import { interceptBack } from "./backInterceptor";
+import type {
+  AdService,
+  RewardedVideo,
+  RewardedVideoEvent,
+  RewardedVideoListener,
+} from "./core/RewardedVideo";
+import { reportUnhandledError } from "./core/reportUnhandledError";
 import { isPageHidden } from "./pageHidden";
-import type { AdService, RewardedVideo, RewardedVideoEvent, RewardedVideoListener } from "./RewardedVideo";
-import { reportUnhandledError } from "./reportUnhandledError";
 import "./SponsoredVideo.css";
 
 export interface SponsoredVideoOptions {

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
+import type { TextStyle } from "./core/Paint";
 import { cssColor } from "./cssColor";
-import type { TextStyle } from "./Paint";
 
 /** A shared text style as inline CSS; the typeface falls back to the system font until Righteous arrives. */
 export function cssTextStyle(style: TextStyle): JSX.CSSProperties {

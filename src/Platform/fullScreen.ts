@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { StatusBar } from "@capacitor/status-bar";
+import { reportUnhandledError } from "./core/reportUnhandledError";
 import { type OperatingSystem, operatingSystem } from "./operatingSystem";
-import { reportUnhandledError } from "./reportUnhandledError";
 
 /** What deciding on full screen needs to know about where the app runs. */
 export interface FullScreenHost {

@@ -1,5 +1,5 @@
+import { reportUnhandledError } from "./core/reportUnhandledError";
 import { type OperatingSystem, operatingSystem } from "./operatingSystem";
-import { reportUnhandledError } from "./reportUnhandledError";
 import { isShareCancelled, platformShareSheet, type ShareSheet } from "./shareSheet";
 import { storeListingUrl } from "./storeListing";
 

@@ -7,11 +7,11 @@ import type { Haptics } from "./Platform/core/Haptics";
 import type { AdService } from "./Platform/core/RewardedVideo";
 import { reportUnhandledError } from "./Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "./Platform/core/SoundPlayer";
-import { whenIdle } from "./Platform/idleTime";
 import { lazyComponent } from "./Platform/lazyComponent";
 import { Navigator, useNavigator } from "./Platform/Navigator";
 import type { NamedRoutes } from "./Platform/NavigatorController";
 import { pageRoute } from "./Platform/Route";
+import { whenIdle } from "./Platform/store/idleTime";
 import "./MyApp.css";
 
 /**

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Haptics } from "../Platform/core/Haptics";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { GameAreaModel } from "./GameAreaModel";
 
 const silent = { load: async () => 1, play: async () => {} };

@@ -3,7 +3,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import type { BlockModel } from "./BlockModel";
 import { GameAreaModel } from "./GameAreaModel";
 

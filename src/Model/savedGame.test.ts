@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import {
   encodeSavedGame,
   parseSavedGame,

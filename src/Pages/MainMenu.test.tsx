@@ -5,8 +5,8 @@ import { appRoutes } from "../MyApp";
 import type { AssetBundle } from "../Platform/core/AssetBundle";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { Navigator } from "../Platform/Navigator";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { MainMenu, menuGeometry } from "./MainMenu";
 
 const silent: SoundPlayer = { load: async () => 1, play: async () => undefined };

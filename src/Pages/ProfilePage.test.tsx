@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { Navigator } from "../Platform/Navigator";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { ProfilePage } from "./ProfilePage";
 
 /** A store whose opening waits until `open` is called, so the page can be seen while its reads are pending. */

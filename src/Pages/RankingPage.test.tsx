@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
 import { Navigator } from "../Platform/Navigator";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { RankingPage } from "./RankingPage";
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferenceBackend } from "../MemoryPreferenceBackend";
+import { MemoryPreferenceBackend } from "../store/MemoryPreferenceBackend";
 import { type PreferenceBackend, PreferenceStore } from "./PreferenceStore";
 
 /** Each write waits for `release` when one is given, so tests can hold writes back, and fails while `failWrites`. */

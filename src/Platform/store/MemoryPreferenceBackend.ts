@@ -1,4 +1,4 @@
-import type { PreferenceBackend } from "./core/PreferenceStore";
+import type { PreferenceBackend } from "../core/PreferenceStore";
 
 /** Keeps entries in a map and records every write, so tests can seed a store and see what it saved. */
 export class MemoryPreferenceBackend implements PreferenceBackend {

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-import type { PreferenceBackend } from "./core/PreferenceStore";
+import type { PreferenceBackend } from "../core/PreferenceStore";
 import { requestPersistentStorage } from "./persistentStorage";
 
 /** On the web the plugin keeps each entry in localStorage under this prefix (its default group). */

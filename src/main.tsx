@@ -56,7 +56,10 @@ function _chooseAdService(): Promise<AdService> {
 
 // A browser's back button already walks the history; Android's goes the same way, and leaves at the bottom.
 if (_native)
-  import("./Platform/backButton").then((module) => module.followBackButton(), reportUnhandledError);
+  import("./Platform/navigation/backButton").then(
+    (module) => module.followBackButton(),
+    reportUnhandledError,
+  );
 
 _chooseAdService()
   .then((adService) =>

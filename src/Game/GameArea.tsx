@@ -9,7 +9,7 @@ import { cssLinearGradient } from "../Platform/cssColor";
 import { cssTextStyle } from "../Platform/cssTextStyle";
 import { FitText, fitLine, fitLineStyle } from "../Platform/FitText";
 import { useModel, useModelInstance } from "../Platform/ModelBinding";
-import { useNavigator } from "../Platform/Navigator";
+import { useNavigator } from "../Platform/navigation/Navigator";
 import { shrunkSize } from "../Platform/ShrinkText";
 import { TapTarget } from "../Platform/TapTarget";
 import { applyControl, createMotion, type Motion, TimedAnimation } from "../Platform/TimedAnimation";

@@ -1,6 +1,6 @@
 import { Card } from "../Platform/Card";
 import { cssTextStyle } from "../Platform/cssTextStyle";
-import { useNavigator } from "../Platform/Navigator";
+import { useNavigator } from "../Platform/navigation/Navigator";
 import { TapTarget } from "../Platform/TapTarget";
 import { GameUtils } from "./GameUtils";
 import "./GameDialog.css";

@@ -8,7 +8,7 @@ import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { cssColor } from "../Platform/cssColor";
 import { cssTextStyle } from "../Platform/cssTextStyle";
 import { Icon } from "../Platform/Icon";
-import { useNavigator } from "../Platform/Navigator";
+import { useNavigator } from "../Platform/navigation/Navigator";
 import { TapTarget } from "../Platform/TapTarget";
 import { showRewardedVideo } from "./GameAds";
 import { GameUtils } from "./GameUtils";

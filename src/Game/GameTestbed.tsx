@@ -14,7 +14,7 @@ import type {
 } from "../Platform/core/RewardedVideo";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
 import { ModelProvider } from "../Platform/ModelBinding";
-import { Navigator } from "../Platform/Navigator";
+import { Navigator } from "../Platform/navigation/Navigator";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 
 const silentSounds: SoundPlayer = { load: async () => 1, play: async () => undefined };

@@ -16,7 +16,7 @@ import { cssTextStyle } from "../Platform/cssTextStyle";
 import { FitText } from "../Platform/FitText";
 import { Icon } from "../Platform/Icon";
 import { ModelProvider, useModel } from "../Platform/ModelBinding";
-import { useNavigator } from "../Platform/Navigator";
+import { useNavigator } from "../Platform/navigation/Navigator";
 import { ShrinkText } from "../Platform/ShrinkText";
 import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";

@@ -5,7 +5,7 @@ import { appRoutes } from "../MyApp";
 import type { AssetBundle } from "../Platform/core/AssetBundle";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
-import { Navigator } from "../Platform/Navigator";
+import { Navigator } from "../Platform/navigation/Navigator";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { MainMenu, menuGeometry } from "./MainMenu";
 

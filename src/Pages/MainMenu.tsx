@@ -14,7 +14,7 @@ import { closeApp } from "../Platform/closeApp";
 import { cssTextStyle } from "../Platform/cssTextStyle";
 import { Icon } from "../Platform/Icon";
 import { requestInAppReview } from "../Platform/inAppReview";
-import { useNavigator } from "../Platform/Navigator";
+import { useNavigator } from "../Platform/navigation/Navigator";
 import { ShrinkText } from "../Platform/ShrinkText";
 import { shareStoreLink } from "../Platform/shareStoreLink";
 import { TapTarget } from "../Platform/TapTarget";

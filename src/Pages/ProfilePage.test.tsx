@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
-import { Navigator } from "../Platform/Navigator";
+import { Navigator } from "../Platform/navigation/Navigator";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { ProfilePage } from "./ProfilePage";
 

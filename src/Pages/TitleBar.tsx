@@ -2,7 +2,7 @@ import { mdiChevronLeft } from "@mdi/js";
 import { GameUtils } from "../Game/GameUtils";
 import { cssTextStyle } from "../Platform/cssTextStyle";
 import { Icon } from "../Platform/Icon";
-import { useNavigator } from "../Platform/Navigator";
+import { useNavigator } from "../Platform/navigation/Navigator";
 import { TapTarget } from "../Platform/TapTarget";
 import "./TitleBar.css";
 

@@ -1,5 +1,4 @@
 import { render } from "preact";
-import { interceptBack } from "./backInterceptor";
 import type {
   AdService,
   RewardedVideo,
@@ -7,6 +6,7 @@ import type {
   RewardedVideoListener,
 } from "./core/RewardedVideo";
 import { reportUnhandledError } from "./core/reportUnhandledError";
+import { interceptBack } from "./navigation/backInterceptor";
 import { isPageHidden } from "./pageHidden";
 import "./SponsoredVideo.css";
 

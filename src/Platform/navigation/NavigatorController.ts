@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
+import { ChangeNotifier } from "../core/ChangeNotifier";
 import { takeBack } from "./backInterceptor";
-import { ChangeNotifier } from "./core/ChangeNotifier";
 import { pageRoute, type Route } from "./Route";
 
 /** Lengths of the page transitions in Navigator.css; a route leaves the DOM when its transition is over. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import type { SavedGame } from "./Model/savedGame";
 import { MainMenu } from "./Pages/MainMenu";
-import { AdServiceContext } from "./Platform/AdServiceContext";
+import { AdServiceContext } from "./Platform/ads/AdServiceContext";
 import type { AssetBundle } from "./Platform/core/AssetBundle";
 import type { Haptics } from "./Platform/core/Haptics";
 import type { AdService } from "./Platform/core/RewardedVideo";

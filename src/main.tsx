@@ -2,7 +2,8 @@ import "@fontsource/righteous/latin-400.css";
 import { Capacitor } from "@capacitor/core";
 import { render } from "preact";
 import { MyApp } from "./MyApp";
-import { initializeAppServices } from "./Platform/appServices";
+import { initializeAppServices } from "./Platform/ads/appServices";
+import { SponsoredVideoService } from "./Platform/ads/SponsoredVideoService";
 import { mixWithOtherAudio } from "./Platform/audioSession";
 import { flushLog, setLogScheduler } from "./Platform/core/diagnosticLog";
 import { PreferenceStore } from "./Platform/core/PreferenceStore";
@@ -14,7 +15,6 @@ import { lazyHaptics } from "./Platform/lazyHaptics";
 import { onPageHidden } from "./Platform/pageHidden";
 import { registerServiceWorker } from "./Platform/registerServiceWorker";
 import { renderAfterPaint } from "./Platform/renderAfterPaint";
-import { SponsoredVideoService } from "./Platform/SponsoredVideoService";
 import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
 import { whenIdle } from "./Platform/store/idleTime";
 import { WebAudioSoundPlayer } from "./Platform/WebAudioSoundPlayer";
@@ -44,7 +44,7 @@ const _native = Capacitor.isNativePlatform();
 function _chooseAdService(): Promise<AdService> {
   if (_native) {
     const system = Capacitor.getPlatform() === "ios" ? "ios" : "android";
-    return import("./Platform/AdMobAdService").then((module) => new module.AdMobAdService(system));
+    return import("./Platform/ads/AdMobAdService").then((module) => new module.AdMobAdService(system));
   }
   const sponsored = new SponsoredVideoService();
   if (import.meta.env.DEV) {

@@ -2,7 +2,7 @@ import { mdiFilmstrip } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { removeSavedGame } from "../Model/savedGame";
-import { useAdService } from "../Platform/AdServiceContext";
+import { useAdService } from "../Platform/ads/AdServiceContext";
 import { Card } from "../Platform/Card";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { cssColor } from "../Platform/cssColor";

@@ -3,7 +3,7 @@ import { render } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { vi } from "vitest";
 import { GameAreaModel } from "../Model/GameAreaModel";
-import { AdServiceContext } from "../Platform/AdServiceContext";
+import { AdServiceContext } from "../Platform/ads/AdServiceContext";
 import type { AssetBundle } from "../Platform/core/AssetBundle";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import type {

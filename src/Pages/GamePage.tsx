@@ -7,7 +7,7 @@ import { GameExitDialog } from "../Game/GameExitDialog";
 import { GameUtils } from "../Game/GameUtils";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import type { SavedGame } from "../Model/savedGame";
-import { useAdService } from "../Platform/AdServiceContext";
+import { useAdService } from "../Platform/ads/AdServiceContext";
 import type { AssetBundle } from "../Platform/core/AssetBundle";
 import type { Haptics } from "../Platform/core/Haptics";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";

@@ -4,10 +4,10 @@ import type {
   RewardedVideo,
   RewardedVideoEvent,
   RewardedVideoListener,
-} from "./core/RewardedVideo";
-import { reportUnhandledError } from "./core/reportUnhandledError";
-import { interceptBack } from "./navigation/backInterceptor";
-import { isPageHidden } from "./pageHidden";
+} from "../core/RewardedVideo";
+import { reportUnhandledError } from "../core/reportUnhandledError";
+import { interceptBack } from "../navigation/backInterceptor";
+import { isPageHidden } from "../pageHidden";
 import "./SponsoredVideo.css";
 
 export interface SponsoredVideoOptions {

@@ -1,6 +1,6 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { AdService } from "./core/RewardedVideo";
+import type { AdService } from "../core/RewardedVideo";
 
 /** Carries the app's ad service down to the pages: `<AdServiceContext.Provider value={service}>`. */
 export const AdServiceContext = createContext<AdService | null>(null);

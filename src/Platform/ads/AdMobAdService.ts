@@ -14,8 +14,8 @@ import type {
   RewardedVideo,
   RewardedVideoEvent,
   RewardedVideoListener,
-} from "./core/RewardedVideo";
-import { reportUnhandledError } from "./core/reportUnhandledError";
+} from "../core/RewardedVideo";
+import { reportUnhandledError } from "../core/reportUnhandledError";
 
 /** What the adapter uses of the ad network's plugin; the plugin's `AdMob` fits it, tests hand in a fake. */
 export interface AdMobRewardedPlugin {

@@ -1,7 +1,7 @@
 import { type AdmobConsentInfo, AdmobConsentStatus, RewardAdPluginEvents } from "@capacitor-community/admob";
 import { describe, expect, it, vi } from "vitest";
+import type { RewardedVideoEvent } from "../core/RewardedVideo";
 import { AdMobAdService, type AdMobRewardedPlugin } from "./AdMobAdService";
-import type { RewardedVideoEvent } from "./core/RewardedVideo";
 
 const testUnit = "ca-app-pub-3940256099942544/5224354917";
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { RewardedVideoEvent } from "./core/RewardedVideo";
-import { takeBack } from "./navigation/backInterceptor";
+import type { RewardedVideoEvent } from "../core/RewardedVideo";
+import { takeBack } from "../navigation/backInterceptor";
 import { SponsoredVideoService } from "./SponsoredVideoService";
 
 const describeEvent = (event: RewardedVideoEvent) =>

@@ -4,20 +4,20 @@ import { render } from "preact";
 import { MyApp } from "./MyApp";
 import { initializeAppServices } from "./Platform/ads/appServices";
 import { SponsoredVideoService } from "./Platform/ads/SponsoredVideoService";
-import { mixWithOtherAudio } from "./Platform/audioSession";
 import { flushLog, setLogScheduler } from "./Platform/core/diagnosticLog";
 import { PreferenceStore } from "./Platform/core/PreferenceStore";
 import type { AdService } from "./Platform/core/RewardedVideo";
 import { reportUnhandledError } from "./Platform/core/reportUnhandledError";
-import { FetchAssetBundle } from "./Platform/FetchAssetBundle";
 import { enterFullScreen } from "./Platform/fullScreen";
 import { lazyHaptics } from "./Platform/lazyHaptics";
 import { onPageHidden } from "./Platform/pageHidden";
 import { registerServiceWorker } from "./Platform/registerServiceWorker";
 import { renderAfterPaint } from "./Platform/renderAfterPaint";
+import { mixWithOtherAudio } from "./Platform/sound/audioSession";
+import { FetchAssetBundle } from "./Platform/sound/FetchAssetBundle";
+import { WebAudioSoundPlayer } from "./Platform/sound/WebAudioSoundPlayer";
 import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
 import { whenIdle } from "./Platform/store/idleTime";
-import { WebAudioSoundPlayer } from "./Platform/WebAudioSoundPlayer";
 import { startUp } from "./startUp";
 
 // Part of the entry, not a chunk of its own: a running page whose chunks a new version has replaced on the

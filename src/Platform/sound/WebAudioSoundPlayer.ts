@@ -1,5 +1,5 @@
-import type { SoundPlayer } from "./core/SoundPlayer";
-import { isPageHidden } from "./pageHidden";
+import type { SoundPlayer } from "../core/SoundPlayer";
+import { isPageHidden } from "../pageHidden";
 
 type _AudioContextConstructor = new () => AudioContext;
 

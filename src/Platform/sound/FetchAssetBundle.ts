@@ -1,4 +1,4 @@
-import type { AssetBundle } from "./core/AssetBundle";
+import type { AssetBundle } from "../core/AssetBundle";
 
 /** Plain relative paths only: no scheme, no leading slash, no "." or ".." segment, no query or escapes. */
 const _assetPath = /^[\w-]+(\.[\w-]+)*(\/[\w-]+(\.[\w-]+)*)*$/;

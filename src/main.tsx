@@ -8,10 +8,10 @@ import { flushLog, setLogScheduler } from "./Platform/core/diagnosticLog";
 import { PreferenceStore } from "./Platform/core/PreferenceStore";
 import type { AdService } from "./Platform/core/RewardedVideo";
 import { reportUnhandledError } from "./Platform/core/reportUnhandledError";
-import { enterFullScreen } from "./Platform/fullScreen";
-import { lazyHaptics } from "./Platform/lazyHaptics";
-import { onPageHidden } from "./Platform/pageHidden";
-import { registerServiceWorker } from "./Platform/registerServiceWorker";
+import { enterFullScreen } from "./Platform/device/fullScreen";
+import { lazyHaptics } from "./Platform/device/lazyHaptics";
+import { onPageHidden } from "./Platform/device/pageHidden";
+import { registerServiceWorker } from "./Platform/device/registerServiceWorker";
 import { renderAfterPaint } from "./Platform/renderAfterPaint";
 import { mixWithOtherAudio } from "./Platform/sound/audioSession";
 import { FetchAssetBundle } from "./Platform/sound/FetchAssetBundle";
@@ -75,7 +75,7 @@ _chooseAdService()
           assets: new FetchAssetBundle(),
           // Chosen in a chunk of its own: the web's first load carries none of it.
           haptics: lazyHaptics(() =>
-            import("./Platform/platformHaptics").then((module) =>
+            import("./Platform/device/platformHaptics").then((module) =>
               module.platformHaptics(module.currentHapticsHost()),
             ),
           ),

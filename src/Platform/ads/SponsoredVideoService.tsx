@@ -6,8 +6,8 @@ import type {
   RewardedVideoListener,
 } from "../core/RewardedVideo";
 import { reportUnhandledError } from "../core/reportUnhandledError";
+import { isPageHidden } from "../device/pageHidden";
 import { interceptBack } from "../navigation/backInterceptor";
-import { isPageHidden } from "../pageHidden";
 import "./SponsoredVideo.css";
 
 export interface SponsoredVideoOptions {

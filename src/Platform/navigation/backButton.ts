@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
-import { closeApp } from "../closeApp";
 import { reportUnhandledError } from "../core/reportUnhandledError";
+import { closeApp } from "../device/closeApp";
 
 /** What following the hardware back button needs; the app plugin and the window's history fit it. */
 export interface BackButtonHost {

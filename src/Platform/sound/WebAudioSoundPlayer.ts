@@ -1,5 +1,5 @@
 import type { SoundPlayer } from "../core/SoundPlayer";
-import { isPageHidden } from "../pageHidden";
+import { isPageHidden } from "../device/pageHidden";
 
 type _AudioContextConstructor = new () => AudioContext;
 

@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { expect, it } from "vitest";
-import capacitorConfig from "../../capacitor.config.json";
+import capacitorConfig from "../../../capacitor.config.json";
 import { packageIdentifier, storeListingUrl } from "./storeListing";
 
 it("the native app and the shared store link name the same package", () => {

@@ -1,4 +1,4 @@
-import { reportUnhandledError } from "./core/reportUnhandledError";
+import { reportUnhandledError } from "../core/reportUnhandledError";
 import { type OperatingSystem, operatingSystem } from "./operatingSystem";
 import { isShareCancelled, platformShareSheet, type ShareSheet } from "./shareSheet";
 import { storeListingUrl } from "./storeListing";

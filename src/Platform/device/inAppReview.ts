@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { reportUnhandledError } from "./core/reportUnhandledError";
+import { reportUnhandledError } from "../core/reportUnhandledError";
 
 /** The platform's in-app review prompt: first ask whether it may be shown, then ask for it. */
 export interface InAppReview {

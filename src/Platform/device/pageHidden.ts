@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { reportUnhandledError } from "./core/reportUnhandledError";
+import { reportUnhandledError } from "../core/reportUnhandledError";
 
 /** Whether the page is out of sight: a background tab, a locked phone, an app behind the home screen. */
 export function isPageHidden(): boolean {

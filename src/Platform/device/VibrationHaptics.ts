@@ -1,4 +1,4 @@
-import type { Haptics, HapticWeight } from "./core/Haptics";
+import type { Haptics, HapticWeight } from "../core/Haptics";
 
 /** What a browser offers for vibration; `navigator` fits it. */
 export interface VibrationHost {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Haptics } from "./core/Haptics";
+import type { Haptics } from "../core/Haptics";
 import { type HapticsHost, platformHaptics } from "./platformHaptics";
 
 function recordingHaptics(done: string[]): Haptics {

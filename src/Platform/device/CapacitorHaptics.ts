@@ -1,6 +1,6 @@
 import { Haptics as HapticsPlugin, ImpactStyle, NotificationType } from "@capacitor/haptics";
-import type { Haptics, HapticWeight } from "./core/Haptics";
-import { reportUnhandledError } from "./core/reportUnhandledError";
+import type { Haptics, HapticWeight } from "../core/Haptics";
+import { reportUnhandledError } from "../core/reportUnhandledError";
 
 /** What the adapter uses of the haptics plugin; tests hand in a fake. */
 export type CapacitorHapticsPlugin = Pick<typeof HapticsPlugin, "impact" | "notification">;

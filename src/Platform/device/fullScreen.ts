@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { StatusBar } from "@capacitor/status-bar";
-import { reportUnhandledError } from "./core/reportUnhandledError";
+import { reportUnhandledError } from "../core/reportUnhandledError";
 import { type OperatingSystem, operatingSystem } from "./operatingSystem";
 
 /** What deciding on full screen needs to know about where the app runs. */

@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { reportUnhandledError } from "./core/reportUnhandledError";
+import { reportUnhandledError } from "../core/reportUnhandledError";
 
 /**
  * Asks the platform to close the app. A browser tab may not be closed by its page (Capacitor's web side only

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import type { Haptics } from "./core/Haptics";
+import type { Haptics } from "../core/Haptics";
 import { VibrationHaptics, type VibrationHost } from "./VibrationHaptics";
 
 /** What choosing the haptics needs to know about where the app runs. */

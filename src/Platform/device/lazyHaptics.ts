@@ -1,5 +1,5 @@
-import type { Haptics } from "./core/Haptics";
-import { reportUnhandledError } from "./core/reportUnhandledError";
+import type { Haptics } from "../core/Haptics";
+import { reportUnhandledError } from "../core/reportUnhandledError";
 
 /**
  * Haptics whose implementation arrives later, in a chunk of its own, so that the first load does not carry

@@ -7,11 +7,11 @@ import type { Haptics } from "./Platform/core/Haptics";
 import type { AdService } from "./Platform/core/RewardedVideo";
 import { reportUnhandledError } from "./Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "./Platform/core/SoundPlayer";
-import { lazyComponent } from "./Platform/lazyComponent";
 import { Navigator, useNavigator } from "./Platform/navigation/Navigator";
 import type { NamedRoutes } from "./Platform/navigation/NavigatorController";
 import { pageRoute } from "./Platform/navigation/Route";
 import { whenIdle } from "./Platform/store/idleTime";
+import { lazyComponent } from "./Platform/widgets/lazyComponent";
 import "./MyApp.css";
 
 /**

@@ -12,12 +12,12 @@ import { enterFullScreen } from "./Platform/device/fullScreen";
 import { lazyHaptics } from "./Platform/device/lazyHaptics";
 import { onPageHidden } from "./Platform/device/pageHidden";
 import { registerServiceWorker } from "./Platform/device/registerServiceWorker";
-import { renderAfterPaint } from "./Platform/renderAfterPaint";
 import { mixWithOtherAudio } from "./Platform/sound/audioSession";
 import { FetchAssetBundle } from "./Platform/sound/FetchAssetBundle";
 import { WebAudioSoundPlayer } from "./Platform/sound/WebAudioSoundPlayer";
 import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
 import { whenIdle } from "./Platform/store/idleTime";
+import { renderAfterPaint } from "./Platform/widgets/renderAfterPaint";
 import { startUp } from "./startUp";
 
 // Part of the entry, not a chunk of its own: a running page whose chunks a new version has replaced on the

@@ -13,9 +13,9 @@ import type {
   RewardedVideoListener,
 } from "../Platform/core/RewardedVideo";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
-import { ModelProvider } from "../Platform/ModelBinding";
 import { Navigator } from "../Platform/navigation/Navigator";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { ModelProvider } from "../Platform/widgets/ModelBinding";
 
 const silentSounds: SoundPlayer = { load: async () => 1, play: async () => undefined };
 const assets: AssetBundle = { load: async () => new ArrayBuffer(8) };

@@ -4,7 +4,7 @@ import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } fro
 import { GameUtils } from "../Game/GameUtils";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import type { RewardedVideoEvent } from "../Platform/core/RewardedVideo";
-import { displayWidthOf } from "../Platform/useDisplayWidth";
+import { displayWidthOf } from "../Platform/widgets/useDisplayWidth";
 import { GamePage } from "./GamePage";
 
 // The timed animation's timer fallback; happy-dom's own animations reject a promise on cancel.

@@ -11,21 +11,21 @@ import { useAdService } from "../Platform/ads/AdServiceContext";
 import type { AssetBundle } from "../Platform/core/AssetBundle";
 import type { Haptics } from "../Platform/core/Haptics";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
-import { cssColor, cssLinearGradient } from "../Platform/cssColor";
-import { cssTextStyle } from "../Platform/cssTextStyle";
-import { Icon } from "../Platform/Icon";
-import { ModelProvider, useModel } from "../Platform/ModelBinding";
 import { useNavigator } from "../Platform/navigation/Navigator";
-import { TapTarget } from "../Platform/TapTarget";
-import { TimedAnimation } from "../Platform/TimedAnimation";
 import { FitText } from "../Platform/text/FitText";
 import { ShrinkText } from "../Platform/text/ShrinkText";
+import { cssColor, cssLinearGradient } from "../Platform/widgets/cssColor";
+import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
+import { Icon } from "../Platform/widgets/Icon";
+import { ModelProvider, useModel } from "../Platform/widgets/ModelBinding";
+import { TapTarget } from "../Platform/widgets/TapTarget";
+import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import { useTopBarRoom } from "./topBarRoom";
 import { useGameKeys } from "./useGameKeys";
 import { useSavedGame } from "./useSavedGame";
 import "./PageFrame.css";
 import "./GamePage.css";
-import { useDisplayWidth } from "../Platform/useDisplayWidth";
+import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
 
 declare global {
   interface Window {

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import type { TextStyle } from "./core/Paint";
+import type { TextStyle } from "../core/Paint";
 import { cssColor } from "./cssColor";
 
 /** A shared text style as inline CSS; the typeface falls back to the system font until Righteous arrives. */

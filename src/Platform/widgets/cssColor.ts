@@ -1,4 +1,4 @@
-import type { Alignment, LinearGradient } from "./core/Paint";
+import type { Alignment, LinearGradient } from "../core/Paint";
 
 /** Colours travel through the game as 32-bit ARGB numbers; the browser wants CSS text. */
 export function cssColor(argb: number): string {

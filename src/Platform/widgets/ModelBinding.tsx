@@ -1,7 +1,7 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useLayoutEffect, useReducer } from "preact/hooks";
-import type { ChangeNotifier } from "./core/ChangeNotifier";
-import { StableChildren } from "./navigation/StableChildren";
+import type { ChangeNotifier } from "../core/ChangeNotifier";
+import { StableChildren } from "../navigation/StableChildren";
 
 interface _ModelScope {
   model: ChangeNotifier;

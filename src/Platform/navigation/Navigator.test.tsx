@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { isCollected } from "../isCollected";
+import { isCollected } from "../../testing/isCollected";
 import { Navigator, type NavigatorHandle, useNavigator } from "./Navigator";
 import { routeEnterMs, routeExitMs } from "./NavigatorController";
 import { pageRoute } from "./Route";

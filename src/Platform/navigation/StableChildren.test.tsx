@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, test } from "vitest";
-import { isCollected } from "../isCollected";
+import { isCollected } from "../../testing/isCollected";
 import { StableChildren } from "./StableChildren";
 
 let tick: () => void = () => {};

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, test } from "vitest";
+import { isCollected } from "../../testing/isCollected";
 import { ChangeNotifier } from "../core/ChangeNotifier";
-import { isCollected } from "../isCollected";
 import { ModelProvider, useModel } from "./ModelBinding";
 
 class Counter extends ChangeNotifier {

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { isCollected } from "../isCollected";
+import { isCollected } from "../../testing/isCollected";
 import { type AnimationControl, TimedAnimation } from "./TimedAnimation";
 
 const rise = (t: number): Keyframe => ({ transform: `translateY(${-t}px)` });

@@ -4,7 +4,6 @@ import type { ComponentChildren } from "preact";
 import { vi } from "vitest";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { AdServiceContext } from "../Platform/ads/AdServiceContext";
-import type { AssetBundle } from "../Platform/core/AssetBundle";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import type {
   AdService,
@@ -12,13 +11,11 @@ import type {
   RewardedVideoEvent,
   RewardedVideoListener,
 } from "../Platform/core/RewardedVideo";
-import type { SoundPlayer } from "../Platform/core/SoundPlayer";
 import { Navigator } from "../Platform/navigation/Navigator";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { ModelProvider } from "../Platform/widgets/ModelBinding";
-
-const silentSounds: SoundPlayer = { load: async () => 1, play: async () => undefined };
-const assets: AssetBundle = { load: async () => new ArrayBuffer(8) };
+import { placeholderAssets, silentSoundPlayer } from "./silentSounds";
+import { recordKeys } from "./storedKeys";
 
 /** Answers loads with `loadResult` and shows with `showResult`; the test raises the events itself. */
 export class FakeAdService implements AdService {
@@ -46,8 +43,8 @@ export class FakeAdService implements AdService {
 
 /** A model whose store starts with `gems` gems and whose sounds are silent. */
 export function newModel(gems = 3): GameAreaModel {
-  PreferenceStore.setBackend(new MemoryPreferenceBackend({ "5def3glbfls": String(gems) }));
-  return new GameAreaModel(silentSounds, assets);
+  PreferenceStore.setBackend(new MemoryPreferenceBackend({ [recordKeys.gemCount]: String(gems) }));
+  return new GameAreaModel(silentSoundPlayer, placeholderAssets);
 }
 
 /** A board as six rows of five values, top row first. */

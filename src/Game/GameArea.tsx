@@ -4,6 +4,11 @@ import { AnimationState, type BlockModel } from "../Model/BlockModel";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { logLater } from "../Platform/core/diagnosticLog";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
+import {
+  bannerAnimationMs as _bannerMs,
+  cellMs as _cellMs,
+  travelMs as _travelMs,
+} from "../Platform/core/timings";
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { FitText, fitLine, fitLineStyle } from "../Platform/text/FitText";
 import { shrunkSize } from "../Platform/text/ShrinkText";
@@ -17,9 +22,6 @@ import { GameOverDialog } from "./GameOverDialog";
 import { GameUtils } from "./GameUtils";
 import "./GameArea.css";
 
-const _travelMs = 300;
-const _cellMs = 300;
-const _bannerMs = 900;
 const _cellCount = GameUtils.columnCount * GameUtils.rowCount;
 
 const _blockNumberStyle = fitLineStyle(cssTextStyle(GameUtils.blockTextStyle));

@@ -5,11 +5,9 @@ import { logLater } from "../Platform/core/diagnosticLog";
 import type { Haptics } from "../Platform/core/Haptics";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
+import { mergePauseMs as _animationPause, bannerMs as _bannerDuration } from "../Platform/core/timings";
 import { AnimationState, BlockModel } from "./BlockModel";
 import type { SavedGame } from "./savedGame";
-
-const _animationPause = 300;
-const _bannerDuration = 1000;
 
 interface _Pause {
   readonly timer: ReturnType<typeof setTimeout>;

@@ -11,6 +11,7 @@ import { useAdService } from "../Platform/ads/AdServiceContext";
 import type { AssetBundle } from "../Platform/core/AssetBundle";
 import type { Haptics } from "../Platform/core/Haptics";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
+import { previewMs as _previewMs, scoreStripMs as _scoreMs } from "../Platform/core/timings";
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { FitText } from "../Platform/text/FitText";
 import { ShrinkText } from "../Platform/text/ShrinkText";
@@ -35,8 +36,6 @@ declare global {
 }
 
 const _costIconColor = 0xff4caf50;
-const _scoreMs = 300;
-const _previewMs = 500;
 
 const _topNumberSize = 24;
 const _topNumberStyle = GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: _topNumberSize });

@@ -10,6 +10,10 @@ import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { menuTile } from "../Game/MenuTile";
+import {
+  menuButtonsMs as _buttonSlideDuration,
+  menuTileFieldMs as _tileFieldDuration,
+} from "../Platform/core/timings";
 import { closeApp } from "../Platform/device/closeApp";
 import { requestInAppReview } from "../Platform/device/inAppReview";
 import { shareStoreLink } from "../Platform/device/shareStoreLink";
@@ -23,8 +27,6 @@ import "./PageFrame.css";
 import "./MainMenu.css";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
 
-const _tileFieldDuration = 1200;
-const _buttonSlideDuration = 600;
 const _buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
 const _iconSize = 24;
 

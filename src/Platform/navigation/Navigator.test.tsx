@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { isCollected } from "../../testing/isCollected";
+import { routeEnterMs, routeExitMs } from "../core/timings";
 import { Navigator, type NavigatorHandle, useNavigator } from "./Navigator";
-import { routeEnterMs, routeExitMs } from "./NavigatorController";
 import { pageRoute } from "./Route";
 
 const handles = new Map<string, NavigatorHandle>();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { routeEnterMs, routeExitMs } from "../core/timings";
 import { interceptBack } from "./backInterceptor";
-import { NavigatorController, routeEnterMs, routeExitMs } from "./NavigatorController";
+import { NavigatorController } from "./NavigatorController";
 import { pageRoute, type Route } from "./Route";
 
 /**

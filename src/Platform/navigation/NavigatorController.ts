@@ -1,11 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import { routeEnterMs, routeExitMs } from "../core/timings";
 import { takeBack } from "./backInterceptor";
 import { pageRoute, type Route } from "./Route";
-
-/** Lengths of the page transitions in Navigator.css; a route leaves the DOM when its transition is over. */
-export const routeEnterMs = 300;
-export const routeExitMs = 200;
 
 /**
  * entering/active/exiting follow the transitions; "removed" is a route taken off the stack from beneath a

@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
-import { fullBoard } from "../src/Model/boardFixtures";
 import { encodeSavedGame } from "../src/Model/savedGame";
+import { fullBoard } from "../src/testing/boardFixtures";
 import { expect, test } from "./consoleErrors";
 import { cell } from "./gameHelpers";
-import { seedStore } from "./storedRecord";
+import { savedGameStorageKey, seedStore } from "./storedRecord";
 
 /** Every report of the page's security policy, from its events and from the console, across reloads. */
 async function recordViolations(page: Page): Promise<string[]> {
@@ -44,7 +44,7 @@ async function openFullBoard(page: Page): Promise<void> {
       sessionStorage.setItem("fullBoardSeeded", "1");
       localStorage.setItem(key, text);
     },
-    ["CapacitorStorage.gameInProgress", saved],
+    [savedGameStorageKey, saved],
   );
   await page.reload();
   await expect(cell(page, 27)).toHaveAttribute("data-value", String(full[27]));

@@ -4,13 +4,14 @@ import { basename, dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
+import { recordKeys } from "../src/testing/storedKeys";
 import { type AppHost, startAppHost } from "./appHost";
 import { cell } from "./gameHelpers";
-import { readStore, seedStore, storeKeys } from "./storedRecord";
+import { readStore, savedGameStorageKey, seedStore } from "./storedRecord";
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-type PlayerRecord = Record<keyof typeof storeKeys, string | null>;
+type PlayerRecord = Record<keyof typeof recordKeys, string | null>;
 
 /** What the player has earned before any update. */
 const earned = {
@@ -112,7 +113,7 @@ async function expectRecord(page: Page, record: PlayerRecord): Promise<void> {
 }
 
 async function storedRecord(page: Page): Promise<PlayerRecord> {
-  const names = Object.keys(storeKeys) as (keyof typeof storeKeys)[];
+  const names = Object.keys(recordKeys) as (keyof typeof recordKeys)[];
   return Object.fromEntries(
     await Promise.all(names.map(async (name) => [name, await readStore(page, name)])),
   ) as PlayerRecord;
@@ -132,9 +133,7 @@ async function playOneShot(page: Page, record: PlayerRecord): Promise<PlayerReco
   await expect.poll(() => storedRecord(page)).toEqual(after);
   // Left, the game is no longer saved, so the next launch opens on the menu rather than on this game.
   await page.goBack();
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.gameInProgress")))
-    .toBeNull();
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), savedGameStorageKey)).toBeNull();
   return after;
 }
 

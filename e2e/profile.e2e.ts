@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { recordKeys } from "../src/testing/storedKeys";
 import { expect, test } from "./consoleErrors";
 import { cell, settle, setUp, startGame } from "./gameHelpers";
 import { readStore, seedStore } from "./storedRecord";
@@ -78,7 +79,7 @@ test("a value that cannot be read stays empty; the others and the back control s
   await expect(page.getByTestId("profile-max")).toHaveText("64");
   await expect(page.getByTestId("profile-gems")).toHaveText("");
   // The bad entry is reported once and left as it was, not overwritten with a default.
-  expect(consoleErrors).toEqual([expect.stringContaining('"5def3glbfls" is not a whole number')]);
+  expect(consoleErrors).toEqual([expect.stringContaining(`"${recordKeys.gemCount}" is not a whole number`)]);
   consoleErrors.length = 0;
   expect(await readStore(page, "gemCount")).toBe("lots");
   await page.getByTestId("back").click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { fullBoard } from "../src/Model/boardFixtures";
+import { fullBoard } from "../src/testing/boardFixtures";
 import { expect, test } from "./consoleErrors";
 import { cell, settle, setUp, startGame, waitForVideo } from "./gameHelpers";
 import { readStore, seedStore, writesDone } from "./storedRecord";

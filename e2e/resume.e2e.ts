@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
-import { fullBoard } from "../src/Model/boardFixtures";
+import { fullBoard } from "../src/testing/boardFixtures";
+import { savedGameKey } from "../src/testing/storedKeys";
 import { expect, test } from "./consoleErrors";
 import { cell, settle, setUp, shownBoard, startGame, waitForVideo } from "./gameHelpers";
-import { readStore, seedStore } from "./storedRecord";
+import { readStore, savedGameStorageKey, seedStore } from "./storedRecord";
 
 const empty = [0, 0, 0, 0, 0];
 
@@ -23,10 +24,8 @@ async function waitForGame(page: Page, score: number): Promise<void> {
   await expect(page.getByTestId("score")).toHaveText(String(score));
 }
 
-const savedGameKey = "CapacitorStorage.gameInProgress";
-
 function savedText(page: Page): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), savedGameKey);
+  return page.evaluate((key) => localStorage.getItem(key), savedGameStorageKey);
 }
 
 async function savedGame(page: Page): Promise<{ cells: number[]; score: number } | null> {
@@ -42,7 +41,7 @@ async function seedSavedGame(page: Page, text: string): Promise<void> {
       sessionStorage.setItem("seededGame", "1");
       localStorage.setItem(key, value);
     },
-    [savedGameKey, text],
+    [savedGameStorageKey, text],
   );
 }
 
@@ -190,7 +189,7 @@ test("an unreadable saved game gives the menu, one warning and a playable new ga
   await expect
     .poll(() => warnings)
     .toEqual([
-      'The saved game under "gameInProgress" cannot be read (cells holds 3, not 0 or a power of two); the main menu starts instead',
+      `The saved game under "${savedGameKey}" cannot be read (cells holds 3, not 0 or a power of two); the main menu starts instead`,
     ]);
   await expect(page.locator(".navigator-route")).toHaveCount(1);
   expect(await savedText(page)).toBe(unreadable);

@@ -1,20 +1,17 @@
 import type { Page } from "@playwright/test";
+import { recordKeys, savedGameKey } from "../src/testing/storedKeys";
 
 /** Capacitor's preference store on the web keeps each entry in localStorage under this prefix. */
 const prefix = "CapacitorStorage.";
 
-export const storeKeys = {
-  maxScore: "ptr3lf3glbs",
-  maxBlock: "34gsf43lf3glbs",
-  gemCount: "5def3glbfls",
-  userName: "yttr3lfas3glbs",
-} as const;
+/** Where the web build keeps the game in progress. */
+export const savedGameStorageKey = prefix + savedGameKey;
 
 /** Puts entries into the store before the app starts, as an earlier run would have left them. */
-export async function seedStore(page: Page, entries: Partial<Record<keyof typeof storeKeys, string>>) {
+export async function seedStore(page: Page, entries: Partial<Record<keyof typeof recordKeys, string>>) {
   const stored = Object.fromEntries(
     Object.entries(entries).map(([name, value]) => [
-      prefix + storeKeys[name as keyof typeof storeKeys],
+      prefix + recordKeys[name as keyof typeof recordKeys],
       value,
     ]),
   );
@@ -26,8 +23,8 @@ export async function seedStore(page: Page, entries: Partial<Record<keyof typeof
   }, stored);
 }
 
-export async function readStore(page: Page, name: keyof typeof storeKeys): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), prefix + storeKeys[name]);
+export async function readStore(page: Page, name: keyof typeof recordKeys): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), prefix + recordKeys[name]);
 }
 
 /**

@@ -1,17 +1,17 @@
 import { useEffect, useState } from "preact/hooks";
 import type { SavedGame } from "./Model/savedGame";
 import { MainMenu } from "./Pages/MainMenu";
-import { AdServiceContext } from "./Platform/AdServiceContext";
-import type { AssetBundle } from "./Platform/AssetBundle";
-import type { Haptics } from "./Platform/Haptics";
-import { whenIdle } from "./Platform/idleTime";
-import { lazyComponent } from "./Platform/lazyComponent";
-import { Navigator, useNavigator } from "./Platform/Navigator";
-import type { NamedRoutes } from "./Platform/NavigatorController";
-import type { AdService } from "./Platform/RewardedVideo";
-import { pageRoute } from "./Platform/Route";
-import { reportUnhandledError } from "./Platform/reportUnhandledError";
-import type { SoundPlayer } from "./Platform/SoundPlayer";
+import { AdServiceContext } from "./Platform/ads/AdServiceContext";
+import type { AssetBundle } from "./Platform/core/AssetBundle";
+import type { Haptics } from "./Platform/core/Haptics";
+import type { AdService } from "./Platform/core/RewardedVideo";
+import { reportUnhandledError } from "./Platform/core/reportUnhandledError";
+import type { SoundPlayer } from "./Platform/core/SoundPlayer";
+import { Navigator, useNavigator } from "./Platform/navigation/Navigator";
+import type { NamedRoutes } from "./Platform/navigation/NavigatorController";
+import { pageRoute } from "./Platform/navigation/Route";
+import { whenIdle } from "./Platform/store/idleTime";
+import { lazyComponent } from "./Platform/widgets/lazyComponent";
 import "./MyApp.css";
 
 /**

@@ -2,22 +2,22 @@ import "@fontsource/righteous/latin-400.css";
 import { Capacitor } from "@capacitor/core";
 import { render } from "preact";
 import { MyApp } from "./MyApp";
-import { initializeAppServices } from "./Platform/appServices";
-import { mixWithOtherAudio } from "./Platform/audioSession";
-import { capacitorPreferenceBackend } from "./Platform/CapacitorPreferenceBackend";
-import { flushLog, setLogScheduler } from "./Platform/diagnosticLog";
-import { FetchAssetBundle } from "./Platform/FetchAssetBundle";
-import { enterFullScreen } from "./Platform/fullScreen";
-import { whenIdle } from "./Platform/idleTime";
-import { lazyHaptics } from "./Platform/lazyHaptics";
-import { PreferenceStore } from "./Platform/PreferenceStore";
-import { onPageHidden } from "./Platform/pageHidden";
-import type { AdService } from "./Platform/RewardedVideo";
-import { registerServiceWorker } from "./Platform/registerServiceWorker";
-import { renderAfterPaint } from "./Platform/renderAfterPaint";
-import { reportUnhandledError } from "./Platform/reportUnhandledError";
-import { SponsoredVideoService } from "./Platform/SponsoredVideoService";
-import { WebAudioSoundPlayer } from "./Platform/WebAudioSoundPlayer";
+import { initializeAppServices } from "./Platform/ads/appServices";
+import { SponsoredVideoService } from "./Platform/ads/SponsoredVideoService";
+import { flushLog, setLogScheduler } from "./Platform/core/diagnosticLog";
+import { PreferenceStore } from "./Platform/core/PreferenceStore";
+import type { AdService } from "./Platform/core/RewardedVideo";
+import { reportUnhandledError } from "./Platform/core/reportUnhandledError";
+import { enterFullScreen } from "./Platform/device/fullScreen";
+import { lazyHaptics } from "./Platform/device/lazyHaptics";
+import { onPageHidden } from "./Platform/device/pageHidden";
+import { registerServiceWorker } from "./Platform/device/registerServiceWorker";
+import { mixWithOtherAudio } from "./Platform/sound/audioSession";
+import { FetchAssetBundle } from "./Platform/sound/FetchAssetBundle";
+import { WebAudioSoundPlayer } from "./Platform/sound/WebAudioSoundPlayer";
+import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
+import { whenIdle } from "./Platform/store/idleTime";
+import { renderAfterPaint } from "./Platform/widgets/renderAfterPaint";
 import { startUp } from "./startUp";
 
 // Part of the entry, not a chunk of its own: a running page whose chunks a new version has replaced on the
@@ -44,7 +44,7 @@ const _native = Capacitor.isNativePlatform();
 function _chooseAdService(): Promise<AdService> {
   if (_native) {
     const system = Capacitor.getPlatform() === "ios" ? "ios" : "android";
-    return import("./Platform/AdMobAdService").then((module) => new module.AdMobAdService(system));
+    return import("./Platform/ads/AdMobAdService").then((module) => new module.AdMobAdService(system));
   }
   const sponsored = new SponsoredVideoService();
   if (import.meta.env.DEV) {
@@ -56,7 +56,10 @@ function _chooseAdService(): Promise<AdService> {
 
 // A browser's back button already walks the history; Android's goes the same way, and leaves at the bottom.
 if (_native)
-  import("./Platform/backButton").then((module) => module.followBackButton(), reportUnhandledError);
+  import("./Platform/navigation/backButton").then(
+    (module) => module.followBackButton(),
+    reportUnhandledError,
+  );
 
 _chooseAdService()
   .then((adService) =>
@@ -72,7 +75,7 @@ _chooseAdService()
           assets: new FetchAssetBundle(),
           // Chosen in a chunk of its own: the web's first load carries none of it.
           haptics: lazyHaptics(() =>
-            import("./Platform/platformHaptics").then((module) =>
+            import("./Platform/device/platformHaptics").then((module) =>
               module.platformHaptics(module.currentHapticsHost()),
             ),
           ),

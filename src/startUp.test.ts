@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { GameUtils } from "./Game/GameUtils";
-import type { AdService } from "./Platform/RewardedVideo";
+import type { AdService } from "./Platform/core/RewardedVideo";
 import { type StartUpSteps, startUp } from "./startUp";
 
 /** Steps that record their order; `fail` names the one that rejects. */

@@ -1,5 +1,5 @@
 import { GameUtils } from "./Game/GameUtils";
-import type { AdService } from "./Platform/RewardedVideo";
+import type { AdService } from "./Platform/core/RewardedVideo";
 
 /** What start-up needs of the platform, handed in by main so that the order can be checked without one. */
 export interface StartUpSteps {

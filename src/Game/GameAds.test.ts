@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { GameAreaModel } from "../Model/GameAreaModel";
+import { FakeAdService, newModel, setBoard } from "../testing/GameTestbed";
 import { _initAd, showRewardedVideo, undoAction, watchForGems } from "./GameAds";
-import { FakeAdService, newModel, setBoard } from "./GameTestbed";
 
 let ads: FakeAdService;
 

@@ -1,6 +1,6 @@
 import type { GameAreaModel } from "../Model/GameAreaModel";
-import type { AdService, RewardedVideoEvent } from "../Platform/RewardedVideo";
-import { reportUnhandledError } from "../Platform/reportUnhandledError";
+import type { AdService, RewardedVideoEvent } from "../Platform/core/RewardedVideo";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { GameUtils } from "./GameUtils";
 
 /** What a game does with rewarded videos: loading them, the event table, and what undo and gems cost. */

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { fullBoard } from "../Model/boardFixtures";
 import type { GameAreaModel } from "../Model/GameAreaModel";
+import { fullBoard } from "../testing/boardFixtures";
+import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../testing/GameTestbed";
 import { GameArea } from "./GameArea";
-import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "./GameTestbed";
 import { GameUtils } from "./GameUtils";
 
 // The timed animation's timer fallback: the travel ends on the fake clock, exactly at 300 ms.

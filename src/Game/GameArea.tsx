@@ -2,24 +2,26 @@ import { Component } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { AnimationState, type BlockModel } from "../Model/BlockModel";
 import { GameAreaModel } from "../Model/GameAreaModel";
-import { cardShadow } from "../Platform/Card";
-import { cssLinearGradient } from "../Platform/cssColor";
-import { cssTextStyle } from "../Platform/cssTextStyle";
-import { logLater } from "../Platform/diagnosticLog";
-import { FitText, fitLine, fitLineStyle } from "../Platform/FitText";
-import { useModel, useModelInstance } from "../Platform/ModelBinding";
-import { useNavigator } from "../Platform/Navigator";
-import { reportUnhandledError } from "../Platform/reportUnhandledError";
-import { shrunkSize } from "../Platform/ShrinkText";
-import { TapTarget } from "../Platform/TapTarget";
-import { applyControl, createMotion, type Motion, TimedAnimation } from "../Platform/TimedAnimation";
+import { logLater } from "../Platform/core/diagnosticLog";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
+import {
+  bannerAnimationMs as _bannerMs,
+  cellMs as _cellMs,
+  travelMs as _travelMs,
+} from "../Platform/core/timings";
+import { useNavigator } from "../Platform/navigation/Navigator";
+import { FitText, fitLine, fitLineStyle } from "../Platform/text/FitText";
+import { shrunkSize } from "../Platform/text/ShrinkText";
+import { cardShadow } from "../Platform/widgets/Card";
+import { cssLinearGradient } from "../Platform/widgets/cssColor";
+import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
+import { useModel, useModelInstance } from "../Platform/widgets/ModelBinding";
+import { TapTarget } from "../Platform/widgets/TapTarget";
+import { applyControl, createMotion, type Motion, TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import { GameOverDialog } from "./GameOverDialog";
 import { GameUtils } from "./GameUtils";
 import "./GameArea.css";
 
-const _travelMs = 300;
-const _cellMs = 300;
-const _bannerMs = 900;
 const _cellCount = GameUtils.columnCount * GameUtils.rowCount;
 
 const _blockNumberStyle = fitLineStyle(cssTextStyle(GameUtils.blockTextStyle));

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { useNavigator } from "../Platform/Navigator";
-import { pageRoute } from "../Platform/Route";
+import { useNavigator } from "../Platform/navigation/Navigator";
+import { pageRoute } from "../Platform/navigation/Route";
+import { FakeAdService, newModel, renderGame } from "../testing/GameTestbed";
 import { GameExitDialog } from "./GameExitDialog";
-import { FakeAdService, newModel, renderGame } from "./GameTestbed";
 
 function GameStandIn() {
   const navigator = useNavigator();

@@ -1,7 +1,7 @@
-import { Card } from "../Platform/Card";
-import { cssTextStyle } from "../Platform/cssTextStyle";
-import { useNavigator } from "../Platform/Navigator";
-import { TapTarget } from "../Platform/TapTarget";
+import { useNavigator } from "../Platform/navigation/Navigator";
+import { Card } from "../Platform/widgets/Card";
+import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
+import { TapTarget } from "../Platform/widgets/TapTarget";
 import { GameUtils } from "./GameUtils";
 import "./GameDialog.css";
 

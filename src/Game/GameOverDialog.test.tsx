@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { fullBoard } from "../Model/boardFixtures";
 import type { GameAreaModel } from "../Model/GameAreaModel";
-import { useNavigator } from "../Platform/Navigator";
+import { useNavigator } from "../Platform/navigation/Navigator";
+import { fullBoard } from "../testing/boardFixtures";
+import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../testing/GameTestbed";
 import { GameOverDialog } from "./GameOverDialog";
-import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "./GameTestbed";
 
 const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
 let model: GameAreaModel;

@@ -1,15 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { PreferenceStore } from "../Platform/PreferenceStore";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { recordKeys as keys } from "../testing/storedKeys";
 import { GameUtils } from "./GameUtils";
-
-const keys = {
-  maxScore: "ptr3lf3glbs",
-  maxBlock: "34gsf43lf3glbs",
-  gems: "5def3glbfls",
-  name: "yttr3lfas3glbs",
-};
 
 const playerName = /^Player_(\d+)$/;
 
@@ -91,11 +85,11 @@ describe("stored statistics", () => {
 
   it("gives a first-time player 3 gems and stores them before answering", async () => {
     expect(await GameUtils.getGemCount()).toBe(3);
-    expect(backend.entries.get(keys.gems)).toBe("3");
+    expect(backend.entries.get(keys.gemCount)).toBe("3");
   });
 
   it("returns a stored 0 gems and a stored empty name as they are", async () => {
-    useStore({ [keys.gems]: "0", [keys.name]: "" });
+    useStore({ [keys.gemCount]: "0", [keys.userName]: "" });
     expect(await GameUtils.getGemCount()).toBe(0);
     expect(await GameUtils.getUserName()).toBe("");
   });
@@ -117,7 +111,7 @@ describe("stored statistics", () => {
   });
 
   it.each([
-    ["gems", keys.gems, () => GameUtils.getGemCount()],
+    ["gems", keys.gemCount, () => GameUtils.getGemCount()],
     ["best score", keys.maxScore, () => GameUtils.getMaxScore()],
     ["best block", keys.maxBlock, () => GameUtils.getMaxBlock()],
   ])("reads a negative %s as corrupted and leaves it stored", async (_, key, read) => {
@@ -146,9 +140,9 @@ describe("stored statistics", () => {
   });
 
   it("rejects with a clear error when a stored number is corrupted", async () => {
-    useStore({ [keys.maxScore]: "12abc", [keys.gems]: "lots" });
-    await expect(GameUtils.getMaxScore()).rejects.toThrow(/ptr3lf3glbs/);
-    await expect(GameUtils.getGemCount()).rejects.toThrow(/5def3glbfls/);
+    useStore({ [keys.maxScore]: "12abc", [keys.gemCount]: "lots" });
+    await expect(GameUtils.getMaxScore()).rejects.toThrow(keys.maxScore);
+    await expect(GameUtils.getGemCount()).rejects.toThrow(keys.gemCount);
   });
 
   it("still answers with defaults when the store cannot be read", async () => {
@@ -171,7 +165,7 @@ describe("getRankingList", () => {
   beforeEach(() => useStore());
 
   it("surrounds the player's record with generated players (S = 500, B = 64)", async () => {
-    useStore({ [keys.name]: "Me", [keys.maxScore]: "500", [keys.maxBlock]: "64" });
+    useStore({ [keys.userName]: "Me", [keys.maxScore]: "500", [keys.maxBlock]: "64" });
     const list = await GameUtils.getRankingList();
     expect(list).toHaveLength(20);
     const r = list[4].order;
@@ -194,7 +188,7 @@ describe("getRankingList", () => {
     expect(list.every((p) => p.maxBlock === 0)).toBe(true);
     expect(list[4].order).toBeGreaterThanOrEqual(1000);
     expect(list[4].order).toBeLessThanOrEqual(1899);
-    expect(list[4].userName).toBe(backend.entries.get(keys.name));
+    expect(list[4].userName).toBe(backend.entries.get(keys.userName));
   });
 
   it.each([
@@ -217,7 +211,7 @@ describe("getRankingList", () => {
 
   it("fails as a whole when a read fails", async () => {
     useStore({ [keys.maxBlock]: "not a number" });
-    await expect(GameUtils.getRankingList()).rejects.toThrow(/34gsf43lf3glbs/);
+    await expect(GameUtils.getRankingList()).rejects.toThrow(keys.maxBlock);
   });
 
   it("gives each entry the nine map keys in order, the unset ones empty", async () => {

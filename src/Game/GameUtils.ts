@@ -3,7 +3,7 @@ import * as board from "../Model/board";
 import * as palette from "../Model/palette";
 import * as records from "../Model/playerRecords";
 import { getRankingList } from "../Model/rankingList";
-import type { Color, LinearGradient, TextStyle } from "../Platform/Paint";
+import type { Color, LinearGradient, TextStyle } from "../Platform/core/Paint";
 
 /** What a screen may change when it copies one of the shared text styles. */
 export type TextStyleChanges = Partial<Pick<TextStyle, "fontSize" | "color" | "fontWeight">>;

@@ -1,6 +1,6 @@
-import { cssLinearGradient } from "../Platform/cssColor";
-import { cssTextStyle } from "../Platform/cssTextStyle";
-import { FitText } from "../Platform/FitText";
+import { FitText } from "../Platform/text/FitText";
+import { cssLinearGradient } from "../Platform/widgets/cssColor";
+import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { GameUtils } from "./GameUtils";
 import "./MenuTile.css";
 

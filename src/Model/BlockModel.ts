@@ -1,5 +1,5 @@
-import { logLater } from "../Platform/diagnosticLog";
-import type { LinearGradient } from "../Platform/Paint";
+import { logLater } from "../Platform/core/diagnosticLog";
+import type { LinearGradient } from "../Platform/core/Paint";
 import { blockMargin, rowCount } from "./board";
 import { valueGradient } from "./palette";
 

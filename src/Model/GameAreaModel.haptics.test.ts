@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Haptics } from "../Platform/Haptics";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { PreferenceStore } from "../Platform/PreferenceStore";
+import type { Haptics } from "../Platform/core/Haptics";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { placeholderAssets, silentSoundPlayer } from "../testing/silentSounds";
 import { GameAreaModel } from "./GameAreaModel";
-
-const silent = { load: async () => 1, play: async () => {} };
-const noFiles = { load: async () => new ArrayBuffer(8) };
 
 let felt: string[];
 let model: GameAreaModel;
@@ -16,7 +14,7 @@ beforeEach(() => {
   PreferenceStore.setBackend(new MemoryPreferenceBackend());
   felt = [];
   const haptics: Haptics = { tap: (weight) => felt.push(weight), success: () => felt.push("success") };
-  model = new GameAreaModel(silent, noFiles, haptics);
+  model = new GameAreaModel(silentSoundPlayer, placeholderAssets, haptics);
   model.initialize();
 });
 
@@ -55,7 +53,7 @@ describe("haptics", () => {
   });
 
   it("plays without any", async () => {
-    const plain = new GameAreaModel(silent, noFiles);
+    const plain = new GameAreaModel(silentSoundPlayer, placeholderAssets);
     plain.initialize();
     model = plain;
     await shootInto([2, 0, 0, 0, 0], 0, 2);

@@ -1,21 +1,11 @@
 import fc from "fast-check";
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { PreferenceStore } from "../Platform/PreferenceStore";
-import type { SoundPlayer } from "../Platform/SoundPlayer";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { placeholderAssets, silentSoundPlayer } from "../testing/silentSounds";
 import type { BlockModel } from "./BlockModel";
 import { GameAreaModel } from "./GameAreaModel";
-
-class QuietSoundPlayer implements SoundPlayer {
-  private _nextId = 1;
-  async load(): Promise<number> {
-    return this._nextId++;
-  }
-  async play(): Promise<void> {}
-}
-
-const quietAssets = { load: async () => new ArrayBuffer(4) };
 
 type Step =
   | { kind: "tap"; column: number; value: number | null }
@@ -65,7 +55,7 @@ it("keeps the board valid, the score rising and every chain finite under any pla
   await fc.assert(
     fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: 120, size: "max" }), async (steps) => {
       PreferenceStore.setBackend(new MemoryPreferenceBackend());
-      const model = new GameAreaModel(new QuietSoundPlayer(), quietAssets);
+      const model = new GameAreaModel(silentSoundPlayer, placeholderAssets);
       model.initialize();
       let travelling: BlockModel | null = null;
       let lastScore = 0;
@@ -170,7 +160,7 @@ function drawn(values: readonly number[]): string {
  */
 async function playAtPace(taps: readonly PlayerTap[], settleFirst: boolean): Promise<string[]> {
   PreferenceStore.setBackend(new MemoryPreferenceBackend());
-  const model = new GameAreaModel(new QuietSoundPlayer(), quietAssets);
+  const model = new GameAreaModel(silentSoundPlayer, placeholderAssets);
   model.initialize();
   model.gemCount = 1_000;
   const broken: string[] = [];

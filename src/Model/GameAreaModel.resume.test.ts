@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AssetBundle } from "../Platform/AssetBundle";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { PreferenceStore } from "../Platform/PreferenceStore";
-import type { SoundPlayer } from "../Platform/SoundPlayer";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { placeholderAssets, silentSoundPlayer } from "../testing/silentSounds";
+import { recordKeys } from "../testing/storedKeys";
 import { GameAreaModel } from "./GameAreaModel";
 import type { SavedGame } from "./savedGame";
-
-const silent: SoundPlayer = { load: async () => 1, play: async () => {} };
-const noFiles: AssetBundle = { load: async () => new ArrayBuffer(8) };
 
 const emptyBoard = (): number[] => Array(30).fill(0);
 
@@ -37,7 +34,7 @@ function cells(): number[] {
 }
 
 async function open(game: SavedGame | null): Promise<void> {
-  model = new GameAreaModel(silent, noFiles);
+  model = new GameAreaModel(silentSoundPlayer, placeholderAssets);
   if (game) model.restoreOnInitialize(game);
   model.initialize();
   settled = [];
@@ -56,7 +53,9 @@ function fire(column: number): () => Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  PreferenceStore.setBackend(new MemoryPreferenceBackend({ "5def3glbfls": "7", ptr3lf3glbs: "900" }));
+  PreferenceStore.setBackend(
+    new MemoryPreferenceBackend({ [recordKeys.gemCount]: "7", [recordKeys.maxScore]: "900" }),
+  );
 });
 
 afterEach(() => {

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AssetBundle } from "../Platform/AssetBundle";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { PreferenceStore } from "../Platform/PreferenceStore";
-import type { SoundPlayer } from "../Platform/SoundPlayer";
+import type { AssetBundle } from "../Platform/core/AssetBundle";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import type { SoundPlayer } from "../Platform/core/SoundPlayer";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { fullBoard } from "../testing/boardFixtures";
+import { recordKeys as keys } from "../testing/storedKeys";
 import type { BlockModel } from "./BlockModel";
-import { fullBoard } from "./boardFixtures";
 import { GameAreaModel } from "./GameAreaModel";
 
 // ---- Fakes ----
@@ -40,7 +41,6 @@ class FakeAssets implements AssetBundle {
 const tap = 1;
 const intro = 2;
 const success = 3;
-const keys = { maxScore: "ptr3lf3glbs", maxBlock: "34gsf43lf3glbs", gems: "5def3glbfls" };
 
 // ---- Board helpers ----
 
@@ -913,7 +913,7 @@ describe("undo", () => {
     expect(model).toMatchObject({ gemCount: 2, canUndo: false, score: scored });
     expect(listener).toHaveBeenCalledTimes(1);
     await flush();
-    expect(backend.entries.get(keys.gems)).toBe("2");
+    expect(backend.entries.get(keys.gemCount)).toBe("2");
   });
 
   it("does nothing a second time, nor after a row clear or a restart", async () => {
@@ -939,7 +939,7 @@ describe("undo", () => {
   });
 
   it("is free with no gems held and writes the count anyway", async () => {
-    backend.entries.set(keys.gems, "0");
+    backend.entries.set(keys.gemCount, "0");
     await newGame();
     void shoot(model, 2, 2);
     await flush();
@@ -948,7 +948,7 @@ describe("undo", () => {
     expect(rows(model, 1)).toEqual([[0, 0, 0, 0, 0]]);
     expect(model.gemCount).toBe(0);
     await flush();
-    expect(backend.writes).toEqual([[keys.gems, "0"]]);
+    expect(backend.writes).toEqual([[keys.gemCount, "0"]]);
   });
 });
 
@@ -959,11 +959,11 @@ describe("gems and stored values", () => {
     model.addNewGem();
     expect(model.gemCount).toBe(7);
     await flush();
-    expect(backend.entries.get(keys.gems)).toBe("7");
+    expect(backend.entries.get(keys.gemCount)).toBe("7");
   });
 
   it("takes the stored gems and best score when they arrive and tells the page", async () => {
-    backend.entries.set(keys.gems, "9");
+    backend.entries.set(keys.gemCount, "9");
     backend.entries.set(keys.maxScore, "1200");
     model = new GameAreaModel(sounds, assets);
     const seen: [number, number][] = [];
@@ -976,23 +976,23 @@ describe("gems and stored values", () => {
   });
 
   it("follows another tab's gems and best score, so its own writes start from them", async () => {
-    backend.entries.set(keys.gems, "0");
+    backend.entries.set(keys.gemCount, "0");
     await newGame();
     const stop = model.followStoredRecords();
     await flush();
     // The other tab earns two gems and a best score of 1222 while this game has scored nothing.
-    backend.changeElsewhere(keys.gems, "2");
+    backend.changeElsewhere(keys.gemCount, "2");
     backend.changeElsewhere(keys.maxScore, "1222");
     await flush();
     expect([model.gemCount, model.maxScore]).toEqual([2, 1222]);
     model.addNewGem();
     await flush();
-    expect(backend.entries.get(keys.gems)).toBe("4");
+    expect(backend.entries.get(keys.gemCount)).toBe("4");
     setRows(model, [[0, 0, 2, 0, 0]]);
     await shoot(model, 2, 16);
     expect(backend.entries.get(keys.maxScore)).toBe("1222");
     stop();
-    backend.changeElsewhere(keys.gems, "9");
+    backend.changeElsewhere(keys.gemCount, "9");
     await flush();
     expect(model.gemCount).toBe(4);
     expectNoErrors();
@@ -1008,17 +1008,17 @@ describe("gems and stored values", () => {
     expect(finished.gemCount).toBe(5);
     finished.addNewGem();
     await flush();
-    expect([newer.gemCount, backend.entries.get(keys.gems)]).toEqual([5, "7"]);
+    expect([newer.gemCount, backend.entries.get(keys.gemCount)]).toEqual([5, "7"]);
     stopFinished();
   });
 
   it("keeps its values and reports when the stored ones are corrupted", async () => {
-    backend.entries.set(keys.gems, "many");
+    backend.entries.set(keys.gemCount, "many");
     backend.entries.set(keys.maxScore, "1e9");
     await newGame();
     expect([model.gemCount, model.maxScore]).toEqual([0, 0]);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('"5def3glbfls"'));
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('"ptr3lf3glbs"'));
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining(`"${keys.gemCount}"`));
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining(`"${keys.maxScore}"`));
     setRows(model, [[0, 0, 2, 0, 0]]);
     void shoot(model, 2, 4);
     expect(model.score).toBe(4);
@@ -1117,7 +1117,7 @@ describe("cancelling resolutions in flight", () => {
       expect(model.score).toBe(scoreBefore);
       expect(sounds.played.filter((id) => id === tap)).toEqual([]);
       await flush();
-      expect(backend.writes.filter(([key]) => key !== keys.gems)).toEqual([]);
+      expect(backend.writes.filter(([key]) => key !== keys.gemCount)).toEqual([]);
     },
   );
 

@@ -1,15 +1,13 @@
 import { GameUtils } from "../Game/GameUtils";
-import type { AssetBundle } from "../Platform/AssetBundle";
-import { ChangeNotifier } from "../Platform/ChangeNotifier";
-import { logLater } from "../Platform/diagnosticLog";
-import type { Haptics } from "../Platform/Haptics";
-import { reportUnhandledError } from "../Platform/reportUnhandledError";
-import type { SoundPlayer } from "../Platform/SoundPlayer";
+import type { AssetBundle } from "../Platform/core/AssetBundle";
+import { ChangeNotifier } from "../Platform/core/ChangeNotifier";
+import { logLater } from "../Platform/core/diagnosticLog";
+import type { Haptics } from "../Platform/core/Haptics";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
+import type { SoundPlayer } from "../Platform/core/SoundPlayer";
+import { mergePauseMs as _animationPause, bannerMs as _bannerDuration } from "../Platform/core/timings";
 import { AnimationState, BlockModel } from "./BlockModel";
 import type { SavedGame } from "./savedGame";
-
-const _animationPause = 300;
-const _bannerDuration = 1000;
 
 interface _Pause {
   readonly timer: ReturnType<typeof setTimeout>;

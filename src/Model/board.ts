@@ -1,4 +1,4 @@
-import { randomInt } from "../Platform/randomInt";
+import { randomInt } from "../Platform/core/randomInt";
 
 /** The board's fixed shape: 5 columns, 6 rows, with the gaps every size is derived from. */
 export const columnCount = 5;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import type { Color } from "../Platform/Paint";
+import type { Color } from "../Platform/core/Paint";
 import * as palette from "./palette";
 
 // The game's numbers against what is behind them. Those drawn with the outline of MyApp.css

@@ -1,4 +1,4 @@
-import type { Color, LinearGradient } from "../Platform/Paint";
+import type { Color, LinearGradient } from "../Platform/core/Paint";
 
 // The game's named colours; GameUtils hands them out under the same names.
 export const yellow1: Color = 0xffedae49;

@@ -1,6 +1,6 @@
-import { PreferenceStore } from "../Platform/PreferenceStore";
-import { randomInt } from "../Platform/randomInt";
-import { reportUnhandledError } from "../Platform/reportUnhandledError";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import { randomInt } from "../Platform/core/randomInt";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 
 // The only code that knows where the player's lasting record is kept; GameUtils hands out these operations.
 

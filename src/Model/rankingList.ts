@@ -1,4 +1,4 @@
-import { randomInt } from "../Platform/randomInt";
+import { randomInt } from "../Platform/core/randomInt";
 import { PlayerModel } from "./PlayerModel";
 import { generatePlayerName, getMaxBlock, getMaxScore, getUserName } from "./playerRecords";
 

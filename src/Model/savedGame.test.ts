@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { PreferenceStore } from "../Platform/PreferenceStore";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { recordKeys, savedGameKey } from "../testing/storedKeys";
 import {
   encodeSavedGame,
   parseSavedGame,
@@ -11,8 +12,6 @@ import {
   SavedGameHold,
   savedGameVersion,
 } from "./savedGame";
-
-const key = "gameInProgress";
 
 const game: SavedGame = {
   cells: [...Array(25).fill(0), 2, 4, 0, 1024, 2 ** 40],
@@ -33,7 +32,7 @@ function edited(change: (data: Record<string, unknown> & { undo: Record<string, 
 let backend: MemoryPreferenceBackend;
 
 beforeEach(() => {
-  backend = new MemoryPreferenceBackend({ "5def3glbfls": "7", ptr3lf3glbs: "900" });
+  backend = new MemoryPreferenceBackend({ [recordKeys.gemCount]: "7", [recordKeys.maxScore]: "900" });
   PreferenceStore.setBackend(backend);
 });
 
@@ -94,13 +93,16 @@ describe("reading the saved game", () => {
 
   it("sets an unreadable one aside with one warning, changing nothing stored", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    backend = new MemoryPreferenceBackend({ [key]: edited((d) => (d.version = 9)), "5def3glbfls": "7" });
+    backend = new MemoryPreferenceBackend({
+      [savedGameKey]: edited((d) => (d.version = 9)),
+      [recordKeys.gemCount]: "7",
+    });
     PreferenceStore.setBackend(backend);
     const before = new Map(backend.entries);
     expect(await readSavedGame()).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toBe(
-      'The saved game under "gameInProgress" cannot be read (version 9, where this game reads 1); the main menu starts instead',
+      `The saved game under "${savedGameKey}" cannot be read (version 9, where this game reads 1); the main menu starts instead`,
     );
     expect(backend.entries).toEqual(before);
     expect(backend.writes).toEqual([]);
@@ -111,7 +113,7 @@ describe("a game page's hold on the saved game", () => {
   const later: SavedGame = { ...game, score: 1400 };
 
   async function stored(): Promise<string | null> {
-    return (await PreferenceStore.getInstance()).getString(key);
+    return (await PreferenceStore.getInstance()).getString(savedGameKey);
   }
 
   it("saves each game, then removes it on release, touching no other entry", async () => {
@@ -123,8 +125,8 @@ describe("a game page's hold on the saved game", () => {
     expect(await stored()).toBeNull();
     expect(backend.entries).toEqual(
       new Map([
-        ["5def3glbfls", "7"],
-        ["ptr3lf3glbs", "900"],
+        [recordKeys.gemCount, "7"],
+        [recordKeys.maxScore, "900"],
       ]),
     );
   });
@@ -138,7 +140,7 @@ describe("a game page's hold on the saved game", () => {
     await mine.release();
     expect(await stored()).toBe(encodeSavedGame(later));
 
-    backend.changeElsewhere(key, encodeSavedGame(game));
+    backend.changeElsewhere(savedGameKey, encodeSavedGame(game));
     await newer.release();
     expect(await stored()).toBe(encodeSavedGame(game));
   });
@@ -162,6 +164,6 @@ describe("a game page's hold on the saved game", () => {
     await hold.saveIfHeld(game);
     expect(backend.writes).toEqual([]);
     await hold.saveIfHeld(later);
-    expect(backend.writes).toEqual([[key, encodeSavedGame(later)]]);
+    expect(backend.writes).toEqual([[savedGameKey, encodeSavedGame(later)]]);
   });
 });

@@ -1,4 +1,4 @@
-import { PreferenceStore } from "../Platform/PreferenceStore";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { columnCount, rowCount } from "./board";
 
 // The only code that knows where the game in progress is kept and in what form.

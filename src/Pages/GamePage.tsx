@@ -7,25 +7,26 @@ import { GameExitDialog } from "../Game/GameExitDialog";
 import { GameUtils } from "../Game/GameUtils";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import type { SavedGame } from "../Model/savedGame";
-import { useAdService } from "../Platform/AdServiceContext";
-import type { AssetBundle } from "../Platform/AssetBundle";
-import { cssColor, cssLinearGradient } from "../Platform/cssColor";
-import { cssTextStyle } from "../Platform/cssTextStyle";
-import { FitText } from "../Platform/FitText";
-import type { Haptics } from "../Platform/Haptics";
-import { Icon } from "../Platform/Icon";
-import { ModelProvider, useModel } from "../Platform/ModelBinding";
-import { useNavigator } from "../Platform/Navigator";
-import { ShrinkText } from "../Platform/ShrinkText";
-import type { SoundPlayer } from "../Platform/SoundPlayer";
-import { TapTarget } from "../Platform/TapTarget";
-import { TimedAnimation } from "../Platform/TimedAnimation";
+import { useAdService } from "../Platform/ads/AdServiceContext";
+import type { AssetBundle } from "../Platform/core/AssetBundle";
+import type { Haptics } from "../Platform/core/Haptics";
+import type { SoundPlayer } from "../Platform/core/SoundPlayer";
+import { previewMs as _previewMs, scoreStripMs as _scoreMs } from "../Platform/core/timings";
+import { useNavigator } from "../Platform/navigation/Navigator";
+import { FitText } from "../Platform/text/FitText";
+import { ShrinkText } from "../Platform/text/ShrinkText";
+import { cssColor, cssLinearGradient } from "../Platform/widgets/cssColor";
+import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
+import { Icon } from "../Platform/widgets/Icon";
+import { ModelProvider, useModel } from "../Platform/widgets/ModelBinding";
+import { TapTarget } from "../Platform/widgets/TapTarget";
+import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import { useTopBarRoom } from "./topBarRoom";
 import { useGameKeys } from "./useGameKeys";
 import { useSavedGame } from "./useSavedGame";
 import "./PageFrame.css";
 import "./GamePage.css";
-import { useDisplayWidth } from "../Platform/useDisplayWidth";
+import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
 
 declare global {
   interface Window {
@@ -35,8 +36,6 @@ declare global {
 }
 
 const _costIconColor = 0xff4caf50;
-const _scoreMs = 300;
-const _previewMs = 500;
 
 const _topNumberSize = 24;
 const _topNumberStyle = GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: _topNumberSize });

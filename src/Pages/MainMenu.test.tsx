@@ -1,16 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { FakeAdService } from "../Game/GameTestbed";
 import { appRoutes } from "../MyApp";
-import type { AssetBundle } from "../Platform/AssetBundle";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { Navigator } from "../Platform/Navigator";
-import { PreferenceStore } from "../Platform/PreferenceStore";
-import type { SoundPlayer } from "../Platform/SoundPlayer";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import { Navigator } from "../Platform/navigation/Navigator";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { FakeAdService } from "../testing/GameTestbed";
+import { placeholderAssets, silentSoundPlayer } from "../testing/silentSounds";
 import { MainMenu, menuGeometry } from "./MainMenu";
-
-const silent: SoundPlayer = { load: async () => 1, play: async () => undefined };
-const assets: AssetBundle = { load: async () => new ArrayBuffer(8) };
 
 const button = (name: string) => screen.getByRole("button", { name });
 const layers = () => document.querySelectorAll(".navigator-route").length;
@@ -44,7 +40,11 @@ describe("MainMenu", () => {
     Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
     PreferenceStore.setBackend(new MemoryPreferenceBackend());
     window.innerWidth = 384;
-    const services = { adService: new FakeAdService(), newSoundPlayer: () => silent, assets };
+    const services = {
+      adService: new FakeAdService(),
+      newSoundPlayer: () => silentSoundPlayer,
+      assets: placeholderAssets,
+    };
     render(<Navigator home={() => <MainMenu />} routes={appRoutes(services)} />);
   });
 

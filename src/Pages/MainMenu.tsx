@@ -10,21 +10,23 @@ import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { menuTile } from "../Game/MenuTile";
-import { closeApp } from "../Platform/closeApp";
-import { cssTextStyle } from "../Platform/cssTextStyle";
-import { Icon } from "../Platform/Icon";
-import { requestInAppReview } from "../Platform/inAppReview";
-import { useNavigator } from "../Platform/Navigator";
-import { ShrinkText } from "../Platform/ShrinkText";
-import { shareStoreLink } from "../Platform/shareStoreLink";
-import { TapTarget } from "../Platform/TapTarget";
-import { TimedAnimation } from "../Platform/TimedAnimation";
+import {
+  menuButtonsMs as _buttonSlideDuration,
+  menuTileFieldMs as _tileFieldDuration,
+} from "../Platform/core/timings";
+import { closeApp } from "../Platform/device/closeApp";
+import { requestInAppReview } from "../Platform/device/inAppReview";
+import { shareStoreLink } from "../Platform/device/shareStoreLink";
+import { useNavigator } from "../Platform/navigation/Navigator";
+import { ShrinkText } from "../Platform/text/ShrinkText";
+import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
+import { Icon } from "../Platform/widgets/Icon";
+import { TapTarget } from "../Platform/widgets/TapTarget";
+import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import "./PageFrame.css";
 import "./MainMenu.css";
-import { useDisplayWidth } from "../Platform/useDisplayWidth";
+import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
 
-const _tileFieldDuration = 1200;
-const _buttonSlideDuration = 600;
 const _buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
 const _iconSize = 24;
 

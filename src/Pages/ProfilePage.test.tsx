@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { Navigator } from "../Platform/Navigator";
-import { PreferenceStore } from "../Platform/PreferenceStore";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import { Navigator } from "../Platform/navigation/Navigator";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { recordKeys } from "../testing/storedKeys";
 import { ProfilePage } from "./ProfilePage";
 
 /** A store whose opening waits until `open` is called, so the page can be seen while its reads are pending. */
@@ -30,9 +31,9 @@ describe("ProfilePage", () => {
 
   test("shows empty places with labels and back control while reading, then the stored values", async () => {
     const backend = new HeldBackend({
-      yttr3lfas3glbs: "Player_50000",
-      "5def3glbfls": "9",
-      ptr3lf3glbs: "12345",
+      [recordKeys.userName]: "Player_50000",
+      [recordKeys.gemCount]: "9",
+      [recordKeys.maxScore]: "12345",
     });
     PreferenceStore.setBackend(backend);
     render(<Navigator home={() => <ProfilePage />} />);
@@ -53,24 +54,31 @@ describe("ProfilePage", () => {
     const [name, ...rest] = values();
     expect(name).toMatch(/^Player_\d+$/);
     expect(rest).toEqual(["3", "0", "0"]);
-    expect(Object.fromEntries(backend.entries)).toEqual({ yttr3lfas3glbs: name, "5def3glbfls": "3" });
+    expect(Object.fromEntries(backend.entries)).toEqual({
+      [recordKeys.userName]: name,
+      [recordKeys.gemCount]: "3",
+    });
   });
 
   test("a value that fails to read stays empty and is reported; the others show", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const backend = new HeldBackend({ yttr3lfas3glbs: "Ann", "5def3glbfls": "7", "34gsf43lf3glbs": "2^10" });
+    const backend = new HeldBackend({
+      [recordKeys.userName]: "Ann",
+      [recordKeys.gemCount]: "7",
+      [recordKeys.maxBlock]: "2^10",
+    });
     PreferenceStore.setBackend(backend);
     render(<Navigator home={() => <ProfilePage />} />);
     backend.open();
     await settle();
     expect(values()).toEqual(["Ann", "7", "0", ""]);
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0][0])).toContain('"34gsf43lf3glbs" is not a whole number');
+    expect(String(errors.mock.calls[0][0])).toContain(`"${recordKeys.maxBlock}" is not a whole number`);
   });
 
   test("reads that complete after the page has gone are dropped", async () => {
     const errors = vi.spyOn(console, "error");
-    const backend = new HeldBackend({ yttr3lfas3glbs: "Ann" });
+    const backend = new HeldBackend({ [recordKeys.userName]: "Ann" });
     PreferenceStore.setBackend(backend);
     const { unmount } = render(<Navigator home={() => <ProfilePage />} />);
     unmount();

@@ -1,10 +1,10 @@
 import { mdiAccountOutline, mdiDiamondOutline, mdiMedal, mdiTrophy } from "@mdi/js";
 import { useEffect, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
-import { Card } from "../Platform/Card";
-import { cssTextStyle } from "../Platform/cssTextStyle";
-import { Icon } from "../Platform/Icon";
-import { reportUnhandledError } from "../Platform/reportUnhandledError";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
+import { Card } from "../Platform/widgets/Card";
+import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
+import { Icon } from "../Platform/widgets/Icon";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./ProfilePage.css";

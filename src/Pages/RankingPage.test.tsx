@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { MemoryPreferenceBackend } from "../Platform/MemoryPreferenceBackend";
-import { Navigator } from "../Platform/Navigator";
-import { PreferenceStore } from "../Platform/PreferenceStore";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import { Navigator } from "../Platform/navigation/Navigator";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { recordKeys } from "../testing/storedKeys";
 import { RankingPage } from "./RankingPage";
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -13,7 +14,11 @@ describe("RankingPage", () => {
 
   test("twenty rows; the fifth, the player's, deep purple; positions are order + 1", async () => {
     PreferenceStore.setBackend(
-      new MemoryPreferenceBackend({ yttr3lfas3glbs: "Ann", ptr3lf3glbs: "50", "34gsf43lf3glbs": "8" }),
+      new MemoryPreferenceBackend({
+        [recordKeys.userName]: "Ann",
+        [recordKeys.maxScore]: "50",
+        [recordKeys.maxBlock]: "8",
+      }),
     );
     render(<Navigator home={() => <RankingPage />} />);
     expect(screen.getByRole("heading", { name: "Global Ranking" })).toBeTruthy();
@@ -35,7 +40,9 @@ describe("RankingPage", () => {
 
   test("a list that cannot be made leaves the page without rows", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    PreferenceStore.setBackend(new MemoryPreferenceBackend({ yttr3lfas3glbs: "Ann", ptr3lf3glbs: "many" }));
+    PreferenceStore.setBackend(
+      new MemoryPreferenceBackend({ [recordKeys.userName]: "Ann", [recordKeys.maxScore]: "many" }),
+    );
     render(<Navigator home={() => <RankingPage />} />);
     await settle();
     expect(rows()).toHaveLength(0);

@@ -1,9 +1,9 @@
 import { mdiChevronLeft } from "@mdi/js";
 import { GameUtils } from "../Game/GameUtils";
-import { cssTextStyle } from "../Platform/cssTextStyle";
-import { Icon } from "../Platform/Icon";
-import { useNavigator } from "../Platform/Navigator";
-import { TapTarget } from "../Platform/TapTarget";
+import { useNavigator } from "../Platform/navigation/Navigator";
+import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
+import { Icon } from "../Platform/widgets/Icon";
+import { TapTarget } from "../Platform/widgets/TapTarget";
 import "./TitleBar.css";
 
 /** A page's title bar: an amber back chevron that pops the page, then the page's title. */

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { measureTextAt100, onFacesLoaded } from "../Platform/textMetrics";
+import { measureTextAt100, onFacesLoaded } from "../Platform/text/textMetrics";
 
 /** The widths the top bar leaves the gem count and the best block. */
 export interface TopBarRoom {

@@ -1,8 +1,8 @@
 import { useEffect } from "preact/hooks";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { type SavedGame, SavedGameHold } from "../Model/savedGame";
-import { onPageHidden } from "../Platform/pageHidden";
-import { reportUnhandledError } from "../Platform/reportUnhandledError";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
+import { onPageHidden } from "../Platform/device/pageHidden";
 
 /**
  * Keeps the page's game saved while the page is on the stack: every settled state as it comes, again at once

@@ -1,15 +1,17 @@
+// The build splits this face in two: a cut to printable ASCII for the first load, the full latin file for any
+// other character (scripts/righteousAsciiFace.ts).
 import "@fontsource/righteous/latin-400.css";
 import { Capacitor } from "@capacitor/core";
 import { render } from "preact";
-import { MyApp } from "./MyApp";
+import { type AppServices, MyApp } from "./MyApp";
 import { initializeAppServices } from "./Platform/appServices";
 import { mixWithOtherAudio } from "./Platform/audioSession";
 import { capacitorPreferenceBackend } from "./Platform/CapacitorPreferenceBackend";
 import { flushLog, setLogScheduler } from "./Platform/diagnosticLog";
-import { FetchAssetBundle } from "./Platform/FetchAssetBundle";
 import { enterFullScreen } from "./Platform/fullScreen";
 import { whenIdle } from "./Platform/idleTime";
 import { lazyHaptics } from "./Platform/lazyHaptics";
+import { lazySoundPlayer } from "./Platform/lazySoundPlayer";
 import { PreferenceStore } from "./Platform/PreferenceStore";
 import { onPageHidden } from "./Platform/pageHidden";
 import type { AdService } from "./Platform/RewardedVideo";
@@ -17,7 +19,6 @@ import { registerServiceWorker } from "./Platform/registerServiceWorker";
 import { renderAfterPaint } from "./Platform/renderAfterPaint";
 import { reportUnhandledError } from "./Platform/reportUnhandledError";
 import { SponsoredVideoService } from "./Platform/SponsoredVideoService";
-import { WebAudioSoundPlayer } from "./Platform/WebAudioSoundPlayer";
 import { startUp } from "./startUp";
 
 // Part of the entry, not a chunk of its own: a running page whose chunks a new version has replaced on the
@@ -65,11 +66,20 @@ _chooseAdService()
       adService,
       enterFullScreen,
       showApp: () => {
-        // Every game plays its sounds through Web Audio from the app's own files.
-        const services = {
+        // Every game plays its sounds through Web Audio from the app's own files, both fetched with the first
+        // game: the menu makes no sound.
+        const services: AppServices = {
           adService,
-          newSoundPlayer: () => new WebAudioSoundPlayer(),
-          assets: new FetchAssetBundle(),
+          newSoundPlayer: () =>
+            lazySoundPlayer(() =>
+              import("./Platform/WebAudioSoundPlayer").then((module) => new module.WebAudioSoundPlayer()),
+            ),
+          assets: {
+            load: (path) =>
+              import("./Platform/FetchAssetBundle").then((module) =>
+                new module.FetchAssetBundle().load(path),
+              ),
+          },
           // Chosen in a chunk of its own: the web's first load carries none of it.
           haptics: lazyHaptics(() =>
             import("./Platform/platformHaptics").then((module) =>

@@ -2,7 +2,7 @@ import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { convert } from "fontverter";
 import subsetFont from "subset-font";
-import type { Plugin } from "vite";
+import { normalizePath, type Plugin } from "vite";
 import { withKerningCarriedOver } from "./kerningCarryOver.js";
 
 /** Everything the game ever writes (labels, digits, the generated "Player_" names): printable ASCII. */
@@ -15,7 +15,8 @@ const _latinFaceSheet = /\/@fontsource\/righteous\/latin-400\.css(?:\?.*)?$/;
 
 /**
  * Cuts Righteous down to printable ASCII for the first load: the style sheet's face becomes two, the cut
- * (about half the bytes) for printable ASCII and the full latin file, as before, for every other character.
+ * (about 60 % of the bytes, kerning kept) for printable ASCII and the full latin file, as before, for every
+ * other character.
  * The ranges do not overlap, so every character is drawn from the same outlines as with the one face, and a
  * character the game does not write still never falls back to another font. Dev server and build alike.
  */
@@ -38,7 +39,7 @@ export function righteousAsciiFace(): Plugin {
           cutFile,
           await convert(Buffer.from(withKerningCarriedOver(cut, full, printableAscii)), "woff2"),
         );
-        return { code: splitLatinFace(css, cutFile), map: null };
+        return { code: splitLatinFace(css, normalizePath(cutFile)), map: null };
       },
     },
   };

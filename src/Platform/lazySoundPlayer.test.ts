@@ -5,7 +5,10 @@ import type { SoundPlayer } from "./SoundPlayer";
 describe("lazySoundPlayer", () => {
   it("fetches its player on the first call, once, and passes every call on to it", async () => {
     const played: number[] = [];
-    const arrived: SoundPlayer = { load: async (bytes) => bytes.byteLength, play: async (id) => played.push(id) };
+    const arrived: SoundPlayer = {
+      load: async (bytes) => bytes.byteLength,
+      play: async (id) => played.push(id),
+    };
     const load = vi.fn(() => Promise.resolve(arrived));
     const player = lazySoundPlayer(load);
     expect(load).not.toHaveBeenCalled();

@@ -1,12 +1,20 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicy } from "./scripts/contentSecurityPolicy.js";
+import { htmlWithoutComments } from "./scripts/htmlWithoutComments.js";
 import { precacheServiceWorker } from "./scripts/precacheServiceWorker.js";
+import { righteousAsciiFace } from "./scripts/righteousAsciiFace.js";
 
 export default defineConfig({
   // Relative base so the same build serves from a web host, a sub-path or a native app's web view.
   base: "./",
-  plugins: [preact(), contentSecurityPolicy(), precacheServiceWorker()],
+  plugins: [
+    preact(),
+    righteousAsciiFace(),
+    htmlWithoutComments(),
+    contentSecurityPolicy(),
+    precacheServiceWorker(),
+  ],
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
   build: { target: "es2022" },

@@ -1,15 +1,20 @@
 // Sums what a first visit downloads before the menu can show, as it travels compressed, and fails above the
 // budget: the page, the entry script and style sheet it names (with their preloaded modules, not the chunks
-// loaded later) and the Righteous font file for Latin text that the style sheet points to. Run after a build.
+// loaded later) and the Righteous font file that the style sheet gives the menu's text (printable ASCII).
+// Run after a build.
 import { existsSync, readFileSync } from "node:fs";
 import { join, posix } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const budget = 40 * 1024;
+const budget = 34_000;
 const buildDir = "dist";
 
 // Already compressed: servers send these as they are.
 const compressedFormats = /\.(woff2|png|jpe?g|webp|mp3)$/i;
+
+function asBytes(size) {
+  return `${size.toLocaleString("en").padStart(7)} B`;
+}
 
 function transferSize(path) {
   const bytes = readFileSync(join(buildDir, path));
@@ -42,15 +47,34 @@ function entryFiles(html) {
   return files.filter((file) => file !== undefined);
 }
 
-/** The first font the menu needs: Righteous for Latin text (not latin-ext), as woff2. */
-function latinFont(cssFile) {
+/** Whether a face's unicode-range (all of Unicode when it has none) takes in the code point. */
+function coversCodePoint(face, codePoint) {
+  const range = /unicode-range\s*:\s*([^;}]+)/i.exec(face)?.[1];
+  if (range === undefined) return true;
+  return range.split(",").some((part) => {
+    const [low, high = low] = part.trim().replace(/^U\+/i, "").split("-");
+    const from = Number.parseInt(low.replaceAll("?", "0"), 16);
+    const to = Number.parseInt(high.replaceAll("?", "F"), 16);
+    return from <= codePoint && codePoint <= to;
+  });
+}
+
+/** What the menu writes: its labels and the numbers on its tiles. */
+const menuText = "Play Profile Ranking Rate Us Share Exit 2 4 8 16";
+
+/** The woff2 file of each Righteous face that the browser fetches for the menu's text. */
+function menuFonts(cssFile) {
   const css = readFileSync(join(buildDir, cssFile), "utf8");
-  for (const [, reference] of css.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
-    if (/righteous-latin-\d+-normal[^/]*\.woff2$/i.test(reference.split(/[?#]/)[0])) {
-      return resolveInBuild(cssFile, reference);
-    }
+  const files = [];
+  for (const [face] of css.matchAll(/@font-face\s*\{[^}]*\}/gi)) {
+    if (!/font-family\s*:\s*["']?Righteous\b/i.test(face)) continue;
+    if (![...menuText].some((character) => coversCodePoint(face, character.codePointAt(0)))) continue;
+    const woff2 = [...face.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)]
+      .map(([, reference]) => reference)
+      .find((reference) => reference.split(/[?#]/)[0].endsWith(".woff2"));
+    if (woff2 !== undefined) files.push(resolveInBuild(cssFile, woff2));
   }
-  return undefined;
+  return files;
 }
 
 function main() {
@@ -60,7 +84,7 @@ function main() {
   }
   const html = readFileSync(join(buildDir, "index.html"), "utf8");
   const entries = entryFiles(html);
-  const fonts = entries.filter((file) => file.endsWith(".css")).map(latinFont);
+  const fonts = entries.filter((file) => file.endsWith(".css")).flatMap(menuFonts);
   const parts = [...new Set(["index.html", ...entries, ...fonts.filter(Boolean)])];
   const missing = parts.filter((file) => !existsSync(join(buildDir, file)));
   if (missing.length > 0) {
@@ -72,13 +96,13 @@ function main() {
   for (const file of parts) {
     const size = transferSize(file);
     total += size;
-    console.log(`  ${(size / 1024).toFixed(2).padStart(7)} KB  ${file}`);
+    console.log(`  ${asBytes(size)}  ${file}`);
   }
   if (!fonts.some(Boolean))
-    console.log("          (no Righteous Latin font referenced by the entry style sheet)");
+    console.log("           (no Righteous face for the menu in the entry style sheet)");
   const over = total > budget;
   console.log(
-    `  ${(total / 1024).toFixed(2).padStart(7)} KB  total, budget ${budget / 1024} KB${over ? `: OVER by ${((total - budget) / 1024).toFixed(2)} KB` : ""}`,
+    `  ${asBytes(total)}  total, budget ${budget.toLocaleString("en")} B${over ? `: OVER by ${total - budget} B` : ""}`,
   );
   return over ? 1 : 0;
 }

@@ -1,7 +1,9 @@
+// The build splits this face in two: a cut to printable ASCII for the first load, the full latin file for any
+// other character (scripts/righteousAsciiFace.ts).
 import "@fontsource/righteous/latin-400.css";
 import { Capacitor } from "@capacitor/core";
 import { render } from "preact";
-import { MyApp } from "./MyApp";
+import { type AppServices, MyApp } from "./MyApp";
 import { initializeAppServices } from "./Platform/ads/appServices";
 import { SponsoredVideoService } from "./Platform/ads/SponsoredVideoService";
 import { flushLog, setLogScheduler } from "./Platform/core/diagnosticLog";
@@ -13,8 +15,7 @@ import { lazyHaptics } from "./Platform/device/lazyHaptics";
 import { onPageHidden } from "./Platform/device/pageHidden";
 import { registerServiceWorker } from "./Platform/device/registerServiceWorker";
 import { mixWithOtherAudio } from "./Platform/sound/audioSession";
-import { FetchAssetBundle } from "./Platform/sound/FetchAssetBundle";
-import { WebAudioSoundPlayer } from "./Platform/sound/WebAudioSoundPlayer";
+import { lazySoundPlayer } from "./Platform/sound/lazySoundPlayer";
 import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
 import { whenIdle } from "./Platform/store/idleTime";
 import { renderAfterPaint } from "./Platform/widgets/renderAfterPaint";
@@ -68,11 +69,22 @@ _chooseAdService()
       adService,
       enterFullScreen,
       showApp: () => {
-        // Every game plays its sounds through Web Audio from the app's own files.
-        const services = {
+        // Every game plays its sounds through Web Audio from the app's own files, both fetched with the first
+        // game: the menu makes no sound.
+        const services: AppServices = {
           adService,
-          newSoundPlayer: () => new WebAudioSoundPlayer(),
-          assets: new FetchAssetBundle(),
+          newSoundPlayer: () =>
+            lazySoundPlayer(() =>
+              import("./Platform/sound/WebAudioSoundPlayer").then(
+                (module) => new module.WebAudioSoundPlayer(),
+              ),
+            ),
+          assets: {
+            load: (path) =>
+              import("./Platform/sound/FetchAssetBundle").then((module) =>
+                new module.FetchAssetBundle().load(path),
+              ),
+          },
           // Chosen in a chunk of its own: the web's first load carries none of it.
           haptics: lazyHaptics(() =>
             import("./Platform/device/platformHaptics").then((module) =>

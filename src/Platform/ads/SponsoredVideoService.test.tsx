@@ -173,6 +173,24 @@ describe("SponsoredVideoService", () => {
     await expect(result).resolves.toBe(false);
   });
 
+  test("a screen that cannot be fetched fails the load with one line, and the next load fetches it again", async () => {
+    const warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { playSponsoredVideo } = await import("./SponsoredVideoScreen");
+    const loadScreen = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("network down"))
+      .mockResolvedValueOnce(playSponsoredVideo);
+    service = new SponsoredVideoService({ loadScreen });
+    service.rewardedVideo.listener = (event) => events.push(describeEvent(event));
+    expect([await load(), await load()]).toEqual([false, true]);
+    expect(events).toEqual(["failedToLoad", "loaded"]);
+    expect(warnings.mock.calls).toEqual([
+      ["Sponsored video unavailable: its screen did not load (network down)."],
+    ]);
+    await expect(service.rewardedVideo.show()).resolves.toBe(true);
+    expect(screen.getByTestId("sponsored-video")).toBeTruthy();
+  });
+
   test("overlapping loads share one answer", async () => {
     const first = service.rewardedVideo.load("unit");
     const second = service.rewardedVideo.load("unit");

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { restFaults } from "../src/testing/restFaults";
 import { expect, test } from "./consoleErrors";
 import { cell, settle, setUp, shownBoard, startGame } from "./gameHelpers";
 
@@ -29,24 +30,6 @@ async function watchRests(page: Page): Promise<void> {
     };
     requestAnimationFrame(look);
   });
-}
-
-/** A block under an empty cell, or two equal blocks side by side or stacked. */
-function faultsOf(values: readonly number[]): string[] {
-  const faults: string[] = [];
-  const at = (column: number, row: number) => values[row * 5 + column];
-  for (let row = 0; row < 6; row++) {
-    for (let column = 0; column < 5; column++) {
-      const value = at(column, row);
-      if (value === 0) continue;
-      if (row > 0 && at(column, row - 1) === 0) faults.push(`${value} under a gap in column ${column + 1}`);
-      if (row > 0 && at(column, row - 1) === value)
-        faults.push(`${value} under ${value} in column ${column + 1}`);
-      if (column < 4 && at(column + 1, row) === value)
-        faults.push(`${value} beside ${value} in row ${row + 1}`);
-    }
-  }
-  return faults;
 }
 
 // Gaps between taps as a quick player leaves them: some inside a merge step, some between two.
@@ -83,10 +66,10 @@ test("quick taps into the same columns leave a sound board at every rest and aft
   await settle(page);
   const rests = (await page.evaluate(() => window.restBoards)) ?? [];
   expect(rests.length).toBeGreaterThan(2);
-  const broken = rests.filter((board) => faultsOf(board.split(",").map(Number)).length > 0);
+  const broken = rests.filter((board) => restFaults(board.split(",").map(Number)).length > 0);
   expect(
     broken,
-    broken.map((board) => faultsOf(board.split(",").map(Number)).join("; ")).join(" | "),
+    broken.map((board) => restFaults(board.split(",").map(Number)).join("; ")).join(" | "),
   ).toEqual([]);
   // What the page shows is that last rest.
   expect((await shownBoard(page)).flat().join(",")).toBe(rests.at(-1));

@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { restFaults } from "../testing/restFaults";
 import { placeholderAssets, silentSoundPlayer } from "../testing/silentSounds";
 import type { BlockModel } from "./BlockModel";
 import { GameAreaModel } from "./GameAreaModel";
@@ -130,24 +131,6 @@ const playerTap: fc.Arbitrary<PlayerTap> = fc.record({
   undoFirst: fc.integer({ min: 0, max: 9 }).map((draw) => draw === 0),
 });
 
-/** What is wrong with a board at rest: a block under an empty cell, or two equal blocks side by side or stacked. */
-function restFaults(values: readonly number[]): string[] {
-  const faults: string[] = [];
-  const at = (column: number, row: number) => values[row * 5 + column];
-  for (let row = 0; row < 6; row++) {
-    for (let column = 0; column < 5; column++) {
-      const value = at(column, row);
-      if (value === 0) continue;
-      if (row > 0 && at(column, row - 1) === 0) faults.push(`column ${column + 1}: ${value} under a gap`);
-      if (row > 0 && at(column, row - 1) === value)
-        faults.push(`column ${column + 1}: ${value} under ${value}`);
-      if (column < 4 && at(column + 1, row) === value)
-        faults.push(`row ${row + 1}: ${value} beside ${value}`);
-    }
-  }
-  return faults;
-}
-
 function drawn(values: readonly number[]): string {
   const lines: string[] = [];
   for (let row = 0; row < 6; row++) lines.push(values.slice(row * 5, row * 5 + 5).join(" "));
@@ -156,7 +139,8 @@ function drawn(values: readonly number[]): string {
 
 /**
  * Plays `taps` as the board view does (a 300 ms rise, then the landing) and returns every broken rest: a board
- * with no block rising and no merge mark that breaks the rules of a settled board. With `settleFirst` each tap waits for the board to come to rest.
+ * with no block rising and no merge mark that breaks the rules of a settled board. With `settleFirst` each tap
+ * waits for the board to come to rest.
  */
 async function playAtPace(taps: readonly PlayerTap[], settleFirst: boolean): Promise<string[]> {
   PreferenceStore.setBackend(new MemoryPreferenceBackend());

@@ -8,7 +8,7 @@ import { capacitorPreferenceBackend } from "./Platform/CapacitorPreferenceBacken
 import { flushLog, setLogScheduler } from "./Platform/diagnosticLog";
 import { FetchAssetBundle } from "./Platform/FetchAssetBundle";
 import { enterFullScreen } from "./Platform/fullScreen";
-import { whenIdle } from "./Platform/idleTime";
+import { followPageDepartures, whenIdleWhileShown } from "./Platform/idleWhileShown";
 import { lazyHaptics } from "./Platform/lazyHaptics";
 import { PreferenceStore } from "./Platform/PreferenceStore";
 import { onPageHidden } from "./Platform/pageHidden";
@@ -24,11 +24,12 @@ import { startUp } from "./startUp";
 // server must still reach the player's records.
 PreferenceStore.setBackend(capacitorPreferenceBackend);
 // Saving waits for idle time, so a landing or a merge never pays for it in a frame; nothing waits once the
-// page may be going away.
-PreferenceStore.setWriteScheduler(whenIdle);
+// page may be going away: what waits is written then, and what a departure's listeners queue goes at once.
+followPageDepartures();
+PreferenceStore.setWriteScheduler(whenIdleWhileShown);
 onPageHidden(PreferenceStore.flushWrites);
 // Diagnostic lines too: a console someone listens to costs a task its time.
-setLogScheduler(whenIdle);
+setLogScheduler(whenIdleWhileShown);
 onPageHidden(flushLog);
 // Before any sound: the game's effects play along with the player's own music.
 mixWithOtherAudio();

@@ -305,6 +305,32 @@ describe("NavigatorController entries on screen", () => {
     ]);
   });
 
+  test("a route is heard leaving in the step that takes it off the stack, not at the end of its exit", () => {
+    const controller = new NavigatorController(page("/"), { "/mainmenu": () => "menu" });
+    const ways: [string, () => void][] = [
+      ["pop", () => controller.pop()],
+      ["removal from beneath", () => controller.pushNamedAndRemoveUntil("/mainmenu", () => false)],
+    ];
+    for (const [way, leave] of ways) {
+      controller.push(page("game"));
+      const game = controller.entries[controller.entries.length - 1].key;
+      const heard = vi.fn();
+      controller.onLeave(game, heard);
+      leave();
+      expect(heard, way).toHaveBeenCalledTimes(1);
+      expect(
+        controller.entries.some((entry) => entry.key === game),
+        way,
+      ).toBe(true);
+      vi.advanceTimersByTime(routeEnterMs);
+      expect(heard, way).toHaveBeenCalledTimes(1);
+      // Gone already: told at once.
+      const late = vi.fn();
+      controller.onLeave(game, late);
+      expect(late, way).toHaveBeenCalledTimes(1);
+    }
+  });
+
   test("each opening of a named route builds a new page", () => {
     let built = 0;
     const controller = new NavigatorController(page("/"), { "/game": () => `game ${++built}` });

@@ -52,6 +52,7 @@ export class NavigatorController extends ChangeNotifier {
   private readonly _session = Math.random().toString(36).slice(2);
   private _historyDepth = 0;
   private _traversing = false;
+  private readonly _leaveListeners = new Map<number, Set<() => void>>();
 
   constructor(
     home: Route,
@@ -78,6 +79,27 @@ export class NavigatorController extends ChangeNotifier {
   isTop(key: number): boolean {
     const live = this._live();
     return live.length > 0 && live[live.length - 1].key === key;
+  }
+
+  /**
+   * Calls `listener` in the step that takes the route `key` off the stack (a pop, a back, a removal from
+   * beneath), while the route may still be on screen for its exit; at once if it is off the stack already.
+   * Returns the stop.
+   */
+  onLeave(key: number, listener: () => void): () => void {
+    if (!this._live().some((entry) => entry.key === key)) {
+      listener();
+      return () => {};
+    }
+    let listeners = this._leaveListeners.get(key);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this._leaveListeners.set(key, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   }
 
   push<R>(route: Route<R>): Promise<R | undefined> {
@@ -163,6 +185,9 @@ export class NavigatorController extends ChangeNotifier {
   private _retire(entry: _Entry, result: unknown, phase: "exiting" | "removed", keepMs: number): void {
     entry.phase = phase;
     entry.settle(result);
+    const listeners = this._leaveListeners.get(entry.key);
+    this._leaveListeners.delete(entry.key);
+    for (const listener of listeners ?? []) listener();
     setTimeout(() => {
       const index = this._entries.indexOf(entry);
       if (index < 0) return;

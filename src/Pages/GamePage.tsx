@@ -20,6 +20,7 @@ import { ShrinkText } from "../Platform/ShrinkText";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
 import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";
+import { FirstGameHint, useFirstGameHint } from "./FirstGameHint";
 import { useTopBarRoom } from "./topBarRoom";
 import { useGameKeys } from "./useGameKeys";
 import { useSavedGame } from "./useSavedGame";
@@ -37,6 +38,12 @@ declare global {
 const _costIconColor = 0xff4caf50;
 const _scoreMs = 300;
 const _previewMs = 500;
+
+// The first game's hint in the bottom bar: 10 from the left edge like the undo button (FirstGameHint.css), 8
+// short of the previews.
+const _hintMargin = 10;
+const _hintGap = 8;
+const _hintInset = 4;
 
 const _topNumberSize = 24;
 const _topNumberStyle = GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: _topNumberSize });
@@ -101,13 +108,16 @@ export function NewGamePage({
   useSavedGame(model);
   return (
     <ModelProvider model={model}>
-      <GamePage />
+      <GamePage offerHint={savedGame === undefined} />
     </ModelProvider>
   );
 }
 
-/** The screen the game is played on: bars, score, board, undo and previews, and the rewarded-video wiring. */
-export function GamePage() {
+/**
+ * The screen the game is played on: bars, score, board, undo and previews, and the rewarded-video wiring.
+ * `offerHint`: a new game, on which a player who has never shot sees the first game's hint.
+ */
+export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
   const model = useModel(GameAreaModel);
   const ads = useAdService();
   const navigator = useNavigator();
@@ -117,6 +127,7 @@ export function GamePage() {
   const slot = _useBoardSlot();
   const displayWidth = useDisplayWidth();
   const tap = useColumnTap(model);
+  const hint = useFirstGameHint(model, offerHint);
 
   useLayoutEffect(() => {
     if (!model.adInitialized) _initAd(model, ads);
@@ -208,6 +219,13 @@ export function GamePage() {
       <div class="game-page__bar game-page__bottom" style={{ height: `${bottomBarHeight}px` }}>
         {model.canUndo && (
           <_UndoButton size={size} barHeight={bottomBarHeight} watch={model.gemCount < 1} onTap={undo} />
+        )}
+        {hint && (
+          // Where the undo button comes after the first shot: beside the previews, short of the gap before them.
+          <FirstGameHint
+            width={displayWidth - _hintMargin - _hintGap - currentSide - size / 2 - 4 * GameUtils.blockMargin}
+            height={bottomBarHeight - 2 * _hintInset}
+          />
         )}
         <div class="game-page__gap game-page__gap--2" />
         <div

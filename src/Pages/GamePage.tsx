@@ -20,8 +20,10 @@ import { ShrinkText } from "../Platform/ShrinkText";
 import type { SoundPlayer } from "../Platform/SoundPlayer";
 import { TapTarget } from "../Platform/TapTarget";
 import { TimedAnimation } from "../Platform/TimedAnimation";
+import { measureTextAt100 } from "../Platform/textMetrics";
 import { FirstGameHint, useFirstGameHint } from "./FirstGameHint";
-import { useTopBarRoom } from "./topBarRoom";
+import { topBarContentSize, useTopBarRoom } from "./topBarRoom";
+import { undoButtonLayout } from "./undoButtonLayout";
 import { useGameKeys } from "./useGameKeys";
 import { useSavedGame } from "./useSavedGame";
 import "./PageFrame.css";
@@ -45,16 +47,17 @@ const _hintMargin = 10;
 const _hintGap = 8;
 const _hintInset = 4;
 
-const _topNumberSize = 24;
-const _topNumberStyle = GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: _topNumberSize });
+const _topNumberStyle = GameUtils.topMenuTextStyle;
 const _topNumberCss = cssTextStyle(_topNumberStyle);
+/** Numbers shrink in steps down to this, then to whatever fits. */
+const _topNumberMinSize = 12;
 const _scoreStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: GameUtils.amber }),
 );
 const _previewNumberStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }),
 );
-const _costStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 14 }));
+const _costStyle = cssTextStyle(GameUtils.blockTextStyle);
 
 // ---- Page ----
 
@@ -149,21 +152,21 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
   const nextValue = model.nextBlock?.value ?? 0;
   const nextFace = cssLinearGradient(model.nextBlock?.getGradient ?? GameUtils.getLinearGradient(0));
   // Known before layout, so a changed number is fitted off-screen and never stops the page for a layout.
-  const room = useTopBarRoom(
-    displayWidth,
-    String(model.gemCount),
-    String(model.maxBlock),
-    _topNumberCss,
-    _topNumberSize,
-  );
+  const room = useTopBarRoom(displayWidth, String(model.gemCount), String(model.maxBlock), _topNumberCss);
+  const content = topBarContentSize(displayWidth);
 
   return (
     <div ref={page} class="page-frame game-page" style={{ background: cssColor(GameUtils.mainColor) }}>
       <div class="game-page__bar game-page__top" style={{ height: `${size}px` }}>
-        <_BackButton height={size / 2} onTap={() => void navigator.showDialog(() => <GameExitDialog />)} />
+        <_BackButton
+          height={size / 2}
+          content={content}
+          onTap={() => void navigator.showDialog(() => <GameExitDialog />)}
+        />
         <div class="game-page__gap" />
         <_GemCounter
           height={size / 2}
+          content={content}
           gems={model.gemCount}
           width={room?.gems}
           onTap={() => watchForGems(model, ads)}
@@ -179,12 +182,14 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
           <ShrinkText
             class="game-page__number"
             text={String(model.maxBlock)}
+            size={content}
+            minSize={Math.min(_topNumberMinSize, content)}
             width={room?.best}
             style={cssTextStyle(
               GameUtils.copyTextStyle(_topNumberStyle, { color: GameUtils.getColor(model.maxBlock) }),
             )}
           />
-          <Icon path={mdiMedal} color={GameUtils.getColor(model.maxBlock)} />
+          <Icon path={mdiMedal} size={content} color={GameUtils.getColor(model.maxBlock)} />
         </div>
       </div>
 
@@ -273,7 +278,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
 
 const _scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
 
-function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
+function _BackButton({ height, content, onTap }: { height: number; content: number; onTap: () => void }) {
   return (
     <div class="game-page__holder game-page__back-holder">
       <TapTarget
@@ -283,14 +288,20 @@ function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
         onTap={onTap}
         data-testid="back"
       >
-        <Icon path={mdiChevronLeft} color={GameUtils.amber} />
+        <Icon path={mdiChevronLeft} size={content} color={GameUtils.amber} />
       </TapTarget>
     </div>
   );
 }
 
-function _GemCounter(props: { height: number; gems: number; width?: number; onTap: () => void }) {
-  const { height, gems, width, onTap } = props;
+function _GemCounter(props: {
+  height: number;
+  content: number;
+  gems: number;
+  width?: number;
+  onTap: () => void;
+}) {
+  const { height, content, gems, width, onTap } = props;
   const color = GameUtils.getGemColor(gems);
   return (
     <div class="game-page__holder game-page__gems-holder">
@@ -301,10 +312,12 @@ function _GemCounter(props: { height: number; gems: number; width?: number; onTa
         onTap={onTap}
         data-testid="gems"
       >
-        <Icon path={mdiDiamondStone} color={color} />
+        <Icon path={mdiDiamondStone} size={content} color={color} />
         <ShrinkText
           class="game-page__number"
           text={String(gems)}
+          size={content}
+          minSize={Math.min(_topNumberMinSize, content)}
           width={width}
           style={cssTextStyle(GameUtils.copyTextStyle(_topNumberStyle, { color }))}
         />
@@ -313,13 +326,20 @@ function _GemCounter(props: { height: number; gems: number; width?: number; onTa
   );
 }
 
+/** The cost labels' widths at size 100, measured off-screen; Righteous's where nothing can measure them. */
+function _costWidth(label: string): number {
+  return measureTextAt100(label, _costStyle)?.width ?? (label === "Watch" ? 294 : 32);
+}
+
 function _UndoButton(props: { size: number; barHeight: number; watch: boolean; onTap: () => void }) {
   const { size, barHeight, watch, onTap } = props;
+  const label = watch ? "Watch" : "1";
+  const layout = undoButtonLayout(size, barHeight, _costWidth("Watch"), _costWidth(label));
+  const { arrow, markSize } = layout;
   return (
     <div
       class="game-page__holder game-page__undo-holder"
-      // The square gives way where the bar is lower than the square and its bottom margin.
-      style={{ width: `${size}px`, height: `${Math.min(size, barHeight - 10)}px` }}
+      style={{ width: `${layout.width}px`, height: `${layout.height}px` }}
     >
       <TapTarget
         class="game-page__box game-page__undo"
@@ -327,14 +347,20 @@ function _UndoButton(props: { size: number; barHeight: number; watch: boolean; o
         onTap={onTap}
         data-testid="undo"
       >
-        <Icon path={mdiUndo} color={GameUtils.white} />
-        <span class="game-page__cost" style={_costStyle}>
-          {watch ? "Watch" : "1"}
+        <Icon
+          path={mdiUndo}
+          size={arrow.size}
+          color={GameUtils.white}
+          class="game-page__undo-arrow"
+          style={{ left: `${arrow.left}px`, top: `${arrow.top}px` }}
+        />
+        <span class="game-page__cost" style={{ ..._costStyle, fontSize: `${markSize}px` }}>
+          {label}
           <Icon
             path={watch ? mdiFilmstrip : mdiDiamondStone}
-            size={14}
+            size={markSize}
             color={_costIconColor}
-            style={{ margin: "4px" }}
+            style={{ margin: `${(markSize * 4) / 14}px` }}
           />
         </span>
       </TapTarget>

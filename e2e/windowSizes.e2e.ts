@@ -219,7 +219,7 @@ for (const { width, height, mouse } of sizes) {
       await setUp(page, { gems: 123456789, maxBlock: 131072 });
       await expect(page.getByTestId("gems")).toHaveAttribute("aria-label", "Gems 123456789");
       await atRest(page);
-      const { numbers, gap } = await page.evaluate(() => ({
+      const { numbers, gap, full } = await page.evaluate(() => ({
         numbers: [...document.querySelectorAll<HTMLElement>(".game-page__top .game-page__number")].map(
           (number) => ({
             whole: number.scrollWidth <= number.clientWidth && number.clientWidth > 0,
@@ -228,11 +228,13 @@ for (const { width, height, mouse } of sizes) {
           }),
         ),
         gap: (document.querySelector(".game-page__top .game-page__gap") as HTMLElement).offsetWidth,
+        // The size a number has before it shrinks: its icon's, 24 or less where the box is low.
+        full: (document.querySelector('[data-testid="gems"] svg') as SVGSVGElement).width.baseVal.value,
       }));
       expect(numbers.map((number) => number.whole)).toEqual([true, true]);
       // What the bar leaves free is less than one more step of size for the shrunk numbers would take.
       const oneStepMore = numbers
-        .filter((number) => number.size < 24)
+        .filter((number) => number.size < full)
         .reduce((sum, number) => sum + number.width / number.size, 0);
       if (oneStepMore > 0) expect(gap).toBeLessThan(oneStepMore + slack);
     });

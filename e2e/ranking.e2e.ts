@@ -12,7 +12,7 @@ async function rows(page: Page) {
   return page.getByTestId("ranking-row").evaluateAll((items) =>
     items.map((item) => {
       const card = item.firstElementChild as HTMLElement;
-      const [score, block] = [...item.querySelectorAll(".ranking-page__record span")].map((span) => ({
+      const [score, block] = [...item.querySelectorAll(".ranking-page__number")].map((span) => ({
         text: span.textContent,
         color: getComputedStyle(span).color,
       }));

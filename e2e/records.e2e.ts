@@ -105,3 +105,20 @@ test("a video started on a finished game under the menu pays that game", async (
   await expect(top(page).getByTestId("gems")).toHaveText("4");
   await expect.poll(() => readStore(page, "gemCount")).toBe("4");
 });
+
+test("a write that a departing page starts is in the store when the next page opens", async ({ page }) => {
+  await seedStore(page, { gemCount: "3" });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  // As a page's own listener would, after start-up's, in the last event a going page hears before it unloads.
+  await page.evaluate(async () => {
+    const records = "/src/Game/GameUtils.ts";
+    const { GameUtils } = await import(/* @vite-ignore */ records);
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") void GameUtils.setGemCount(42);
+    });
+  });
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  expect(await readStore(page, "gemCount")).toBe("42");
+});

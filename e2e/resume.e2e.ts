@@ -164,7 +164,82 @@ test.describe("leaving the game removes it, and the next start is the menu", () 
       await expect(page.locator(".navigator-route")).toHaveCount(1);
       await expect(cell(page, 0)).toHaveCount(0);
     });
+
+    test(`${name}, then a reload as soon as the menu shows`, async ({ page }) => {
+      await startGame(page);
+      await setUp(page, { current: 8 });
+      await cell(page, 0).tap();
+      await settle(page);
+      await expect.poll(async () => (await savedGame(page))?.cells[0]).toBe(8);
+
+      // The game page is still on screen for its exit when the reload comes.
+      await leave(page);
+      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await page.reload();
+      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await expect(page.locator(".navigator-route")).toHaveCount(1);
+      expect(await savedText(page)).toBeNull();
+    });
   }
+});
+
+test("a saved game that arrives while the app starts opens over the menu, and no reload then leaves the app", async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto("about:blank");
+  // Another tab saves its game a moment after this one has started.
+  await page.addInitScript(
+    ([key, value]) => {
+      // The page before the app runs this too, and has no storage.
+      if (location.protocol === "about:") return;
+      if (sessionStorage.getItem("seededGame") !== null) return;
+      sessionStorage.setItem("seededGame", "1");
+      setTimeout(() => localStorage.setItem(key, value));
+    },
+    [savedGameKey, JSON.stringify(beforeChain)],
+  );
+  await page.goto("/");
+  // Rounds of reloads one upon another from the start on, each as soon as the browser has begun the last: the
+  // browser's own command, which Playwright's reload would wait after. In the instant a new document takes
+  // over, the browser has no page to reload and says so; the reload is then asked for again.
+  const browser = await page.context().newCDPSession(page);
+  const reloadNow = async () => {
+    for (;;) {
+      const refused = await browser.send("Page.reload").then(
+        () => false,
+        (error: Error) => /Not attached to an active page/.test(error.message) || Promise.reject(error),
+      );
+      if (!refused) return;
+    }
+  };
+  /** Whether a document other than the one marked before the reloads shows the game. */
+  const reloadedGameShown = () =>
+    page
+      .evaluate(
+        () =>
+          !("beforeReloads" in window) &&
+          window.gameModel?.score === 60 &&
+          document.querySelector('[data-testid="score"]')?.textContent === "60",
+      )
+      // Asked while one document gives way to the next.
+      .catch(() => false);
+  for (const round of [1, 2, 3, 4, 5]) {
+    await page.evaluate(() => Object.assign(window, { beforeReloads: true }));
+    for (let reload = 0; reload < 3; reload++) await reloadNow();
+    await expect.poll(reloadedGameShown, `round ${round}`).toBe(true);
+    expect(new URL(page.url()).origin, `round ${round}`).toBe(baseURL);
+  }
+  await page.reload();
+  await waitForGame(page, 60);
+  await expect(page.locator(".navigator-route")).toHaveCount(2);
+
+  // Back closes the game, and back from the menu leaves the app.
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.locator(".navigator-route")).toHaveCount(1);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe("about:blank");
 });
 
 test("Restart saves the new game", async ({ page }) => {

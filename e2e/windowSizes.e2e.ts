@@ -219,7 +219,7 @@ for (const { width, height, mouse } of sizes) {
       await setUp(page, { gems: 123456789, maxBlock: 131072 });
       await expect(page.getByTestId("gems")).toHaveAttribute("aria-label", "Gems 123456789");
       await atRest(page);
-      const { numbers, gap } = await page.evaluate(() => ({
+      const { numbers, gap, full } = await page.evaluate(() => ({
         numbers: [...document.querySelectorAll<HTMLElement>(".game-page__top .game-page__number")].map(
           (number) => ({
             whole: number.scrollWidth <= number.clientWidth && number.clientWidth > 0,
@@ -228,14 +228,183 @@ for (const { width, height, mouse } of sizes) {
           }),
         ),
         gap: (document.querySelector(".game-page__top .game-page__gap") as HTMLElement).offsetWidth,
+        // The size a number has before it shrinks: its icon's, 24 or less where the box is low.
+        full: (document.querySelector('[data-testid="gems"] svg') as SVGSVGElement).width.baseVal.value,
       }));
       expect(numbers.map((number) => number.whole)).toEqual([true, true]);
       // What the bar leaves free is less than one more step of size for the shrunk numbers would take.
       const oneStepMore = numbers
-        .filter((number) => number.size < 24)
+        .filter((number) => number.size < full)
         .reduce((sum, number) => sum + number.width / number.size, 0);
       if (oneStepMore > 0) expect(gap).toBeLessThan(oneStepMore + slack);
     });
+
+    test("top bar and undo: every icon and number inside its box with room, the cost mark whole and clear of the arrow", async ({
+      page,
+    }) => {
+      await startGame(page);
+      for (const gems of [99, 0]) {
+        await setUp(page, { gems, maxBlock: 131072 });
+        await page.evaluate(() => {
+          const model = window.gameModel;
+          if (model === undefined) return;
+          model.canUndo = true;
+          model.notifyListeners();
+        });
+        await expect(page.getByTestId("undo")).toContainText(gems === 0 ? "Watch" : "1");
+        await atRest(page);
+        const { contents, cost } = await page.evaluate(() => {
+          const box = (element: Element) => {
+            const { left, top, right, bottom } = element.getBoundingClientRect();
+            return { left, top, right, bottom };
+          };
+          const contents = [...document.querySelectorAll(".game-page__top .game-page__box")].flatMap(
+            (holder) =>
+              [...holder.querySelectorAll(":scope > svg, :scope > .game-page__number")].map((content) => ({
+                content: box(content),
+                holder: box(holder),
+              })),
+          );
+          const undo = document.querySelector('[data-testid="undo"]') as HTMLElement;
+          const mark = undo.querySelector(".game-page__cost") as HTMLElement;
+          return {
+            contents,
+            cost: {
+              undo: box(undo),
+              arrow: box(undo.querySelector(".game-page__undo-arrow") as Element),
+              mark: box(mark),
+              markWhole: mark.scrollWidth <= mark.clientWidth,
+            },
+          };
+        });
+        // Back, gems and best block: an icon each, and the two numbers.
+        expect(contents).toHaveLength(5);
+        for (const { content, holder } of contents) {
+          expect(content.top - holder.top, `${gems} gems`).toBeGreaterThanOrEqual(2);
+          expect(holder.bottom - content.bottom, `${gems} gems`).toBeGreaterThanOrEqual(2);
+          expect(inside(content, holder), `${gems} gems`).toBe(true);
+        }
+        expect(inside(cost.mark, cost.undo), `${gems} gems`).toBe(true);
+        expect(inside(cost.arrow, cost.undo), `${gems} gems`).toBe(true);
+        expect(cost.markWhole, `${gems} gems`).toBe(true);
+        expect(overlap(cost.arrow, cost.mark), `${gems} gems`).toBe(false);
+      }
+    });
+
+    test("first game: its hint inside the bottom bar, whole, clear of the previews and the cells", async ({
+      page,
+    }) => {
+      await startGame(page);
+      const hint = page.getByTestId("first-game-hint");
+      await expect(hint).toBeVisible();
+      await atRest(page);
+      const [box] = await boxesOf(hint);
+      const [bar] = await boxesOf(page.locator(".game-page__bottom"));
+      expect(inside(box, bar)).toBe(true);
+      expect(inside(box, screen)).toBe(true);
+      for (const other of await boxesOf(page.locator('.game-page__preview, [data-testid^="cell-"]')))
+        expect(overlap(box, other)).toBe(false);
+      // Every line inside the hint's box, none cut.
+      for (const line of await boxesOf(hint.locator("p"))) expect(inside(line, box)).toBe(true);
+      const whole = await hint.evaluate(
+        (element) =>
+          element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth,
+      );
+      expect(whole).toBe(true);
+    });
+
+    for (const [records, maxScore] of [
+      ["small scores, four-digit positions", "50"],
+      ["six-digit scores", "987654"],
+    ]) {
+      test(`ranking with ${records}: every row inside the column, no text or icon over another, names readable`, async ({
+        page,
+      }) => {
+        await seedStore(page, { userName: "Player_1013252", maxScore, maxBlock: "131072" });
+        await page.goto("/");
+        await page.getByRole("button", { name: "Ranking" }).click();
+        await expect(page.getByTestId("ranking-row")).toHaveCount(20);
+        await page.evaluate(() => document.fonts.ready);
+        await atRest(page);
+        const [column] = await boxesOf(page.locator(".navigator"));
+        const rows = await page.getByTestId("ranking-row").evaluateAll((items) =>
+          items.map((item) => {
+            const box = (rect: DOMRect) => ({
+              left: rect.left,
+              top: rect.top,
+              right: rect.right,
+              bottom: rect.bottom,
+            });
+            const name = item.querySelector(".ranking-page__name") as HTMLElement;
+            const text = name.textContent ?? "";
+            /** The lines a stretch of the name is drawn on. */
+            const linesOf = (start: number, end: number) => {
+              const range = document.createRange();
+              range.setStart(name, 0);
+              const walker = document.createTreeWalker(name, NodeFilter.SHOW_TEXT);
+              let offset = 0;
+              const tops = new Set<number>();
+              for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+                const length = node.textContent?.length ?? 0;
+                for (let at = Math.max(start - offset, 0); at < Math.min(end - offset, length); at++) {
+                  range.setStart(node, at);
+                  range.setEnd(node, at + 1);
+                  tops.add(Math.round(range.getBoundingClientRect().top));
+                }
+                offset += length;
+              }
+              return tops.size;
+            };
+            const nameRange = document.createRange();
+            nameRange.selectNodeContents(name);
+            const parts = [
+              ["name", box(nameRange.getBoundingClientRect())],
+              [
+                "avatar",
+                box((item.querySelector(".ranking-page__avatar") as Element).getBoundingClientRect()),
+              ],
+              [
+                "position",
+                box((item.querySelector('[data-testid="position"]') as Element).getBoundingClientRect()),
+              ],
+              ...[...item.querySelectorAll(".ranking-page__stat")].flatMap((stat, i) => [
+                [`icon ${i}`, box((stat.querySelector("svg") as Element).getBoundingClientRect())],
+                [
+                  `number ${i}`,
+                  box((stat.querySelector(".ranking-page__number") as Element).getBoundingClientRect()),
+                ],
+              ]),
+            ] as [string, { left: number; top: number; right: number; bottom: number }][];
+            const underscore = text.indexOf("_") + 1;
+            return {
+              text,
+              card: box((item.firstElementChild as Element).getBoundingClientRect()),
+              parts,
+              nameSize: Number.parseFloat(getComputedStyle(name).fontSize),
+              nameWhole: name.scrollWidth <= name.clientWidth,
+              // "Player_" on one line, its digits on one line.
+              prefixLines: linesOf(0, underscore),
+              digitLines: linesOf(underscore, text.length),
+            };
+          }),
+        );
+        expect(rows).toHaveLength(20);
+        for (const row of rows) {
+          expect(row.card.left, row.text).toBeGreaterThanOrEqual(column.left - slack);
+          expect(row.card.right, row.text).toBeLessThanOrEqual(column.right + slack);
+          for (const [i, [what, part]] of row.parts.entries()) {
+            expect(inside(part, row.card), `${row.text}: ${what}`).toBe(true);
+            for (const [other, box] of row.parts.slice(i + 1))
+              expect(overlap(part, box), `${row.text}: ${what} and ${other}`).toBe(false);
+          }
+          expect(row.text, row.text).toMatch(/^Player_\d+$/);
+          expect(row.nameWhole, row.text).toBe(true);
+          expect(row.nameSize, row.text).toBeGreaterThanOrEqual(12);
+          expect([row.prefixLines, row.digitLines], row.text).toEqual([1, 1]);
+        }
+        if (width === 731) await page.screenshot({ path: test.info().outputPath("ranking.png") });
+      });
+    }
 
     test("exit dialog: inside the window, its question whole, its buttons taking taps over 44 × 44 px", async ({
       page,

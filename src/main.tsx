@@ -17,7 +17,7 @@ import { registerServiceWorker } from "./Platform/device/registerServiceWorker";
 import { mixWithOtherAudio } from "./Platform/sound/audioSession";
 import { lazySoundPlayer } from "./Platform/sound/lazySoundPlayer";
 import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
-import { whenIdle } from "./Platform/store/idleTime";
+import { followPageDepartures, whenIdleWhileShown } from "./Platform/store/idleWhileShown";
 import { renderAfterPaint } from "./Platform/widgets/renderAfterPaint";
 import { startUp } from "./startUp";
 
@@ -25,11 +25,12 @@ import { startUp } from "./startUp";
 // server must still reach the player's records.
 PreferenceStore.setBackend(capacitorPreferenceBackend);
 // Saving waits for idle time, so a landing or a merge never pays for it in a frame; nothing waits once the
-// page may be going away.
-PreferenceStore.setWriteScheduler(whenIdle);
+// page may be going away: what waits is written then, and what a departure's listeners queue goes at once.
+followPageDepartures();
+PreferenceStore.setWriteScheduler(whenIdleWhileShown);
 onPageHidden(PreferenceStore.flushWrites);
 // Diagnostic lines too: a console someone listens to costs a task its time.
-setLogScheduler(whenIdle);
+setLogScheduler(whenIdleWhileShown);
 onPageHidden(flushLog);
 // Before any sound: the game's effects play along with the player's own music.
 mixWithOtherAudio();

@@ -15,13 +15,16 @@ import { previewMs as _previewMs, scoreStripMs as _scoreMs } from "../Platform/c
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { FitText } from "../Platform/text/FitText";
 import { ShrinkText } from "../Platform/text/ShrinkText";
+import { measureTextAt100 } from "../Platform/text/textMetrics";
 import { cssColor, cssLinearGradient } from "../Platform/widgets/cssColor";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
 import { ModelProvider, useModel } from "../Platform/widgets/ModelBinding";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
-import { useTopBarRoom } from "./topBarRoom";
+import { FirstGameHint, useFirstGameHint } from "./FirstGameHint";
+import { topBarContentSize, useTopBarRoom } from "./topBarRoom";
+import { undoButtonLayout } from "./undoButtonLayout";
 import { useGameKeys } from "./useGameKeys";
 import { useSavedGame } from "./useSavedGame";
 import "./PageFrame.css";
@@ -37,16 +40,23 @@ declare global {
 
 const _costIconColor = 0xff4caf50;
 
-const _topNumberSize = 24;
-const _topNumberStyle = GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: _topNumberSize });
+// The first game's hint in the bottom bar: 10 from the left edge like the undo button (FirstGameHint.css), 8
+// short of the previews.
+const _hintMargin = 10;
+const _hintGap = 8;
+const _hintInset = 4;
+
+const _topNumberStyle = GameUtils.topMenuTextStyle;
 const _topNumberCss = cssTextStyle(_topNumberStyle);
+/** Numbers shrink in steps down to this, then to whatever fits. */
+const _topNumberMinSize = 12;
 const _scoreStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: GameUtils.amber }),
 );
 const _previewNumberStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }),
 );
-const _costStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 14 }));
+const _costStyle = cssTextStyle(GameUtils.blockTextStyle);
 
 // ---- Page ----
 
@@ -100,13 +110,16 @@ export function NewGamePage({
   useSavedGame(model);
   return (
     <ModelProvider model={model}>
-      <GamePage />
+      <GamePage offerHint={savedGame === undefined} />
     </ModelProvider>
   );
 }
 
-/** The screen the game is played on: bars, score, board, undo and previews, and the rewarded-video wiring. */
-export function GamePage() {
+/**
+ * The screen the game is played on: bars, score, board, undo and previews, and the rewarded-video wiring.
+ * `offerHint`: a new game, on which a player who has never shot sees the first game's hint.
+ */
+export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
   const model = useModel(GameAreaModel);
   const ads = useAdService();
   const navigator = useNavigator();
@@ -116,6 +129,7 @@ export function GamePage() {
   const slot = _useBoardSlot();
   const displayWidth = useDisplayWidth();
   const tap = useColumnTap(model);
+  const hint = useFirstGameHint(model, offerHint);
 
   useLayoutEffect(() => {
     if (!model.adInitialized) _initAd(model, ads);
@@ -137,21 +151,21 @@ export function GamePage() {
   const nextValue = model.nextBlock?.value ?? 0;
   const nextFace = cssLinearGradient(model.nextBlock?.getGradient ?? GameUtils.getLinearGradient(0));
   // Known before layout, so a changed number is fitted off-screen and never stops the page for a layout.
-  const room = useTopBarRoom(
-    displayWidth,
-    String(model.gemCount),
-    String(model.maxBlock),
-    _topNumberCss,
-    _topNumberSize,
-  );
+  const room = useTopBarRoom(displayWidth, String(model.gemCount), String(model.maxBlock), _topNumberCss);
+  const content = topBarContentSize(displayWidth);
 
   return (
     <div ref={page} class="page-frame game-page" style={{ background: cssColor(GameUtils.mainColor) }}>
       <div class="game-page__bar game-page__top" style={{ height: `${size}px` }}>
-        <_BackButton height={size / 2} onTap={() => void navigator.showDialog(() => <GameExitDialog />)} />
+        <_BackButton
+          height={size / 2}
+          content={content}
+          onTap={() => void navigator.showDialog(() => <GameExitDialog />)}
+        />
         <div class="game-page__gap" />
         <_GemCounter
           height={size / 2}
+          content={content}
           gems={model.gemCount}
           width={room?.gems}
           onTap={() => watchForGems(model, ads)}
@@ -167,12 +181,14 @@ export function GamePage() {
           <ShrinkText
             class="game-page__number"
             text={String(model.maxBlock)}
+            size={content}
+            minSize={Math.min(_topNumberMinSize, content)}
             width={room?.best}
             style={cssTextStyle(
               GameUtils.copyTextStyle(_topNumberStyle, { color: GameUtils.getColor(model.maxBlock) }),
             )}
           />
-          <Icon path={mdiMedal} color={GameUtils.getColor(model.maxBlock)} />
+          <Icon path={mdiMedal} size={content} color={GameUtils.getColor(model.maxBlock)} />
         </div>
       </div>
 
@@ -207,6 +223,13 @@ export function GamePage() {
       <div class="game-page__bar game-page__bottom" style={{ height: `${bottomBarHeight}px` }}>
         {model.canUndo && (
           <_UndoButton size={size} barHeight={bottomBarHeight} watch={model.gemCount < 1} onTap={undo} />
+        )}
+        {hint && (
+          // Where the undo button comes after the first shot: beside the previews, short of the gap before them.
+          <FirstGameHint
+            width={displayWidth - _hintMargin - _hintGap - currentSide - size / 2 - 4 * GameUtils.blockMargin}
+            height={bottomBarHeight - 2 * _hintInset}
+          />
         )}
         <div class="game-page__gap game-page__gap--2" />
         <div
@@ -254,7 +277,7 @@ export function GamePage() {
 
 const _scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
 
-function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
+function _BackButton({ height, content, onTap }: { height: number; content: number; onTap: () => void }) {
   return (
     <div class="game-page__holder game-page__back-holder">
       <TapTarget
@@ -264,14 +287,20 @@ function _BackButton({ height, onTap }: { height: number; onTap: () => void }) {
         onTap={onTap}
         data-testid="back"
       >
-        <Icon path={mdiChevronLeft} color={GameUtils.amber} />
+        <Icon path={mdiChevronLeft} size={content} color={GameUtils.amber} />
       </TapTarget>
     </div>
   );
 }
 
-function _GemCounter(props: { height: number; gems: number; width?: number; onTap: () => void }) {
-  const { height, gems, width, onTap } = props;
+function _GemCounter(props: {
+  height: number;
+  content: number;
+  gems: number;
+  width?: number;
+  onTap: () => void;
+}) {
+  const { height, content, gems, width, onTap } = props;
   const color = GameUtils.getGemColor(gems);
   return (
     <div class="game-page__holder game-page__gems-holder">
@@ -282,10 +311,12 @@ function _GemCounter(props: { height: number; gems: number; width?: number; onTa
         onTap={onTap}
         data-testid="gems"
       >
-        <Icon path={mdiDiamondStone} color={color} />
+        <Icon path={mdiDiamondStone} size={content} color={color} />
         <ShrinkText
           class="game-page__number"
           text={String(gems)}
+          size={content}
+          minSize={Math.min(_topNumberMinSize, content)}
           width={width}
           style={cssTextStyle(GameUtils.copyTextStyle(_topNumberStyle, { color }))}
         />
@@ -294,13 +325,20 @@ function _GemCounter(props: { height: number; gems: number; width?: number; onTa
   );
 }
 
+/** The cost labels' widths at size 100, measured off-screen; Righteous's where nothing can measure them. */
+function _costWidth(label: string): number {
+  return measureTextAt100(label, _costStyle)?.width ?? (label === "Watch" ? 294 : 32);
+}
+
 function _UndoButton(props: { size: number; barHeight: number; watch: boolean; onTap: () => void }) {
   const { size, barHeight, watch, onTap } = props;
+  const label = watch ? "Watch" : "1";
+  const layout = undoButtonLayout(size, barHeight, _costWidth("Watch"), _costWidth(label));
+  const { arrow, markSize } = layout;
   return (
     <div
       class="game-page__holder game-page__undo-holder"
-      // The square gives way where the bar is lower than the square and its bottom margin.
-      style={{ width: `${size}px`, height: `${Math.min(size, barHeight - 10)}px` }}
+      style={{ width: `${layout.width}px`, height: `${layout.height}px` }}
     >
       <TapTarget
         class="game-page__box game-page__undo"
@@ -308,14 +346,20 @@ function _UndoButton(props: { size: number; barHeight: number; watch: boolean; o
         onTap={onTap}
         data-testid="undo"
       >
-        <Icon path={mdiUndo} color={GameUtils.white} />
-        <span class="game-page__cost" style={_costStyle}>
-          {watch ? "Watch" : "1"}
+        <Icon
+          path={mdiUndo}
+          size={arrow.size}
+          color={GameUtils.white}
+          class="game-page__undo-arrow"
+          style={{ left: `${arrow.left}px`, top: `${arrow.top}px` }}
+        />
+        <span class="game-page__cost" style={{ ..._costStyle, fontSize: `${markSize}px` }}>
+          {label}
           <Icon
             path={watch ? mdiFilmstrip : mdiDiamondStone}
-            size={14}
+            size={markSize}
             color={_costIconColor}
-            style={{ margin: "4px" }}
+            style={{ margin: `${(markSize * 4) / 14}px` }}
           />
         </span>
       </TapTarget>

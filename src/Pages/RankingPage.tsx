@@ -1,11 +1,16 @@
 import { mdiAccountOutline, mdiMedal, mdiTrophy } from "@mdi/js";
+import { Fragment } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import type { PlayerModel } from "../Model/PlayerModel";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
+import { measureTextAt100, onFacesLoaded } from "../Platform/text/textMetrics";
+import { breakPieces, measurePieces } from "../Platform/text/textWrap";
 import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
+import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
+import { type RankingRowText, rankingRowLayout } from "./rankingRowLayout";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./RankingPage.css";
@@ -21,31 +26,65 @@ const _scoreStyle = cssTextStyle(
 const _positionStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.blockTextStyle, { color: GameUtils.amber }),
 );
+/** A generated name may break after its "_", where the browser is told it may. */
+const _nameBreaks = "_";
 
-function _RankingRow({ entry, index }: { entry: PlayerModel; index: number }) {
+/** What the row's texts measure off-screen; null where nothing can measure them. */
+function _measureRow(entry: PlayerModel): RankingRowText | null {
+  const position = measureTextAt100(String(entry.order + 1), _positionStyle);
+  const name = measureTextAt100(entry.userName, _nameStyle);
+  const namePieces = measurePieces(entry.userName, _nameStyle, _nameBreaks);
+  const score = measureTextAt100(String(entry.maxScore), _scoreStyle);
+  const block = measureTextAt100(String(entry.maxBlock), _scoreStyle);
+  if (position === null || name === null || namePieces === null || score === null || block === null)
+    return null;
+  return { position: position.width, name: name.width, namePieces, score: score.width, block: block.width };
+}
+
+function _RankingRow(props: { entry: PlayerModel; index: number; displayWidth: number }) {
+  const { entry, index, displayWidth } = props;
+  const layout = rankingRowLayout(displayWidth, _measureRow(entry));
   const blockColor = GameUtils.getColor(entry.maxBlock);
   const blockStyle = cssTextStyle(
     GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: blockColor, fontWeight: 600 }),
   );
+  const recordSize = `${layout.recordSize}px`;
   return (
     <li data-testid="ranking-row">
       <Card
         class="ranking-page__row"
         elevation={5}
         color={index === _playerIndex ? GameUtils.deepPurple : _black26}
+        style={{ gap: `${layout.gap}px`, padding: `8px ${layout.padding}px` }}
       >
-        <div class="ranking-page__avatar">
+        <div
+          class="ranking-page__avatar"
+          style={{ width: `${layout.avatar}px`, height: `${layout.avatar}px` }}
+        >
           <Icon path={mdiAccountOutline} size={24} color={GameUtils.white} />
         </div>
         <div class="ranking-page__text">
-          <p class="ranking-page__name" style={_nameStyle}>
-            {entry.userName}
+          <p class="ranking-page__name" style={{ ..._nameStyle, fontSize: `${layout.nameSize}px` }}>
+            {breakPieces(entry.userName, _nameBreaks).map((piece, at) => (
+              <Fragment key={`${at}`}>
+                {at > 0 && <wbr />}
+                {piece}
+              </Fragment>
+            ))}
           </p>
           <p class="ranking-page__record">
-            <Icon path={mdiTrophy} size={12} color={GameUtils.white} />
-            <span style={{ ..._scoreStyle, marginLeft: "8px" }}>{entry.maxScore}</span>
-            <Icon path={mdiMedal} size={12} color={blockColor} style={{ marginLeft: "16px" }} />
-            <span style={{ ...blockStyle, marginLeft: "8px" }}>{entry.maxBlock}</span>
+            <span class="ranking-page__stat">
+              <Icon path={mdiTrophy} size={12} color={GameUtils.white} />
+              <span class="ranking-page__number" style={{ ..._scoreStyle, fontSize: recordSize }}>
+                {entry.maxScore}
+              </span>
+            </span>
+            <span class="ranking-page__stat">
+              <Icon path={mdiMedal} size={12} color={blockColor} />
+              <span class="ranking-page__number" style={{ ...blockStyle, fontSize: recordSize }}>
+                {entry.maxBlock}
+              </span>
+            </span>
           </p>
         </div>
         <p class="ranking-page__position" style={_positionStyle} data-testid="position">
@@ -59,6 +98,9 @@ function _RankingRow({ entry, index }: { entry: PlayerModel; index: number }) {
 /** Twenty players drawn afresh on every visit around the player's own record, which stands out in purple. */
 export function RankingPage() {
   const [entries, setEntries] = useState<readonly PlayerModel[]>([]);
+  const displayWidth = useDisplayWidth();
+  const [, setFontsLoaded] = useState(0);
+  useEffect(() => onFacesLoaded(() => setFontsLoaded((count) => count + 1)), []);
 
   useEffect(() => {
     // A list that arrives after the page has gone belongs to no one.
@@ -77,7 +119,7 @@ export function RankingPage() {
       <main class="ranking-page__body">
         <ol class="ranking-page__list" aria-label="Players">
           {entries.map((entry, index) => (
-            <_RankingRow key={`${index}`} entry={entry} index={index} />
+            <_RankingRow key={`${index}`} entry={entry} index={index} displayWidth={displayWidth} />
           ))}
         </ol>
       </main>

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { topBarRoom } from "./topBarRoom";
+import { topBarContentSize, topBarRoom } from "./topBarRoom";
 
 describe("topBarRoom", () => {
   test.each([
@@ -20,10 +20,23 @@ describe("topBarRoom", () => {
     expect(90 + 54 + room.gems + 54 + room.best).toBeCloseTo(320);
   });
 
-  test("a narrow column's insets shrink to 4 px; no number gets a negative width", () => {
-    // 280 px: insets of 4, so the back box is 40 wide and each box 36 round its number.
+  test("a narrow column's insets shrink to 4 px, its icons to its boxes; no number gets a negative width", () => {
+    // 280 px: insets of 4 and icons of 20.5, so the back box is 36.5 wide and each box 32.5 round its number.
     const room = topBarRoom(280, 100, 100);
-    expect(10 + 40 + 10 + 8 + 10 + 36 + room.gems + 36 + room.best).toBeCloseTo(280);
+    expect(10 + 36.5 + 10 + 8 + 10 + 32.5 + room.gems + 32.5 + room.best).toBeCloseTo(280);
     expect(topBarRoom(100, 400, 10).best).toBe(0);
+  });
+});
+
+describe("topBarContentSize", () => {
+  // A box is half a block high; what it holds keeps 2.5 px free above and below.
+  test.each([
+    { displayWidth: 411, size: 24 },
+    { displayWidth: 320, size: 24 },
+    { displayWidth: 280, size: 20.5 },
+    // A 731 × 411 window's column: blocks of 42, boxes of 21.
+    { displayWidth: 233.1, size: 16 },
+  ])("$displayWidth px: $size", ({ displayWidth, size }) => {
+    expect(topBarContentSize(displayWidth)).toBe(size);
   });
 });

@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { GameUtils } from "../Game/GameUtils";
 import { measureTextAt100, onFacesLoaded } from "../Platform/text/textMetrics";
 
 /** The widths the top bar leaves the gem count and the best block. */
@@ -11,8 +12,18 @@ export interface TopBarRoom {
 // The bar's fixed widths, as GamePage.css and the page lay them out.
 const _edge = 10;
 const _space = 8;
-const _icon = 24;
+const _fullSize = 24;
 const _backExtra = 8;
+/** Kept free above and below what a box holds. */
+const _boxRoom = 2.5;
+
+/**
+ * The size of the icons and, before any shrinking, of the numbers in the top bar's boxes: 24, or less where a
+ * box (half a block high) would leave them no room above and below, as in a landscape window's narrow column.
+ */
+export function topBarContentSize(displayWidth: number): number {
+  return Math.min(_fullSize, GameUtils.blockSizeForWidth(displayWidth) / 2 - 2 * _boxRoom);
+}
 
 /**
  * The room the top bar's flex layout gives its two numbers, from the display width and each number's width at
@@ -21,10 +32,11 @@ const _backExtra = 8;
  */
 export function topBarRoom(displayWidth: number, gemsWidth: number, bestWidth: number): TopBarRoom {
   const inset = Math.min(Math.max((displayWidth - 280) / 4, 4), 10);
-  const back = 2 * inset + _icon + _backExtra;
+  const icon = topBarContentSize(displayWidth);
+  const back = 2 * inset + icon + _backExtra;
   const fixed = _edge + back + _edge + _space + _edge;
-  const gemsBox = 3 * inset + _icon + gemsWidth;
-  const bestBox = 3 * inset + _icon + bestWidth;
+  const gemsBox = 3 * inset + icon + gemsWidth;
+  const bestBox = 3 * inset + icon + bestWidth;
   const overflow = fixed + gemsBox + bestBox - displayWidth;
   if (overflow <= 0) return { gems: gemsWidth, best: bestWidth };
   const share = (box: number, width: number) => Math.max(0, width - (overflow * box) / (gemsBox + bestBox));
@@ -32,20 +44,20 @@ export function topBarRoom(displayWidth: number, gemsWidth: number, bestWidth: n
 }
 
 /**
- * The top bar's room for `gems` and `best` drawn in `style` at `size`, measured off-screen, and again once fonts
- * arrive; undefined where nothing can measure the text (the numbers then measure themselves).
+ * The top bar's room for `gems` and `best` drawn in `style` at the bar's content size, measured off-screen, and
+ * again once fonts arrive; undefined where nothing can measure the text (the numbers then measure themselves).
  */
 export function useTopBarRoom(
   displayWidth: number,
   gems: string,
   best: string,
   style: JSX.CSSProperties,
-  size: number,
 ): TopBarRoom | undefined {
   const [, setFontsLoaded] = useState(0);
   useEffect(() => onFacesLoaded(() => setFontsLoaded((count) => count + 1)), []);
   const gemsBox = measureTextAt100(gems, style);
   const bestBox = measureTextAt100(best, style);
   if (gemsBox === null || bestBox === null) return undefined;
+  const size = topBarContentSize(displayWidth);
   return topBarRoom(displayWidth, (gemsBox.width * size) / 100, (bestBox.width * size) / 100);
 }

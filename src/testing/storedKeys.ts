@@ -12,3 +12,6 @@ export const recordKeys = {
 
 /** The game in progress, kept across a reload or a killed app. */
 export const savedGameKey = "gameInProgress";
+
+/** Set once a player has shot: the first game's hint never shows again. */
+export const firstGameHintKey = "firstGameHintShown";

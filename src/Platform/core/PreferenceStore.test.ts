@@ -117,6 +117,18 @@ describe("writes in their turn", () => {
     await turns.give();
     expect(backend.entries.get("gems")).toBe("8");
   });
+
+  it("go at once where the scheduler gives the turn at once, as while the page is going away", async () => {
+    const backend = new FakeBackend();
+    const store = await openOn(backend);
+    PreferenceStore.setWriteScheduler((write) => write());
+    await expect(store.setInt("gems", 7)).resolves.toBe(true);
+    await expect(store.setInt("gems", 8)).resolves.toBe(true);
+    expect(backend.writes).toEqual([
+      ["gems", "7"],
+      ["gems", "8"],
+    ]);
+  });
 });
 
 describe("sharing the storage with another tab", () => {

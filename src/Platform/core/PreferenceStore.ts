@@ -181,22 +181,22 @@ export class PreferenceStore {
   private _nextTurn(): Promise<void> {
     const scheduler = PreferenceStore._scheduler;
     if (scheduler === null) return Promise.resolve();
-    if (this._turn === null) {
-      let open = () => {};
-      const promise = new Promise<void>((resolve) => {
-        open = resolve;
-      });
-      const turn = {
-        promise,
-        open: () => {
-          if (this._turn === turn) this._turn = null;
-          open();
-        },
-      };
-      this._turn = turn;
-      scheduler(turn.open);
-    }
-    return this._turn.promise;
+    if (this._turn !== null) return this._turn.promise;
+    let open = () => {};
+    const promise = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const turn = {
+      promise,
+      open: () => {
+        if (this._turn === turn) this._turn = null;
+        open();
+      },
+    };
+    this._turn = turn;
+    // A scheduler may give the turn at once (the page is going away): the turn is then over before we return.
+    scheduler(turn.open);
+    return promise;
   }
 
   private _changed(key: string): void {

@@ -30,3 +30,25 @@ export function onPageHidden(listener: () => void): () => void {
     appListener?.then((handle) => handle.remove()).catch(reportUnhandledError);
   };
 }
+
+/**
+ * Calls `listener` whenever the page is back in sight after `onPageHidden` may have heard it go: it is shown,
+ * restored from the back-forward cache (`pageshow`), or its app comes to the foreground. Returns the stop.
+ */
+export function onPageShown(listener: () => void): () => void {
+  const onVisibilityChange = () => {
+    if (!isPageHidden()) listener();
+  };
+  document.addEventListener("visibilitychange", onVisibilityChange);
+  window.addEventListener("pageshow", listener);
+  const appListener = Capacitor.isNativePlatform()
+    ? App.addListener("appStateChange", (state) => {
+        if (state.isActive) listener();
+      })
+    : null;
+  return () => {
+    document.removeEventListener("visibilitychange", onVisibilityChange);
+    window.removeEventListener("pageshow", listener);
+    appListener?.then((handle) => handle.remove()).catch(reportUnhandledError);
+  };
+}

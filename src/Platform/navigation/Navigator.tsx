@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import "./Navigator.css";
 import { type NamedRoutes, NavigatorController, type RouteEntry } from "./NavigatorController";
 import { dialogRoute, pageRoute, type Route } from "./Route";
@@ -42,6 +42,21 @@ export function useNavigator(): NavigatorHandle {
     }),
     [controller, routeKey],
   );
+}
+
+/**
+ * Calls `onLeave` in the step that takes the caller's route off the stack ("Exit", a back, a pop), not when
+ * its page unmounts at the end of the exit transition: what leaving must do is done before the page can go.
+ */
+export function useRouteLeave(onLeave: () => void): void {
+  const controller = useContext(_ControllerContext);
+  const routeKey = useContext(_RouteKeyContext);
+  const latest = useRef(onLeave);
+  latest.current = onLeave;
+  useEffect(() => {
+    if (controller === null || routeKey === undefined) return;
+    return controller.onLeave(routeKey, () => latest.current());
+  }, [controller, routeKey]);
 }
 
 export interface NavigatorProps {

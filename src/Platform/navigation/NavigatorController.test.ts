@@ -7,33 +7,41 @@ import { pageRoute, type Route } from "./Route";
 /**
  * A browser tab's session history as the page sees it: traversals are queued and their popstate events come
  * later, when the test lets the event loop run (`settle`). The tab already holds another site's page before
- * ours, so going back past our first entry leaves the app.
+ * ours, so going back past our first entry leaves the app. As in Chrome, an entry from which the page pushed
+ * another without a tap is skipped when the page itself goes back before it has had one.
  */
 class FakeTab extends EventTarget {
   readonly entries: unknown[] = ["another site", null];
   index = 1;
-  readonly queuedTraversals: number[] = [];
+  readonly queuedTraversals: { delta: number; skipping: boolean }[] = [];
   /** pushState or replaceState while a traversal is queued: the entry would land in the wrong place. */
   misplacedWrites = 0;
+  /** Whether the page has had a tap; most tests stand after one. */
+  activated = true;
+  private readonly _skippable = new Set<number>();
 
-  readonly history = ((tab) => ({
-    get state(): unknown {
-      return tab.entries[tab.index];
-    },
-    replaceState: (state: unknown) => {
-      if (tab.queuedTraversals.length > 0) tab.misplacedWrites++;
-      tab.entries[tab.index] = state;
-    },
-    pushState: (state: unknown) => {
-      if (tab.queuedTraversals.length > 0) tab.misplacedWrites++;
-      tab.entries.splice(tab.index + 1);
-      tab.entries.push(state);
-      tab.index++;
-    },
-    go: (delta: number) => tab.queuedTraversals.push(delta),
-    back: () => tab.queuedTraversals.push(-1),
-    forward: () => tab.queuedTraversals.push(1),
-  }))(this);
+  readonly history = ((tab) => {
+    const traverse = (delta: number) => tab.queuedTraversals.push({ delta, skipping: !tab.activated });
+    return {
+      get state(): unknown {
+        return tab.entries[tab.index];
+      },
+      replaceState: (state: unknown) => {
+        if (tab.queuedTraversals.length > 0) tab.misplacedWrites++;
+        tab.entries[tab.index] = state;
+      },
+      pushState: (state: unknown) => {
+        if (tab.queuedTraversals.length > 0) tab.misplacedWrites++;
+        if (!tab.activated) tab._skippable.add(tab.index);
+        tab.entries.splice(tab.index + 1);
+        tab.entries.push(state);
+        tab.index++;
+      },
+      go: traverse,
+      back: () => traverse(-1),
+      forward: () => traverse(1),
+    };
+  })(this);
 
   get left(): boolean {
     return this.index === 0;
@@ -46,20 +54,31 @@ class FakeTab extends EventTarget {
 
   settle(): void {
     while (this.queuedTraversals.length > 0) {
-      const target = this.index + (this.queuedTraversals.shift() as number);
+      const { delta, skipping } = this.queuedTraversals.shift() as { delta: number; skipping: boolean };
+      const target = skipping && delta < 0 ? this._backSkipping(-delta) : this.index + delta;
       if (target < 0 || target >= this.entries.length) continue;
       this.index = target;
       this.dispatchEvent(new PopStateEvent("popstate", { state: this.entries[target] }));
     }
   }
 
+  private _backSkipping(steps: number): number {
+    let target = this.index;
+    for (let left = steps; left > 0 && target > 0; ) {
+      target--;
+      if (!this._skippable.has(target)) left--;
+    }
+    return target;
+  }
+
+  /** The player's own back press, entry by entry. */
   pressBack(steps = 1): void {
-    this.history.go(-steps);
+    this.queuedTraversals.push({ delta: -steps, skipping: false });
     this.settle();
   }
 
   pressForward(): void {
-    this.history.forward();
+    this.queuedTraversals.push({ delta: 1, skipping: false });
     this.settle();
   }
 }
@@ -219,12 +238,44 @@ test("after a reload part-way up the stack, back still leaves the app", () => {
   controller.push(page("a"));
   tab.settle();
   expect(tab.misplacedWrites).toBe(0);
-  expect(tab.index).toBe(2);
+  // The reloaded entry is the new stack's first, in place.
+  expect(tab.index).toBe(4);
   tab.pressBack();
   expect(names(controller)).toEqual(["/"]);
   tab.pressBack();
   expect(tab.left).toBe(true);
   detach();
+});
+
+test("a reload on a game reopened without a tap stays in the app, however soon; back then leaves it", () => {
+  const tab = new FakeTab();
+  tab.activated = false;
+  // Each start finds the saved game and opens it over the menu before anyone has tapped.
+  const starts: (() => void)[] = [];
+  const start = () => {
+    const controller = new NavigatorController(page("/"));
+    starts.push(controller.attach(tab as unknown as Window));
+    controller.push(page("/game"));
+    return controller;
+  };
+  start();
+  // Reloads before the start's history writes have settled, and after.
+  starts.pop()?.();
+  start();
+  tab.settle();
+  starts.pop()?.();
+  const controller = start();
+  tab.settle();
+  expect(tab.left).toBe(false);
+  expect(tab.misplacedWrites).toBe(0);
+  expect(names(controller)).toEqual(["/", "/game"]);
+
+  tab.pressBack();
+  expect(names(controller)).toEqual(["/"]);
+  expect(tab.left).toBe(false);
+  tab.pressBack();
+  expect(tab.left).toBe(true);
+  starts.pop()?.();
 });
 
 describe("NavigatorController entries on screen", () => {
@@ -253,6 +304,32 @@ describe("NavigatorController entries on screen", () => {
     expect(controller.entries.map((entry) => `${entry.route.name}:${entry.phase}`)).toEqual([
       "/mainmenu:active",
     ]);
+  });
+
+  test("a route is heard leaving in the step that takes it off the stack, not at the end of its exit", () => {
+    const controller = new NavigatorController(page("/"), { "/mainmenu": () => "menu" });
+    const ways: [string, () => void][] = [
+      ["pop", () => controller.pop()],
+      ["removal from beneath", () => controller.pushNamedAndRemoveUntil("/mainmenu", () => false)],
+    ];
+    for (const [way, leave] of ways) {
+      controller.push(page("game"));
+      const game = controller.entries[controller.entries.length - 1].key;
+      const heard = vi.fn();
+      controller.onLeave(game, heard);
+      leave();
+      expect(heard, way).toHaveBeenCalledTimes(1);
+      expect(
+        controller.entries.some((entry) => entry.key === game),
+        way,
+      ).toBe(true);
+      vi.advanceTimersByTime(routeEnterMs);
+      expect(heard, way).toHaveBeenCalledTimes(1);
+      // Gone already: told at once.
+      const late = vi.fn();
+      controller.onLeave(game, late);
+      expect(late, way).toHaveBeenCalledTimes(1);
+    }
   });
 
   test("each opening of a named route builds a new page", () => {

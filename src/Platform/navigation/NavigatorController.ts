@@ -36,6 +36,11 @@ export type NamedRoutes = Readonly<Record<string, () => ComponentChildren>>;
  * for new routes, and a stack that shrank walks the history back to its depth, leaving the dropped entries
  * as forward entries that no back press can reach. Only one history traversal is in flight at a time,
  * because pushState during a pending traversal would land on the wrong entry.
+ *
+ * A start never traverses: the entry it opens on becomes the bottom of the new stack in place, and the
+ * entries of an earlier stack beneath it (a reload part-way up) are walked past when back reaches them.
+ * Counting back to that stack's first entry with history.go() is not safe: Chrome skips, also for a script's
+ * go(), the entries a page pushed without a tap (a saved game reopened at start), and lands before the app.
  */
 export class NavigatorController extends ChangeNotifier {
   private readonly _entries: _Entry[] = [];
@@ -44,7 +49,7 @@ export class NavigatorController extends ChangeNotifier {
   private readonly _session = Math.random().toString(36).slice(2);
   private _historyDepth = 0;
   private _traversing = false;
-  private _rebasing = false;
+  private readonly _leaveListeners = new Map<number, Set<() => void>>();
 
   constructor(
     home: Route,
@@ -71,6 +76,27 @@ export class NavigatorController extends ChangeNotifier {
   isTop(key: number): boolean {
     const live = this._live();
     return live.length > 0 && live[live.length - 1].key === key;
+  }
+
+  /**
+   * Calls `listener` in the step that takes the route `key` off the stack (a pop, a back, a removal from
+   * beneath), while the route may still be on screen for its exit; at once if it is off the stack already.
+   * Returns the stop.
+   */
+  onLeave(key: number, listener: () => void): () => void {
+    if (!this._live().some((entry) => entry.key === key)) {
+      listener();
+      return () => {};
+    }
+    let listeners = this._leaveListeners.get(key);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this._leaveListeners.set(key, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   }
 
   push<R>(route: Route<R>): Promise<R | undefined> {
@@ -122,18 +148,8 @@ export class NavigatorController extends ChangeNotifier {
     this._window = target;
     this._historyDepth = 0;
     this._traversing = false;
-    const earlier = target.history.state as Partial<_HistoryState> | null;
-    const earlierDepth = typeof earlier?.navigatorSession === "string" ? (earlier.depth ?? 0) : 0;
-    if (earlierDepth > 0) {
-      // A reload part-way up an earlier stack: start again from its first entry, so that back still leaves
-      // the app instead of wandering through entries nobody can rebuild.
-      this._rebasing = true;
-      this._traversing = true;
-      target.history.go(-earlierDepth);
-    } else {
-      target.history.replaceState(this._state(0), "");
-      this._syncHistory();
-    }
+    target.history.replaceState(this._state(0), "");
+    this._syncHistory();
     const onPopState = (event: PopStateEvent) => this._onPopState(event.state);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented || event.repeat) return;
@@ -166,6 +182,9 @@ export class NavigatorController extends ChangeNotifier {
   private _retire(entry: _Entry, result: unknown, phase: "exiting" | "removed", keepMs: number): void {
     entry.phase = phase;
     entry.settle(result);
+    const listeners = this._leaveListeners.get(entry.key);
+    this._leaveListeners.delete(entry.key);
+    for (const listener of listeners ?? []) listener();
     setTimeout(() => {
       const index = this._entries.indexOf(entry);
       if (index < 0) return;
@@ -197,16 +216,14 @@ export class NavigatorController extends ChangeNotifier {
   private _onPopState(state: unknown): void {
     const own = this._traversing;
     this._traversing = false;
-    if (this._rebasing) {
-      this._rebasing = false;
-      this._window?.history.replaceState(this._state(0), "");
-      this._historyDepth = 0;
-      this._syncHistory();
+    const candidate = state as Partial<_HistoryState> | null;
+    if (candidate?.navigatorSession !== this._session || typeof candidate.depth !== "number") {
+      // An entry of another session (the stack before a reload) or another page: nothing of ours to pop. Back
+      // from the bottom route has reached the earlier stack's entries, which nobody can rebuild: go on out.
+      const earlierStack = typeof candidate?.navigatorSession === "string";
+      if (earlierStack && this._live().length === 1) this._window?.history.back();
       return;
     }
-    const candidate = state as Partial<_HistoryState> | null;
-    // An entry of another session (before a reload) or another page: nothing of ours to pop.
-    if (candidate?.navigatorSession !== this._session || typeof candidate.depth !== "number") return;
     this._historyDepth = candidate.depth;
     if (!own) {
       let live = this._live();

@@ -1,8 +1,8 @@
 import { AnimationState, BlockModel } from "../Model/BlockModel";
 import * as board from "../Model/board";
+import type { PlayerModel } from "../Model/PlayerModel";
 import * as palette from "../Model/palette";
 import * as records from "../Model/playerRecords";
-import { getRankingList } from "../Model/rankingList";
 import type { Color, LinearGradient, TextStyle } from "../Platform/core/Paint";
 
 /** What a screen may change when it copies one of the shared text styles. */
@@ -79,7 +79,11 @@ export class GameUtils {
   static readonly setGemCount = records.setGemCount;
   static readonly getUserName = records.getUserName;
   static readonly followStoredRecords = records.followStoredRecords;
-  static readonly getRankingList = getRankingList;
+
+  /** Only the ranking page draws the list, so its code comes with the first call rather than with the menu. */
+  static getRankingList(): Promise<PlayerModel[]> {
+    return import("../Model/rankingList").then((ranking) => ranking.getRankingList());
+  }
 
   // ---- Palette ----
 

@@ -82,7 +82,7 @@ describe("the layers above the core", () => {
   ];
 
   it("finds the pages in the route table, those it opens later included", () => {
-    expect(pages).toEqual(expect.arrayContaining(["Pages/MainMenu.tsx", "Pages/GamePage.tsx"]));
+    expect(pages).toEqual(expect.arrayContaining(["Pages/MainMenu.tsx", "Pages/game/GamePage.tsx"]));
   });
 
   it.each(rules)("%s", (_, applies, forbidden) => {

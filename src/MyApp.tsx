@@ -26,7 +26,9 @@ export interface AppServices {
 }
 
 // The menu needs none of these pages to appear: each loads in a chunk of its own.
-const _LazyGamePage = lazyComponent(() => import("./Pages/GamePage").then((module) => module.NewGamePage));
+const _LazyGamePage = lazyComponent(() =>
+  import("./Pages/game/GamePage").then((module) => module.NewGamePage),
+);
 const _LazyProfilePage = lazyComponent(() =>
   import("./Pages/ProfilePage").then((module) => module.ProfilePage),
 );

@@ -4,11 +4,7 @@ import { AnimationState, type BlockModel } from "../Model/BlockModel";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { logLater } from "../Platform/core/diagnosticLog";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
-import {
-  bannerAnimationMs as _bannerMs,
-  cellMs as _cellMs,
-  travelMs as _travelMs,
-} from "../Platform/core/timings";
+import { bannerAnimationMs, cellMs, travelMs } from "../Platform/core/timings";
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { FitText, fitLine, fitLineStyle } from "../Platform/text/FitText";
 import { shrunkSize } from "../Platform/text/ShrinkText";
@@ -186,7 +182,7 @@ class _BoardPainter {
         shadow: cell.querySelector(".card__shadow") as HTMLElement,
         face: cell.querySelector(".game-area__face") as HTMLElement,
         number: cell.querySelector(".fit-text__line") as HTMLElement,
-        motion: createMotion(motionElement, _shrink, _cellMs, () => {}),
+        motion: createMotion(motionElement, _shrink, cellMs, () => {}),
         value: -1,
         state: null,
       };
@@ -197,7 +193,7 @@ class _BoardPainter {
     this._travel = createMotion(
       this._travelling,
       () => ({ transform: "translateY(0)" }),
-      _travelMs,
+      travelMs,
       (forward) => {
         if (forward) this._land();
       },
@@ -241,10 +237,10 @@ class _BoardPainter {
       );
     }
     if (state === AnimationState.vanishing) {
-      applyControl(cell.motion, "play", _cellMs);
+      applyControl(cell.motion, "play", cellMs);
     } else if (state === AnimationState.appearing) {
       // Each notification during the pause restarts the opening, as a rebuild of the board always has.
-      applyControl(cell.motion, "playReverseFromEnd", _cellMs);
+      applyControl(cell.motion, "playReverseFromEnd", cellMs);
     } else if (changed) {
       cell.motion.reset();
     }
@@ -274,11 +270,11 @@ class _BoardPainter {
     const left = block.left;
     this._travel.update(
       (fraction) => ({ transform: `translate(${left}px, ${-bottom * fraction}px)` }),
-      _travelMs,
+      travelMs,
     );
     element.style.opacity = "1";
     element.dataset.travelling = "true";
-    applyControl(this._travel, "playFromStart", _travelMs);
+    applyControl(this._travel, "playFromStart", travelMs);
   }
 
   private _land(): void {
@@ -301,7 +297,7 @@ function _Banner() {
       style={{ width: `${4 * size}px`, height: `${0.75 * size}px` }}
       from={100}
       to={0}
-      duration={_bannerMs}
+      duration={bannerAnimationMs}
       control="playFromStart"
       frame={_collapse}
     >

@@ -5,7 +5,7 @@ import { logLater } from "../Platform/core/diagnosticLog";
 import type { Haptics } from "../Platform/core/Haptics";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
-import { mergePauseMs as _animationPause, bannerMs as _bannerDuration } from "../Platform/core/timings";
+import { bannerMs, mergePauseMs } from "../Platform/core/timings";
 import { AnimationState, BlockModel } from "./BlockModel";
 import type { SavedGame } from "./savedGame";
 
@@ -477,7 +477,7 @@ export class GameAreaModel extends ChangeNotifier {
     this.showExcellentText = true;
     setTimeout(() => {
       this.showExcellentText = false;
-    }, _bannerDuration);
+    }, bannerMs);
   }
 
   waitAnimation(): Promise<void> {
@@ -488,7 +488,7 @@ export class GameAreaModel extends ChangeNotifier {
           this._pauses.delete(pause);
           logLater("Delayed");
           resolve();
-        }, _animationPause),
+        }, mergePauseMs),
       };
       this._pauses.add(pause);
     });

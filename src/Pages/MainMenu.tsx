@@ -10,10 +10,7 @@ import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { menuTile } from "../Game/MenuTile";
-import {
-  menuButtonsMs as _buttonSlideDuration,
-  menuTileFieldMs as _tileFieldDuration,
-} from "../Platform/core/timings";
+import { menuButtonsMs, menuTileFieldMs } from "../Platform/core/timings";
 import { closeApp } from "../Platform/device/closeApp";
 import { requestInAppReview } from "../Platform/device/inAppReview";
 import { shareStoreLink } from "../Platform/device/shareStoreLink";
@@ -127,7 +124,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
       class={`main-menu__column main-menu__column--${side}`}
       from={geometry.buttonStartInset}
       to={geometry.buttonRestInset}
-      duration={_buttonSlideDuration}
+      duration={menuButtonsMs}
       control="play"
       frame={slide(side === "left" ? 1 : -1)}
     >
@@ -143,7 +140,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           class="main-menu__tiles"
           from={0}
           to={geometry.tileFieldSide}
-          duration={_tileFieldDuration}
+          duration={menuTileFieldMs}
           control="play"
           frame={(side) => ({ transform: `scale(${side / geometry.tileFieldSide})` })}
           onComplete={onTilesGrown}

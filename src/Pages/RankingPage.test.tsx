@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { Navigator } from "../Platform/navigation/Navigator";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
@@ -10,6 +10,8 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 const rows = () => screen.queryAllByTestId("ranking-row");
 
 describe("RankingPage", () => {
+  // The list's generator is fetched with the first call; loaded here, a call answers as soon as the store does.
+  beforeAll(() => import("../Model/rankingList"));
   afterEach(cleanup);
 
   test("twenty rows; the fifth, the player's, deep purple; positions are order + 1", async () => {

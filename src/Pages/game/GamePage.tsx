@@ -1,35 +1,35 @@
 import { mdiChevronLeft, mdiDiamondStone, mdiFilmstrip, mdiMedal, mdiUndo } from "@mdi/js";
 import type { RefObject } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { _initAd, undoAction, watchForGems } from "../Game/GameAds";
-import { GameArea, useColumnTap } from "../Game/GameArea";
-import { GameExitDialog } from "../Game/GameExitDialog";
-import { GameUtils } from "../Game/GameUtils";
-import { GameAreaModel } from "../Model/GameAreaModel";
-import type { SavedGame } from "../Model/savedGame";
-import { useAdService } from "../Platform/ads/AdServiceContext";
-import type { AssetBundle } from "../Platform/core/AssetBundle";
-import type { Haptics } from "../Platform/core/Haptics";
-import type { SoundPlayer } from "../Platform/core/SoundPlayer";
-import { previewMs as _previewMs, scoreStripMs as _scoreMs } from "../Platform/core/timings";
-import { useNavigator } from "../Platform/navigation/Navigator";
-import { FitText } from "../Platform/text/FitText";
-import { ShrinkText } from "../Platform/text/ShrinkText";
-import { measureTextAt100 } from "../Platform/text/textMetrics";
-import { cssColor, cssLinearGradient } from "../Platform/widgets/cssColor";
-import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
-import { Icon } from "../Platform/widgets/Icon";
-import { ModelProvider, useModel } from "../Platform/widgets/ModelBinding";
-import { TapTarget } from "../Platform/widgets/TapTarget";
-import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
+import { _initAd, undoAction, watchForGems } from "../../Game/GameAds";
+import { GameArea, useColumnTap } from "../../Game/GameArea";
+import { GameExitDialog } from "../../Game/GameExitDialog";
+import { GameUtils } from "../../Game/GameUtils";
+import { GameAreaModel } from "../../Model/GameAreaModel";
+import type { SavedGame } from "../../Model/savedGame";
+import { useAdService } from "../../Platform/ads/AdServiceContext";
+import type { AssetBundle } from "../../Platform/core/AssetBundle";
+import type { Haptics } from "../../Platform/core/Haptics";
+import type { SoundPlayer } from "../../Platform/core/SoundPlayer";
+import { previewMs, scoreStripMs } from "../../Platform/core/timings";
+import { useNavigator } from "../../Platform/navigation/Navigator";
+import { FitText } from "../../Platform/text/FitText";
+import { ShrinkText } from "../../Platform/text/ShrinkText";
+import { measureTextAt100 } from "../../Platform/text/textMetrics";
+import { cssColor, cssLinearGradient } from "../../Platform/widgets/cssColor";
+import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
+import { Icon } from "../../Platform/widgets/Icon";
+import { ModelProvider, useModel } from "../../Platform/widgets/ModelBinding";
+import { TapTarget } from "../../Platform/widgets/TapTarget";
+import { TimedAnimation } from "../../Platform/widgets/TimedAnimation";
 import { FirstGameHint, useFirstGameHint } from "./FirstGameHint";
 import { topBarContentSize, useTopBarRoom } from "./topBarRoom";
 import { undoButtonLayout } from "./undoButtonLayout";
 import { useGameKeys } from "./useGameKeys";
 import { useSavedGame } from "./useSavedGame";
-import "./PageFrame.css";
+import "../PageFrame.css";
 import "./GamePage.css";
-import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
+import { useDisplayWidth } from "../../Platform/widgets/useDisplayWidth";
 
 declare global {
   interface Window {
@@ -208,7 +208,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
           style={{ width: `${2 * size}px`, height: `${0.75 * size}px` }}
           from={80}
           to={100}
-          duration={_scoreMs}
+          duration={scoreStripMs}
           control={travelling ? "playReverse" : "play"}
           frame={_scaleByPercent}
         >
@@ -247,7 +247,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
             class="game-page__preview-motion"
             from={0}
             to={currentSide}
-            duration={_previewMs}
+            duration={previewMs}
             control={travelling ? "playReverse" : "play"}
             frame={(t) => ({ transform: `scale(${currentSide > 0 ? t / currentSide : 0})` })}
           >

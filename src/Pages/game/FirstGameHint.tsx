@@ -1,11 +1,11 @@
 import { useEffect, useState } from "preact/hooks";
-import { GameUtils } from "../Game/GameUtils";
-import { markFirstGameHintShown, readFirstGameHintShown } from "../Model/firstGameHint";
-import type { GameAreaModel } from "../Model/GameAreaModel";
-import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
-import { onFacesLoaded } from "../Platform/text/textMetrics";
-import { measurePieces, wrappedLineCount } from "../Platform/text/textWrap";
-import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
+import { GameUtils } from "../../Game/GameUtils";
+import { markFirstGameHintShown, readFirstGameHintShown } from "../../Model/firstGameHint";
+import type { GameAreaModel } from "../../Model/GameAreaModel";
+import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
+import { onFacesLoaded } from "../../Platform/text/textMetrics";
+import { measurePieces, wrappedLineCount } from "../../Platform/text/textWrap";
+import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
 import "./FirstGameHint.css";
 
 const _tap = "Tap a column to shoot the block up";

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { GameUtils } from "../Game/GameUtils";
-import type { GameAreaModel } from "../Model/GameAreaModel";
-import type { RewardedVideoEvent } from "../Platform/core/RewardedVideo";
-import { displayWidthOf } from "../Platform/widgets/useDisplayWidth";
-import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../testing/GameTestbed";
+import { GameUtils } from "../../Game/GameUtils";
+import type { GameAreaModel } from "../../Model/GameAreaModel";
+import type { RewardedVideoEvent } from "../../Platform/core/RewardedVideo";
+import { displayWidthOf } from "../../Platform/widgets/useDisplayWidth";
+import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../../testing/GameTestbed";
 import { GamePage } from "./GamePage";
 
 // The timed animation's timer fallback; happy-dom's own animations reject a promise on cancel.

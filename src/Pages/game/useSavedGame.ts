@@ -1,9 +1,9 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { GameAreaModel } from "../Model/GameAreaModel";
-import { type SavedGame, SavedGameHold } from "../Model/savedGame";
-import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
-import { onPageHidden } from "../Platform/device/pageHidden";
-import { useRouteLeave } from "../Platform/navigation/Navigator";
+import type { GameAreaModel } from "../../Model/GameAreaModel";
+import { type SavedGame, SavedGameHold } from "../../Model/savedGame";
+import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
+import { onPageHidden } from "../../Platform/device/pageHidden";
+import { useRouteLeave } from "../../Platform/navigation/Navigator";
 
 /**
  * Keeps the page's game saved while the page is on the stack: every settled state as it comes, again at once

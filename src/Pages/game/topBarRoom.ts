@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { GameUtils } from "../Game/GameUtils";
-import { measureTextAt100, onFacesLoaded } from "../Platform/text/textMetrics";
+import { GameUtils } from "../../Game/GameUtils";
+import { measureTextAt100, onFacesLoaded } from "../../Platform/text/textMetrics";
 
 /** The widths the top bar leaves the gem count and the best block. */
 export interface TopBarRoom {

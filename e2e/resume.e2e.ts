@@ -197,7 +197,7 @@ test("a saved game that arrives while the app starts opens over the menu, and no
       sessionStorage.setItem("seededGame", "1");
       setTimeout(() => localStorage.setItem(key, value));
     },
-    [savedGameKey, JSON.stringify(beforeChain)],
+    [savedGameStorageKey, JSON.stringify(beforeChain)],
   );
   await page.goto("/");
   // Rounds of reloads one upon another from the start on, each as soon as the browser has begun the last: the

@@ -116,7 +116,9 @@ function recorder() {
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
-const traceCategories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"];
+// Only the top-level tasks and the marks: the timeline's own instrumentation costs the game, with its many style
+// and layout events, far more than the floor, and would tilt every other figure of the round.
+const traceCategories = ["toplevel", "blink.user_timing"];
 
 /**
  * The main thread's time in the frames of a traced round: each frame's work (animation events, scripts, style,
@@ -126,7 +128,9 @@ function frameTimes(traceBuffer) {
   const events = JSON.parse(traceBuffer.toString()).traceEvents;
   const start = events.find((event) => event.name === "bench-recording");
   const onMain = (event) => event.pid === start.pid && event.tid === start.tid;
-  const tasks = events.filter((event) => onMain(event) && event.name === "RunTask" && event.ph === "X");
+  const tasks = events.filter(
+    (event) => onMain(event) && event.name === "ThreadControllerImpl::RunTask" && event.ph === "X",
+  );
   const landings = events
     .filter((event) => onMain(event) && event.name === "landing")
     .map((mark) => tasks.find((task) => task.ts <= mark.ts && mark.ts <= task.ts + task.dur))

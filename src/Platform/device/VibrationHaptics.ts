@@ -22,8 +22,15 @@ export class VibrationHaptics implements Haptics {
     this._vibrate(_successPattern);
   }
 
+  /**
+   * In a task of its own: a shot lands inside the frame that shows it, and the browser's activation check and
+   * vibrate call would add a fraction of a millisecond (several on a slow phone) to that frame, for a buzz
+   * no one can feel a frame later.
+   */
   private _vibrate(pattern: number | number[]): void {
-    if (this._host.userActivation?.hasBeenActive === false) return;
-    this._host.vibrate(pattern);
+    setTimeout(() => {
+      if (this._host.userActivation?.hasBeenActive === false) return;
+      this._host.vibrate(pattern);
+    });
   }
 }

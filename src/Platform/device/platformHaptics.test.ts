@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Haptics } from "../core/Haptics";
 import { type HapticsHost, platformHaptics } from "./platformHaptics";
 
@@ -23,6 +23,14 @@ function play(haptics: Haptics | undefined): void {
 }
 
 describe("platformHaptics", () => {
+  // A vibration goes in a task of its own, after the frame that asked for it.
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it("in the apps buzzes through the native plugin, even where a vibrate call exists", async () => {
     const done: string[] = [];
     const vibrate = vi.fn(() => true);
@@ -40,6 +48,8 @@ describe("platformHaptics", () => {
         host({ navigator: { vibrate, userActivation: { hasBeenActive: true } }, loadNative }),
       ),
     );
+    expect(vibrate).not.toHaveBeenCalled();
+    vi.runAllTimers();
     expect(vibrate.mock.calls).toEqual([[10], [25], [[30, 70, 30, 70, 60]]]);
     expect(loadNative).not.toHaveBeenCalled();
   });
@@ -53,6 +63,7 @@ describe("platformHaptics", () => {
     };
     const vibrate = vi.spyOn(navigator, "vibrate");
     (await platformHaptics(host({ navigator })))?.tap("light");
+    vi.runAllTimers();
     expect(vibrate).toHaveBeenCalledOnce();
   });
 
@@ -63,6 +74,7 @@ describe("platformHaptics", () => {
   it("leaves a page the player has not touched yet still, as the browser would only warn", async () => {
     const vibrate = vi.fn(() => true);
     play(await platformHaptics(host({ navigator: { vibrate, userActivation: { hasBeenActive: false } } })));
+    vi.runAllTimers();
     expect(vibrate).not.toHaveBeenCalled();
   });
 
@@ -78,9 +90,11 @@ describe("platformHaptics", () => {
       }),
     );
     play(haptics);
+    vi.runAllTimers();
     expect(done).toEqual([]);
     page.visibilityState = "visible";
     haptics?.success();
+    vi.runAllTimers();
     expect(done).toEqual([native ? "success" : "vibrate"]);
   });
 });

@@ -148,13 +148,17 @@ test.describe("leaving the game removes it, and the next start is the menu", () 
       },
     ],
   ];
+  /** A game with one shot played and saved, ready to be left. */
+  const playOneSavedShot = async (page: Page) => {
+    await startGame(page);
+    await setUp(page, { current: 8 });
+    await cell(page, 0).tap();
+    await settle(page);
+    await expect.poll(async () => (await savedGame(page))?.cells[0]).toBe(8);
+  };
   for (const [name, leave] of ways) {
     test(name, async ({ page }) => {
-      await startGame(page);
-      await setUp(page, { current: 8 });
-      await cell(page, 0).tap();
-      await settle(page);
-      await expect.poll(async () => (await savedGame(page))?.cells[0]).toBe(8);
+      await playOneSavedShot(page);
 
       await leave(page);
       await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
@@ -166,11 +170,7 @@ test.describe("leaving the game removes it, and the next start is the menu", () 
     });
 
     test(`${name}, then a reload as soon as the menu shows`, async ({ page }) => {
-      await startGame(page);
-      await setUp(page, { current: 8 });
-      await cell(page, 0).tap();
-      await settle(page);
-      await expect.poll(async () => (await savedGame(page))?.cells[0]).toBe(8);
+      await playOneSavedShot(page);
 
       // The game page is still on screen for its exit when the reload comes.
       await leave(page);

@@ -4,7 +4,7 @@ import { useEffect, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import type { PlayerModel } from "../Model/PlayerModel";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
-import { measureTextAt100, onFacesLoaded } from "../Platform/text/textMetrics";
+import { measureTextAt100 } from "../Platform/text/textMetrics";
 import { breakPieces, measurePieces } from "../Platform/text/textWrap";
 import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
@@ -14,6 +14,7 @@ import { type RankingRowText, rankingRowLayout } from "./rankingRowLayout";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./RankingPage.css";
+import { useFacesLoaded } from "../Platform/text/useFacesLoaded";
 
 const _black26 = 0x42000000;
 /** The ranking list always puts the player's own record here. */
@@ -99,8 +100,7 @@ function _RankingRow(props: { entry: PlayerModel; index: number; displayWidth: n
 export function RankingPage() {
   const [entries, setEntries] = useState<readonly PlayerModel[]>([]);
   const displayWidth = useDisplayWidth();
-  const [, setFontsLoaded] = useState(0);
-  useEffect(() => onFacesLoaded(() => setFontsLoaded((count) => count + 1)), []);
+  useFacesLoaded();
 
   useEffect(() => {
     // A list that arrives after the page has gone belongs to no one.

@@ -3,10 +3,10 @@ import { GameUtils } from "../../Game/GameUtils";
 import { markFirstGameHintShown, readFirstGameHintShown } from "../../Model/firstGameHint";
 import type { GameAreaModel } from "../../Model/GameAreaModel";
 import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
-import { onFacesLoaded } from "../../Platform/text/textMetrics";
 import { measurePieces, wrappedLineCount } from "../../Platform/text/textWrap";
 import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
 import "./FirstGameHint.css";
+import { useFacesLoaded } from "../../Platform/text/useFacesLoaded";
 
 const _tap = "Tap a column to shoot the block up";
 const _merge = "Equal neighbours merge and double";
@@ -73,8 +73,7 @@ export function useFirstGameHint(model: GameAreaModel, offered: boolean): boolea
  * is worked out off-screen, so it costs no layout of its own.
  */
 export function FirstGameHint({ width, height }: { width: number; height: number }) {
-  const [, setFontsLoaded] = useState(0);
-  useEffect(() => onFacesLoaded(() => setFontsLoaded((count) => count + 1)), []);
+  useFacesLoaded();
   const size = _hintSize(width, height);
   return (
     <div

@@ -22,6 +22,7 @@ import { Icon } from "../../Platform/widgets/Icon";
 import { ModelProvider, useModel } from "../../Platform/widgets/ModelBinding";
 import { TapTarget } from "../../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../../Platform/widgets/TimedAnimation";
+import { useDisplayWidth } from "../../Platform/widgets/useDisplayWidth";
 import { FirstGameHint, useFirstGameHint } from "./FirstGameHint";
 import { topBarContentSize, useTopBarRoom } from "./topBarRoom";
 import { undoButtonLayout } from "./undoButtonLayout";
@@ -29,7 +30,6 @@ import { useGameKeys } from "./useGameKeys";
 import { useSavedGame } from "./useSavedGame";
 import "../PageFrame.css";
 import "./GamePage.css";
-import { useDisplayWidth } from "../../Platform/widgets/useDisplayWidth";
 
 declare global {
   interface Window {

@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
 import { GameUtils } from "../../Game/GameUtils";
-import { measureTextAt100, onFacesLoaded } from "../../Platform/text/textMetrics";
+import { measureTextAt100 } from "../../Platform/text/textMetrics";
+import { useFacesLoaded } from "../../Platform/text/useFacesLoaded";
 
 /** The widths the top bar leaves the gem count and the best block. */
 export interface TopBarRoom {
@@ -53,8 +53,7 @@ export function useTopBarRoom(
   best: string,
   style: JSX.CSSProperties,
 ): TopBarRoom | undefined {
-  const [, setFontsLoaded] = useState(0);
-  useEffect(() => onFacesLoaded(() => setFontsLoaded((count) => count + 1)), []);
+  useFacesLoaded();
   const gemsBox = measureTextAt100(gems, style);
   const bestBox = measureTextAt100(best, style);
   if (gemsBox === null || bestBox === null) return undefined;

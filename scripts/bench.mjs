@@ -107,10 +107,12 @@ function recorder() {
   );
   new MutationObserver((records) => {
     bench.lastChange = performance.now();
-    // A shot's travelling block is put away in the task that lands it: the mark finds that task in the trace.
+    // A shot's travelling block is put away in the task that lands it, and the next animation frame is the one
+    // that paints the landing (the same task, when the landing runs inside a frame): the marks find both.
     for (const record of records) {
       if (record.attributeName === "data-travelling" && record.target.dataset.travelling === "false") {
         performance.mark("landing");
+        requestAnimationFrame(() => performance.mark("landing-frame"));
       }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -122,7 +124,9 @@ const traceCategories = ["toplevel", "blink.user_timing"];
 
 /**
  * The main thread's time in the frames of a traced round: each frame's work (animation events, scripts, style,
- * layout, paint) runs as one task there. Returns the task of each landing and the longest task of all.
+ * layout, paint) runs as one task there. Returns, as medians over the landings, the frame that paints each
+ * landing and the landing's script where it runs in a task of its own before that frame (0 where it runs in
+ * the frame), and the longest task of all.
  */
 function frameTimes(traceBuffer) {
   const events = JSON.parse(traceBuffer.toString()).traceEvents;
@@ -131,12 +135,19 @@ function frameTimes(traceBuffer) {
   const tasks = events.filter(
     (event) => onMain(event) && event.name === "ThreadControllerImpl::RunTask" && event.ph === "X",
   );
-  const landings = events
-    .filter((event) => onMain(event) && event.name === "landing")
-    .map((mark) => tasks.find((task) => task.ts <= mark.ts && mark.ts <= task.ts + task.dur))
+  const taskAt = (mark) => tasks.find((task) => task.ts <= mark.ts && mark.ts <= task.ts + task.dur);
+  const marks = (name) => events.filter((event) => onMain(event) && event.name === name);
+  const frames = marks("landing-frame").map(taskAt);
+  const scripts = marks("landing").map(taskAt);
+  const landing = frames.filter((task) => task !== undefined).map((task) => task.dur / 1000);
+  const script = scripts
     .filter((task) => task !== undefined)
-    .map((task) => task.dur / 1000);
-  return { landing: median(landings), busiest: Math.max(...tasks.map((task) => task.dur / 1000)) };
+    .map((task) => (frames.includes(task) ? 0 : task.dur / 1000));
+  return {
+    landing: median(landing),
+    script: median(script),
+    busiest: Math.max(...tasks.map((task) => task.dur / 1000)),
+  };
 }
 
 /** At rest: nothing changed for 500 ms and no finite animation runs (the floor's endless one does not count). */
@@ -213,7 +224,7 @@ async function round(browser, kind, rate) {
   });
   const mainThreadMs = ((await taskSeconds()) - before) * 1000;
   const { frames, longFrames, tapEvents } = await page.evaluate(() => window.__bench);
-  const { landing, busiest } = frameTimes(await browser.stopTracing());
+  const { landing, script, busiest } = frameTimes(await browser.stopTracing());
   await context.close();
   // An interaction's latency is its slowest event's duration: tap to the next paint after its handlers.
   const byInteraction = new Map();
@@ -232,6 +243,7 @@ async function round(browser, kind, rate) {
     // The game's figure is the frame that lands a shot (median of the round); the floor has no landing, and
     // its busiest frame is the bar to meet.
     frameMs: kind === "game" ? landing : busiest,
+    scriptMs: kind === "game" ? script : 0,
     frames: frames.length,
   };
 }
@@ -241,7 +253,7 @@ const format = (r) =>
     .toFixed(0)
     .padStart(5)} ms  ${r.mainThreadPerFrame.toFixed(2).padStart(6)} ms  ${r.frameMs
     .toFixed(1)
-    .padStart(5)} ms  ${String(r.frames).padStart(6)}`;
+    .padStart(5)} ms  ${r.scriptMs.toFixed(1).padStart(5)} ms  ${String(r.frames).padStart(6)}`;
 
 async function main() {
   if (!process.argv.includes("--no-build")) {
@@ -274,7 +286,7 @@ async function main() {
     console.log(`${rounds} rounds of ${shots} taps each, floor and game alternating${opened}`);
     for (const rate of rates) {
       console.log(
-        `\nCPU ${rate}×   frames > ${slowFrameMs} ms  LoAF  tap→paint  main/frame  landing (game) / busiest (floor)  frames`,
+        `\nCPU ${rate}×   frames > ${slowFrameMs} ms  LoAF  tap→paint  main/frame  landing frame (game) / busiest (floor)  landing script  frames`,
       );
       const results = { floor: [], game: [] };
       for (let n = 1; n <= rounds; n++) {
@@ -293,6 +305,7 @@ async function main() {
           tapToPaint: pick("tapToPaint"),
           mainThreadPerFrame: pick("mainThreadPerFrame"),
           frameMs: pick("frameMs"),
+          scriptMs: pick("scriptMs"),
           frames: pick("frames"),
         };
         console.log(`  ${kind.padEnd(5)} median ${format(medians)}`);

@@ -39,6 +39,9 @@ const elapse = (ms: number) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+// The landing runs in a task of its own after the rise's end; the fake clock runs a zero-delay timer that is
+// set while another fires 1 ms later.
+const landingTask = 1;
 /** Puts values on the board and in the previews, then lets the view rebuild. */
 const arrange = (rows: readonly (readonly number[])[], current: number, next = 4) =>
   act(() => {
@@ -208,6 +211,10 @@ describe("the travel", () => {
     await elapse(299);
     expect(model.items[3].value).toBe(0);
     await elapse(1);
+    // The rise is over and the block stands at the top until the landing's own task.
+    expect(model.movingBlock).not.toBeNull();
+    expect(model.items[3].value).toBe(0);
+    await elapse(landingTask);
     expect(model.movingBlock).toBeNull();
     expect(model.items[3].value).toBe(2);
     expect(model.currentBlock?.value).toBe(8);
@@ -224,7 +231,7 @@ describe("the travel", () => {
       // Placed by its transform alone: a shot changes no box, so the board is never laid out again for it.
       expect(block.style.transform).toBe(`translate(${model.movingBlock?.left}px, 0px)`);
       expect([block.style.left, block.style.width]).toEqual(["", `${GameUtils.blockSize}px`]);
-      await elapse(300);
+      await elapse(300 + landingTask);
       expect([block.dataset.travelling, block.style.opacity]).toEqual(["false", "0"]);
       expect(document.querySelector(".game-area__travelling")).toBe(block);
     }
@@ -252,14 +259,24 @@ describe("the travel", () => {
     expect(model.score).toBe(0);
   });
 
+  test("a board taken down between the rise's end and the landing lands nothing", async () => {
+    await arrange(emptyRows(6), 2, 8);
+    await tapCell(3);
+    await elapse(300);
+    cleanup();
+    await elapse(landingTask + 1000);
+    expect(boardOf(model)).toEqual(emptyRows(6));
+    expect(model.score).toBe(0);
+  });
+
   test("after an undo in flight, the next shot lands once, in its own column", async () => {
     await arrange(emptyRows(6), 2, 8);
     await tapCell(3);
     model.undo();
     model.newMovingBlock(1);
-    await elapse(299);
+    await elapse(300);
     expect(boardOf(model)).toEqual(emptyRows(6));
-    await elapse(1);
+    await elapse(landingTask);
     expect(boardOf(model)).toEqual([[0, 2, 0, 0, 0], ...emptyRows(5)]);
     await elapse(1000);
     expect(boardOf(model)).toEqual([[0, 2, 0, 0, 0], ...emptyRows(5)]);

@@ -169,6 +169,7 @@ class _BoardPainter {
   private readonly _travellingNumber: HTMLElement;
   private readonly _travel: Motion;
   private _shot: BlockModel | null = null;
+  private _landing: ReturnType<typeof setTimeout> | undefined;
   private readonly _listener = () => this._paint();
 
   constructor(
@@ -195,7 +196,10 @@ class _BoardPainter {
       () => ({ transform: "translateY(0)" }),
       travelMs,
       (forward) => {
-        if (forward) this._land();
+        // The landing's script gets a task of its own, between the frame that ends the rise (the block held
+        // at the top) and the frame that paints the landing: in the animation's own frame it made that
+        // frame too long for a phone.
+        if (forward) this._landing = setTimeout(() => this._land(), 0);
       },
       true,
     );
@@ -207,6 +211,7 @@ class _BoardPainter {
     this._model.removeListener(this._listener);
     for (const cell of this._cells) cell.motion.cancel();
     this._travel.cancel();
+    clearTimeout(this._landing);
   }
 
   private _paint(): void {

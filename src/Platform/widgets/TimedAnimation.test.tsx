@@ -247,6 +247,28 @@ describe("TimedAnimation on the Web Animations API", () => {
     expect(animations).toHaveLength(1);
     expect(animation).toMatchObject({ playState: "running", playbackRate: 1, currentTime: 0 });
   });
+
+  test("a motion put back at rest where it already stands writes no style", () => {
+    const element = document.createElement("div");
+    const motion = createMotion(
+      element,
+      (f) => rise(100 * f),
+      300,
+      () => {},
+    );
+    const styleWrites = new MutationObserver(() => {});
+    styleWrites.observe(element, { attributeFilter: ["style"] });
+    motion.reset();
+    applyControl(motion, "play", 300);
+    motion.reset();
+    expect(styleWrites.takeRecords()).toHaveLength(0);
+    applyControl(motion, "play", 300);
+    animations[1].advance(150);
+    motion.halt();
+    expect(element.style.transform).toBe("translateY(-50px)");
+    motion.reset();
+    expect(element.style.transform).toBe("translateY(0px)");
+  });
 });
 
 describe("TimedAnimation on happy-dom's own Element.animate", () => {

@@ -63,6 +63,8 @@ function _paint(element: HTMLElement, frameAt: _FrameAt, fraction: number): void
 class _WebAnimationBackend implements _Backend {
   private _animation: Animation | null = null;
   private _time = 0;
+  /** The fraction whose frame the inline style holds (an animation never writes it); null when unknown. */
+  private _painted: number | null = null;
 
   constructor(
     private readonly _element: HTMLElement,
@@ -71,7 +73,7 @@ class _WebAnimationBackend implements _Backend {
     private readonly _onEnd: (forward: boolean) => void,
     private readonly _keepsLayer: boolean,
   ) {
-    _paint(_element, _frameAt, 0);
+    this._show(0);
   }
 
   get time(): number {
@@ -108,6 +110,7 @@ class _WebAnimationBackend implements _Backend {
         : (this.time / this._duration) * duration;
     this._frameAt = frameAt;
     this._duration = duration;
+    this._painted = null;
     const animation = this._animation;
     if (animation === null) {
       this._rest(time);
@@ -152,8 +155,15 @@ class _WebAnimationBackend implements _Backend {
       animation.currentTime = time;
       return;
     }
-    _paint(this._element, this._frameAt, this._duration > 0 ? time / this._duration : 1);
+    this._show(this._duration > 0 ? time / this._duration : 1);
     this._release();
+  }
+
+  /** A cell put back at rest where it already stood (most of them, most of the time) writes nothing. */
+  private _show(fraction: number): void {
+    if (fraction === this._painted) return;
+    _paint(this._element, this._frameAt, fraction);
+    this._painted = fraction;
   }
 
   private _release(): void {

@@ -285,7 +285,11 @@ class _BoardPainter {
   private _land(): void {
     const shot = this._shot;
     // An undo, a restart or a row clear during the rise took the shot back: the model drops its landing.
-    if (shot !== null) this._model.landMovingBlock(shot).catch(reportUnhandledError);
+    if (shot === null) return;
+    this._model.landMovingBlock(shot).catch(reportUnhandledError);
+    // The landing's cells are written by now. Their style and layout are brought up to date here, in this
+    // task between frames, so the frame that shows the landing has only its paint left to do.
+    void this._travelling.offsetWidth;
   }
 }
 

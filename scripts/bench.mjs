@@ -1,8 +1,8 @@
 // Frame and input bench of the production build at phone size, side by side with a floor page: one CSS
 // animation and a button that does nothing, which is what this machine drops anyway. Rounds of the two
 // alternate, at 4× and 1× CPU, so a figure is only ever compared with the floor measured in the same run.
-// A trace of each round gives the main thread's time in the frame that lands each shot (the game) and in the
-// busiest frame (the floor).
+// A trace of each round gives the main thread's time in the frame that shows each shot's landing and in the
+// landing's own task before it (the game), and in the busiest frame (the floor).
 //
 //   npm run bench [-- --no-build] [-- --rounds N] [-- --shots N] [-- --rate N] [-- --open S]
 import { spawn, spawnSync } from "node:child_process";

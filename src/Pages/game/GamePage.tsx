@@ -120,7 +120,7 @@ export function NewGamePage({
  * `offerHint`: a new game, on which a player who has never shot sees the first game's hint.
  */
 export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
-  const model = useModel(GameAreaModel);
+  const model = useModel(GameAreaModel, _shownInBars);
   const ads = useAdService();
   const navigator = useNavigator();
   // A new game when the page opens, before its first build reads the board.
@@ -273,6 +273,24 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
       </div>
     </div>
   );
+}
+
+/**
+ * What the page shows of the model around the board, which draws itself: a merge's steps in between change
+ * nothing here, and the page builds again only when this does.
+ */
+function _shownInBars(model: GameAreaModel): string {
+  const { score, maxBlock, gemCount, canUndo, currentBlock, nextBlock, movingBlock, adInitialized } = model;
+  return [
+    score,
+    maxBlock,
+    gemCount,
+    canUndo,
+    currentBlock?.value,
+    nextBlock?.value,
+    movingBlock !== null,
+    adInitialized,
+  ].join(" ");
 }
 
 const _scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });

@@ -38,6 +38,34 @@ describe("useModel", () => {
     expect(screen.getByTestId("count").textContent).toBe("2");
   });
 
+  test("with what it shows, rebuilds only when that changes", () => {
+    const counter = new Counter();
+    let builds = 0;
+    function ParityView() {
+      const model = useModel(Counter, (c) => (c.count % 2 === 0 ? "even" : "odd"));
+      builds++;
+      return <span data-testid="parity">{model.count % 2 === 0 ? "even" : "odd"}</span>;
+    }
+    render(
+      <ModelProvider model={counter}>
+        <ParityView />
+      </ModelProvider>,
+    );
+    const first = builds;
+    act(() => counter.increment());
+    expect(screen.getByTestId("parity").textContent).toBe("odd");
+    expect(builds).toBe(first + 1);
+    // A change it does not show, then one back to what it shows: nothing to build for either.
+    act(() => {
+      counter.count += 2;
+      counter.notifyListeners();
+    });
+    expect(builds).toBe(first + 1);
+    act(() => counter.increment());
+    expect(screen.getByTestId("parity").textContent).toBe("even");
+    expect(builds).toBe(first + 2);
+  });
+
   test("finds the nearest model of the asked class through providers of other classes", () => {
     const outer = new Counter();
     const inner = new Counter();

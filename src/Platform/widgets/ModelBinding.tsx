@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useLayoutEffect, useReducer } from "preact/hooks";
+import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { ChangeNotifier } from "../core/ChangeNotifier";
 import { StableChildren } from "../navigation/StableChildren";
 
@@ -39,14 +39,23 @@ export function useModelInstance<T extends ChangeNotifier>(type?: _ModelClass<T>
 
 /**
  * The nearest model above (of class `type`, when given) and a rebuild of the calling component each time it
- * notifies. The listener goes when the component unmounts or the model above it changes.
+ * notifies. With `shown`, what the component shows of the model as one string, it rebuilds only when that
+ * differs from what its last build showed. The listener goes when the component unmounts or the model above
+ * it changes.
  */
-export function useModel<T extends ChangeNotifier>(type?: _ModelClass<T>): T {
+export function useModel<T extends ChangeNotifier>(type?: _ModelClass<T>, shown?: (model: T) => string): T {
   const model = useModelInstance(type);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const built = useRef<string | undefined>(undefined);
+  built.current = shown?.(model);
+  const show = useRef(shown);
+  show.current = shown;
   // Layout effect: subscribed before anything else can run, so no notification between render and subscribe is lost.
   useLayoutEffect(() => {
-    const listener = () => rebuild(undefined);
+    const listener = () => {
+      const now = show.current?.(model);
+      if (now === undefined || now !== built.current) rebuild(undefined);
+    };
     model.addListener(listener);
     return () => model.removeListener(listener);
   }, [model]);

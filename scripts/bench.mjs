@@ -240,8 +240,8 @@ async function round(browser, kind, rate) {
       ...Array(Math.max(0, shots - byInteraction.size)).fill(16),
     ]),
     mainThreadPerFrame: mainThreadMs / frames.length,
-    // The game's figure is the frame that lands a shot (median of the round); the floor has no landing, and
-    // its busiest frame is the bar to meet.
+    // The game's figure is the frame that shows a shot's landing (median of the round); the floor has no
+    // landing, and its busiest frame is the bar to meet.
     frameMs: kind === "game" ? landing : busiest,
     scriptMs: kind === "game" ? script : 0,
     frames: frames.length,

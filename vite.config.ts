@@ -20,7 +20,7 @@ export default defineConfig({
   build: { target: "es2022" },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts", "server/**/*.test.ts"],
     restoreMocks: true,
   },
 });

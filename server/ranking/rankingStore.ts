@@ -1,0 +1,299 @@
+import type { Database, Sql } from "../database/Database";
+
+/** One row of a ranking list as the app shows it; `order` counts from 0. */
+export interface RankingRow {
+  readonly userName: string;
+  readonly maxScore: number;
+  readonly maxBlock: number;
+  readonly order: number;
+}
+
+export interface IssuedRun {
+  readonly runId: string;
+  readonly seed: string;
+  readonly issuedAt: Date;
+}
+
+export interface StoredRun extends IssuedRun {
+  readonly usedAt: Date | null;
+}
+
+export interface StoredPlayer {
+  readonly id: string;
+  readonly secretHash: Uint8Array;
+  readonly userName: string;
+}
+
+/** A verified game to rank, with everything its row keeps. */
+export interface RankedGame {
+  readonly runId: string;
+  readonly playerId: string;
+  readonly secretHash: Uint8Array;
+  readonly userName: string;
+  readonly bestScore: number;
+  readonly bestBlock: number;
+  readonly clockMs: number;
+  readonly inputs: number;
+  readonly log: unknown;
+}
+
+export type RecordOutcome =
+  | {
+      readonly kind: "ranked";
+      readonly improved: boolean;
+      readonly bestScore: number;
+      readonly bestBlock: number;
+    }
+  /** The run was taken by another submission in the meantime. */
+  | { readonly kind: "runUsed" }
+  /** The player exists with another secret, or with another name. */
+  | { readonly kind: "playerSecret" }
+  | { readonly kind: "playerName"; readonly userName: string };
+
+/** The player's neighbourhood: rows in ranking order, and where the player stands among them. */
+export interface Neighbourhood {
+  readonly entries: readonly RankingRow[];
+  /** Index of the player's row in entries; null for a player with no ranked game. */
+  readonly playerIndex: number | null;
+  readonly rankedPlayers: number;
+}
+
+const _bandWidth = 1024;
+
+interface _Standing {
+  best_score: number;
+  best_block: number;
+  tie: number;
+}
+
+interface _Row {
+  user_name: string;
+  best_score: number;
+  best_block: number;
+}
+
+function _row(row: _Row, order: number): RankingRow {
+  return { userName: row.user_name, maxScore: row.best_score, maxBlock: row.best_block, order };
+}
+
+/** The first standing ranks ahead of the second. */
+function _ahead(a: { score: number; block: number }, b: { score: number; block: number }): boolean {
+  return a.score > b.score || (a.score === b.score && a.block > b.block);
+}
+
+async function _addToCounts(sql: Sql, score: number, change: 1 | -1): Promise<void> {
+  await sql.query(
+    `insert into score_counts (best_score, players) values ($1, $2)
+     on conflict (best_score) do update set players = score_counts.players + excluded.players`,
+    [score, change],
+  );
+}
+
+async function _addToBand(sql: Sql, band: number, change: 1 | -1): Promise<void> {
+  await sql.query(
+    `insert into score_band_counts (band, players) values ($1, $2)
+     on conflict (band) do update set players = score_band_counts.players + excluded.players`,
+    [band, change],
+  );
+}
+
+/** How many ranked players stand ahead of this standing: its position counted from 0. */
+async function _playersAhead(sql: Sql, standing: _Standing): Promise<number> {
+  const band = Math.floor(standing.best_score / _bandWidth);
+  const [row] = await sql.query<{ ahead: number }>(
+    `select
+       coalesce((select sum(players) from score_band_counts where band > $4), 0)
+       + coalesce((select sum(players) from score_counts where best_score > $1 and best_score < $5), 0)
+       + (select count(*) from players
+          where best_score = $1 and best_score is not null and (best_block, tie) > ($2, $3)) as ahead`,
+    [standing.best_score, standing.best_block, standing.tie, band, (band + 1) * _bandWidth],
+  );
+  return Number(row.ahead);
+}
+
+/** The ranking's SQL: every statement here takes what clients sent as bound parameters only. */
+export class RankingStore {
+  constructor(private readonly _db: Database) {}
+
+  /** The run's clock starts at issuedAt, on the service's clock, the same one that times its submission. */
+  async issueRun(runId: string, seed: string, issuedAt: Date): Promise<IssuedRun> {
+    await this._db.query("insert into runs (id, seed, issued_at) values ($1, $2, $3)", [
+      runId,
+      seed,
+      issuedAt,
+    ]);
+    return { runId, seed, issuedAt };
+  }
+
+  async findRun(runId: string): Promise<StoredRun | null> {
+    const [row] = await this._db.query<{ seed: string; issued_at: Date; used_at: Date | null }>(
+      "select seed, issued_at, used_at from runs where id = $1",
+      [runId],
+    );
+    return row ? { runId, seed: row.seed, issuedAt: row.issued_at, usedAt: row.used_at } : null;
+  }
+
+  /** Marks the run spent by a refused submission; false when it was already spent. */
+  async refuseRun(runId: string, reason: string): Promise<boolean> {
+    const rows = await this._db.query(
+      "update runs set used_at = now(), refusal = $2 where id = $1 and used_at is null returning id",
+      [runId, reason],
+    );
+    return rows.length > 0;
+  }
+
+  async findPlayer(playerId: string): Promise<StoredPlayer | null> {
+    const [row] = await this._db.query<{ secret_hash: Uint8Array; user_name: string }>(
+      "select secret_hash, user_name from players where id = $1",
+      [playerId],
+    );
+    return row
+      ? { id: playerId, secretHash: new Uint8Array(row.secret_hash), userName: row.user_name }
+      : null;
+  }
+
+  /**
+   * Spends the run and ranks the game in one transaction. The player's row is locked first, then the counts
+   * in rising order of their keys, so two submissions never wait on each other in a circle.
+   */
+  record(game: RankedGame, sameSecret: (stored: Uint8Array) => boolean): Promise<RecordOutcome> {
+    return this._db
+      .transaction(async (sql): Promise<RecordOutcome> => {
+        const spent = await sql.query(
+          "update runs set used_at = now() where id = $1 and used_at is null returning id",
+          [game.runId],
+        );
+        if (spent.length === 0) return { kind: "runUsed" };
+        await sql.query(
+          "insert into players (id, secret_hash, user_name) values ($1, $2, $3) on conflict (id) do nothing",
+          [game.playerId, game.secretHash, game.userName],
+        );
+        const [player] = await sql.query<{
+          secret_hash: Uint8Array;
+          user_name: string;
+          best_score: number | null;
+          best_block: number | null;
+        }>("select secret_hash, user_name, best_score, best_block from players where id = $1 for update", [
+          game.playerId,
+        ]);
+        if (!sameSecret(new Uint8Array(player.secret_hash))) throw new _Refused({ kind: "playerSecret" });
+        if (player.user_name !== game.userName)
+          throw new _Refused({ kind: "playerName", userName: player.user_name });
+
+        const before =
+          player.best_score === null ? null : { score: player.best_score, block: player.best_block ?? 0 };
+        const reached = { score: game.bestScore, block: game.bestBlock };
+        const improved = before === null || _ahead(reached, before);
+        const best =
+          before === null
+            ? reached
+            : { score: Math.max(before.score, reached.score), block: Math.max(before.block, reached.block) };
+        if (improved || best.block !== before?.block) {
+          await sql.query(
+            `update players set best_score = $2, best_block = $3, tie = nextval('standing_tie'), games = games + 1
+           where id = $1`,
+            [game.playerId, best.score, best.block],
+          );
+        } else {
+          await sql.query("update players set games = games + 1 where id = $1", [game.playerId]);
+        }
+        if (before === null || best.score !== before.score) {
+          if (before !== null) await _addToCounts(sql, before.score, -1);
+          await _addToCounts(sql, best.score, 1);
+          const oldBand = before === null ? null : Math.floor(before.score / _bandWidth);
+          const newBand = Math.floor(best.score / _bandWidth);
+          if (oldBand !== newBand) {
+            if (oldBand !== null) await _addToBand(sql, oldBand, -1);
+            await _addToBand(sql, newBand, 1);
+          }
+        }
+        await sql.query(
+          `insert into games (run_id, player_id, best_score, best_block, clock_ms, inputs, log)
+         values ($1, $2, $3, $4, $5, $6, $7)`,
+          [
+            game.runId,
+            game.playerId,
+            game.bestScore,
+            game.bestBlock,
+            Math.round(game.clockMs),
+            game.inputs,
+            JSON.stringify(game.log),
+          ],
+        );
+        return { kind: "ranked", improved, bestScore: best.score, bestBlock: best.block };
+      })
+      .catch((error: unknown) => {
+        if (error instanceof _Refused) return error.outcome;
+        throw error;
+      });
+  }
+
+  /** Up to 20 rows around the player: four above and fifteen below where the ranking has them, more of one side where it has fewer of the other. */
+  async neighbourhood(playerId: string): Promise<Neighbourhood> {
+    const rankedPlayers = await this.rankedPlayers();
+    const [standing] = await this._db.query<_Standing & _Row>(
+      "select user_name, best_score, best_block, tie from players where id = $1 and best_score is not null",
+      [playerId],
+    );
+    if (!standing) {
+      const last = await this._db.query<_Row>(
+        `select user_name, best_score, best_block from players where best_score is not null
+         order by best_score, best_block, tie limit 4`,
+      );
+      return {
+        entries: last.reverse().map((row, index) => _row(row, rankedPlayers - last.length + index)),
+        playerIndex: null,
+        rankedPlayers,
+      };
+    }
+    const key = [standing.best_score, standing.best_block, standing.tie];
+    const [order, above, below] = await Promise.all([
+      _playersAhead(this._db, standing),
+      this._db.query<_Row>(
+        `select user_name, best_score, best_block from players
+         where best_score is not null and (best_score, best_block, tie) > ($1, $2, $3)
+         order by best_score, best_block, tie limit 19`,
+        key,
+      ),
+      this._db.query<_Row>(
+        `select user_name, best_score, best_block from players
+         where best_score is not null and (best_score, best_block, tie) < ($1, $2, $3)
+         order by best_score desc, best_block desc, tie desc limit 19`,
+        key,
+      ),
+    ]);
+    const aboveCount = Math.min(above.length, Math.max(4, 19 - below.length));
+    const belowCount = Math.min(below.length, 19 - aboveCount);
+    const entries = [
+      ...above
+        .slice(0, aboveCount)
+        .reverse()
+        .map((row, index) => _row(row, order - aboveCount + index)),
+      _row(standing, order),
+      ...below.slice(0, belowCount).map((row, index) => _row(row, order + 1 + index)),
+    ];
+    return { entries, playerIndex: aboveCount, rankedPlayers };
+  }
+
+  async top(count = 20): Promise<RankingRow[]> {
+    const rows = await this._db.query<_Row>(
+      `select user_name, best_score, best_block from players where best_score is not null
+       order by best_score desc, best_block desc, tie desc limit $1`,
+      [count],
+    );
+    return rows.map((row, index) => _row(row, index));
+  }
+
+  async rankedPlayers(): Promise<number> {
+    const [row] = await this._db.query<{ players: number | null }>(
+      "select sum(players) as players from score_band_counts",
+    );
+    return Number(row?.players ?? 0);
+  }
+}
+
+class _Refused extends Error {
+  constructor(readonly outcome: RecordOutcome) {
+    super(outcome.kind);
+  }
+}

@@ -1,0 +1,349 @@
+// @vitest-environment node
+import type { FastifyInstance } from "fastify";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { GameInput } from "../src/Model/gameLog";
+import type { RankingRow } from "./ranking/rankingStore";
+import {
+  honestInputs,
+  issueRun,
+  logOf,
+  newTestPlayer,
+  startTestService,
+  submit,
+  TestClock,
+  type TestPlayer,
+} from "./testing/serviceHarness";
+import { standInReplay } from "./testing/standInReplay";
+import { openTestDatabase, type TestDatabase, testDatabaseKinds } from "./testing/testDatabases";
+import type { Replay } from "./verification/verifyGame";
+
+const replay = standInReplay;
+
+/** A whole honest submission on a fresh run: the log, and the claim its replay reaches. */
+async function honestSubmission(
+  app: FastifyInstance,
+  clock: TestClock,
+  player: TestPlayer,
+  inputs: GameInput[],
+  play: Replay = replay,
+) {
+  const run = await issueRun(app);
+  const log = logOf(run.seed, inputs);
+  const game = play(run.seed, inputs);
+  // Sent half a minute after the game's last input: room for the inputs a refusal case adds.
+  clock.advance((inputs.at(-1)?.at ?? 0) + 30_000);
+  return {
+    runId: run.runId,
+    ...player,
+    log,
+    claim: { bestScore: game.bestScore, bestBlock: game.bestBlock },
+  };
+}
+
+/** Columns for a game of n shots, different for each k. */
+function columns(n: number, k: number): number[] {
+  return Array.from({ length: n }, (_, i) => (i * 7 + k * 3 + ((i * k) % 5)) % 5);
+}
+
+describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
+  let database: TestDatabase;
+  let app: FastifyInstance;
+  let clock: TestClock;
+
+  beforeAll(async () => {
+    database = await openTestDatabase(kind);
+  }, 60_000);
+  afterAll(async () => {
+    await database?.close();
+  });
+  beforeEach(async () => {
+    await database.clear();
+    clock = new TestClock();
+    app = await startTestService(database.db, replay, clock);
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  /** Every ranked player in order, with positions, straight from the table. */
+  async function directRanking(): Promise<RankingRow[]> {
+    const rows = await database.db.query<{ user_name: string; best_score: number; best_block: number }>(
+      "select user_name, best_score, best_block from players where best_score is not null order by best_score desc, best_block desc, tie desc",
+    );
+    return rows.map((row, order) => ({
+      userName: row.user_name,
+      maxScore: row.best_score,
+      maxBlock: row.best_block,
+      order,
+    }));
+  }
+
+  async function snapshot() {
+    const [players, games, top] = await Promise.all([
+      database.db.query("select id, best_score, best_block, tie, games from players order by id"),
+      database.db.query("select count(*)::int as games from games"),
+      app.inject({ url: "/ranking/top" }),
+    ]);
+    return { players, games, top: top.json() };
+  }
+
+  it("ranks honest games where a direct query puts them, each player at their best", async () => {
+    const players = Array.from({ length: 30 }, () => newTestPlayer());
+    for (const [k, player] of players.entries()) {
+      const response = await submit(
+        app,
+        await honestSubmission(app, clock, player, honestInputs(columns(5 + (k % 9), k))),
+      );
+      expect(response.statusCode, response.body).toBe(200);
+    }
+    // A worse second game keeps the best; a better one raises it.
+    const first = players[0];
+    const worse = await submit(app, await honestSubmission(app, clock, first, honestInputs([0])));
+    expect(worse.json().player.bestScore).toBeGreaterThan(worse.json().game.bestScore);
+    const better = await submit(app, await honestSubmission(app, clock, first, honestInputs(columns(40, 1))));
+    expect(better.json().player.bestScore).toBe(better.json().game.bestScore);
+
+    const ranking = await directRanking();
+    expect(ranking).toHaveLength(30);
+    expect(ranking[0].userName).toBe(first.userName);
+    const top = (await app.inject({ url: "/ranking/top" })).json();
+    expect(top.entries).toEqual(ranking.slice(0, 20));
+
+    for (const player of players) {
+      const response = await app.inject({ url: `/ranking/around/${player.playerId}` });
+      expect(response.statusCode, response.body).toBe(200);
+      const around = response.json();
+      const order = ranking.findIndex((row) => row.userName === player.userName);
+      expect(around.entries[around.playerIndex]).toEqual(ranking[order]);
+      // The rows are the ranking's own, twenty of them, the player fifth wherever four stand above.
+      const start = order - around.playerIndex;
+      expect(around.entries).toEqual(ranking.slice(start, start + 20));
+      expect(around.playerIndex).toBe(order < 4 ? order : Math.max(4, 19 - (ranking.length - 1 - order)));
+      expect(around.rankedPlayers).toBe(30);
+    }
+  });
+
+  it("ties go to the player who reached the best first", async () => {
+    // Every seed draws the same blocks here, so equal shots make equal games.
+    await app.close();
+    const sameDraws: Replay = (_seed, inputs) => standInReplay("0".repeat(32), inputs);
+    app = await startTestService(database.db, sameDraws, clock);
+    const [early, late] = [newTestPlayer(), newTestPlayer()];
+    for (const player of [early, late]) {
+      expect(
+        (await submit(app, await honestSubmission(app, clock, player, honestInputs([2, 3]), sameDraws)))
+          .statusCode,
+      ).toBe(200);
+    }
+    const top = (await app.inject({ url: "/ranking/top" })).json();
+    expect(top.entries.map((row: RankingRow) => row.userName)).toEqual([early.userName, late.userName]);
+  });
+
+  it("shows a player with no ranked game the bottom of the ranking", async () => {
+    for (const k of [1, 2, 3, 4, 5, 6]) {
+      await submit(app, await honestSubmission(app, clock, newTestPlayer(), honestInputs(columns(k, k))));
+    }
+    const around = (await app.inject({ url: `/ranking/around/${newTestPlayer().playerId}` })).json();
+    expect(around.playerIndex).toBeNull();
+    expect(around.entries).toEqual((await directRanking()).slice(2));
+  });
+
+  type Submission = Awaited<ReturnType<typeof honestSubmission>>;
+  const refusals: [string, number, string, (s: Submission) => Submission | Promise<Submission>][] = [
+    [
+      "a forged claim",
+      422,
+      "claim-differs",
+      (s) => ({ ...s, claim: { ...s.claim, bestScore: s.claim.bestScore + 2 } }),
+    ],
+    [
+      "a tampered log: one shot into another column, the claim kept",
+      422,
+      "claim-differs",
+      (s) => {
+        const inputs = [...s.log.inputs];
+        const shot = inputs[0] as Extract<GameInput, { type: "shot" }>;
+        inputs[0] = { ...shot, column: (shot.column + 1) % 5 };
+        return { ...s, log: { ...s.log, inputs } };
+      },
+    ],
+    [
+      "a compressed clock: a long game sent moments after its run was issued",
+      422,
+      "clock-ahead",
+      (s) => {
+        clock.advance(-(s.log.inputs.at(-1)?.at ?? 0) - 29_000);
+        return s;
+      },
+    ],
+    [
+      "landings faster than a block can rise",
+      422,
+      "landing-too-soon",
+      (s) => ({
+        ...s,
+        log: {
+          ...s.log,
+          inputs: s.log.inputs.map((input) =>
+            input.type === "landing" ? { ...input, at: input.at - 200 } : input,
+          ),
+        },
+      }),
+    ],
+    [
+      "a reward flood: videos a second apart",
+      422,
+      "reward-too-fast",
+      (s) => ({
+        ...s,
+        log: {
+          ...s.log,
+          inputs: [
+            ...s.log.inputs,
+            ...Array.from({ length: 20 }, (_, i) => ({
+              type: "reward" as const,
+              at: (s.log.inputs.at(-1)?.at ?? 0) + 5000 + i * 1000,
+              reward: "gems" as const,
+            })),
+          ],
+        },
+      }),
+    ],
+    [
+      "an undo with no gem to pay for it",
+      422,
+      "gems-overspent",
+      (s) => ({ ...s, log: { ...s.log, gems: 0, inputs: [...s.log.inputs, { type: "undo", at: 20_000 }] } }),
+    ],
+    [
+      "an input the rules cannot take",
+      422,
+      "input-refused",
+      (s) => ({ ...s, log: { ...s.log, inputs: [...s.log.inputs, { type: "landing", at: 20_000 }] } }),
+    ],
+    ["another run's seed", 422, "seed-mismatch", (s) => ({ ...s, log: { ...s.log, seed: "0".repeat(32) } })],
+    ["a name the game does not make", 400, "name-not-generated", (s) => ({ ...s, userName: "Player_1" })],
+    ["markup for a name", 400, "name-not-generated", (s) => ({ ...s, userName: "<b>Player_20000</b>" })],
+    [
+      "a run the service never issued",
+      404,
+      "run-unknown",
+      (s) => ({ ...s, runId: "00000000-0000-4000-8000-000000000000" }),
+    ],
+    [
+      "a log of another version",
+      400,
+      "log-unreadable",
+      (s) => ({ ...s, log: { ...s.log, version: 2 as 1 } }),
+    ],
+    ["SQL for a player id", 400, "invalid-body", (s) => ({ ...s, playerId: "x'); drop table players; --" })],
+    ["a field the service does not take", 400, "invalid-body", (s) => ({ ...s, rank: 1 }) as Submission],
+  ];
+
+  it.each(refusals)("refuses %s and changes no ranking", async (_name, status, code, change) => {
+    const ranked = newTestPlayer();
+    await submit(app, await honestSubmission(app, clock, ranked, honestInputs(columns(12, 3))));
+    const before = await snapshot();
+    const submission = await change(
+      await honestSubmission(app, clock, newTestPlayer(), honestInputs(columns(10, 4))),
+    );
+    const response = await submit(app, submission);
+    expect(response.statusCode, response.body).toBe(status);
+    expect(response.json()).toMatchObject({ error: code, reason: expect.any(String) });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it("takes one submission per run: a second, or an honest one after a refusal, is refused", async () => {
+    const player = newTestPlayer();
+    const honest = await honestSubmission(app, clock, player, honestInputs(columns(8, 1)));
+    expect((await submit(app, honest)).statusCode).toBe(200);
+    const before = await snapshot();
+    expect((await submit(app, honest)).json()).toMatchObject({ error: "run-used" });
+
+    const refused = await honestSubmission(app, clock, player, honestInputs(columns(20, 2)));
+    expect((await submit(app, { ...refused, claim: { bestScore: 1, bestBlock: 2 } })).statusCode).toBe(422);
+    const retry = await submit(app, refused);
+    expect(retry.statusCode).toBe(409);
+    expect(retry.json().error).toBe("run-used");
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it("refuses another device's submission for a player it does not hold the secret of", async () => {
+    const player = newTestPlayer();
+    await submit(app, await honestSubmission(app, clock, player, honestInputs(columns(8, 1))));
+    const before = await snapshot();
+    const thief = { ...player, secret: "b".repeat(64) };
+    const response = await submit(
+      app,
+      await honestSubmission(app, clock, thief, honestInputs(columns(30, 1))),
+    );
+    expect(response.statusCode).toBe(403);
+    expect(response.json().error).toBe("player-secret");
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it("refuses an oversized body before reading it", async () => {
+    const submission = await honestSubmission(app, clock, newTestPlayer(), honestInputs(columns(10, 1)));
+    const before = await snapshot();
+    const response = await submit(app, { ...submission, padding: "x".repeat(600 * 1024) });
+    expect(response.statusCode).toBe(413);
+    expect(response.json().error).toBe("body-too-large");
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it("refuses a burst over the rate limit, per player and per address", async () => {
+    await app.close();
+    app = await startTestService(database.db, replay, clock, {
+      playerLimit: { max: 3, windowMs: 60_000 },
+      addressLimit: { max: 12, windowMs: 60_000 },
+    });
+    const player = newTestPlayer();
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(
+        (await submit(app, await honestSubmission(app, clock, player, honestInputs(columns(3 + i, i)))))
+          .statusCode,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const before = await snapshot();
+
+    // Eight requests so far from this address (four runs, four submissions), one of them the snapshot's read.
+    const burst = await Promise.all(
+      Array.from({ length: 6 }, () => app.inject({ method: "POST", url: "/runs", payload: {} })),
+    );
+    expect(burst.map((response) => response.statusCode)).toContain(429);
+    expect(burst.find((response) => response.statusCode === 429)?.json().error).toBe("rate-limited");
+    const elsewhere = await app.inject({
+      method: "POST",
+      url: "/runs",
+      payload: {},
+      remoteAddress: "127.0.0.2",
+    });
+    expect(elsewhere.statusCode).toBe(200);
+    expect((await directRanking()).length).toBe(before.players.length);
+  });
+
+  it("answers the app's origin only", async () => {
+    const preflight = (origin: string) =>
+      app.inject({
+        method: "OPTIONS",
+        url: "/games",
+        headers: {
+          origin,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "content-type",
+        },
+      });
+    expect((await preflight("http://127.0.0.1:5173")).headers["access-control-allow-origin"]).toBe(
+      "http://127.0.0.1:5173",
+    );
+    expect(
+      (await preflight("https://elsewhere.example")).headers["access-control-allow-origin"],
+    ).toBeUndefined();
+  });
+
+  it("reports its health with the database's kind", async () => {
+    expect((await app.inject({ url: "/health" })).json()).toEqual({ status: "ok", database: kind });
+  });
+});

@@ -1,0 +1,207 @@
+import { randomBytes, randomUUID } from "node:crypto";
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { type GameLog, parseGameLog } from "../src/Model/gameLog";
+import type { Database } from "./database/Database";
+import { isGeneratedPlayerName } from "./generatedName";
+import { PlayerRateLimit } from "./playerRateLimit";
+import { hashPlayerSecret, matchesPlayerSecret } from "./playerSecret";
+import { RankingStore } from "./ranking/rankingStore";
+import {
+  playerParamsSchema,
+  runRequestSchema,
+  type SubmissionBody,
+  submissionSchema,
+} from "./submissionSchema";
+import { Refusal } from "./verification/Refusal";
+import { type Replay, type VerificationRules, verifyGame } from "./verification/verifyGame";
+
+export interface RateLimit {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+export interface RankingServiceOptions {
+  readonly db: Database;
+  readonly replay: Replay;
+  readonly rules: VerificationRules;
+  /** The app's origins: the only pages whose scripts may call the service. */
+  readonly allowedOrigins: readonly string[];
+  /** Every request from one address. */
+  readonly addressLimit: RateLimit;
+  /** Submissions of one player, wherever they come from. */
+  readonly playerLimit: RateLimit;
+  readonly bodyLimitBytes: number;
+  readonly maxInputs: number;
+  readonly logger: FastifyServerOptions["logger"];
+  /** Trust X-Forwarded-For from a load balancer in front. */
+  readonly trustProxy?: boolean;
+  readonly now?: () => Date;
+  /** Registers more routes (the app's files) on the same server. */
+  readonly extend?: (app: FastifyInstance) => Promise<void>;
+}
+
+/** The body of every refusal. */
+function _refusal(status: number, code: string, reason: string) {
+  return new Refusal(status, code, reason);
+}
+
+/** The ranking's HTTP face: runs, verified submissions and the two reads, on Fastify. */
+export async function buildRankingService(options: RankingServiceOptions): Promise<FastifyInstance> {
+  const { db, replay, rules } = options;
+  const now = options.now ?? (() => new Date());
+  const store = new RankingStore(db);
+  const app = Fastify({
+    logger: options.logger,
+    bodyLimit: options.bodyLimitBytes,
+    trustProxy: options.trustProxy ?? false,
+    // Requests still in flight finish on close; idle keep-alive connections go at once.
+    forceCloseConnections: "idle",
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      request.log.info({ refusal: error.code, inputIndex: error.inputIndex }, error.message);
+      return reply.status(error.status).send(error.toJSON());
+    }
+    if (error.validation) {
+      return reply.status(400).send({ error: "invalid-body", reason: error.message });
+    }
+    if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+      return reply
+        .status(413)
+        .send({ error: "body-too-large", reason: `bodies are limited to ${options.bodyLimitBytes} bytes` });
+    }
+    if (error.statusCode === 429) {
+      return reply.status(429).send({ error: "rate-limited", reason: error.message });
+    }
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.status(error.statusCode).send({ error: "bad-request", reason: error.message });
+    }
+    request.log.error({ err: error }, "request failed");
+    return reply.status(500).send({ error: "internal", reason: "the service failed; try again later" });
+  });
+
+  await app.register(cors, { origin: [...options.allowedOrigins], methods: ["GET", "POST"] });
+  await app.register(rateLimit, {
+    global: true,
+    max: options.addressLimit.max,
+    timeWindow: options.addressLimit.windowMs,
+    // Thrown, so the error handler above answers with the same shape as every refusal.
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `more than ${context.max} requests in ${context.after}`,
+    }),
+  });
+  const perPlayer = new PlayerRateLimit(options.playerLimit, () => Date.now());
+
+  app.get("/health", async (_request, reply) => {
+    try {
+      await db.query("select 1");
+      return { status: "ok", database: db.kind };
+    } catch {
+      return reply.status(503).send({ status: "unavailable", database: db.kind });
+    }
+  });
+
+  app.post<{ Body: { count?: number } | undefined }>(
+    "/runs",
+    { schema: { body: runRequestSchema } },
+    async (request) => {
+      const count = request.body?.count ?? 1;
+      const runs = [];
+      for (let i = 0; i < count; i++) {
+        runs.push(await store.issueRun(randomUUID(), randomBytes(16).toString("hex"), now()));
+      }
+      return {
+        runs: runs.map((run) => ({ runId: run.runId, seed: run.seed, issuedAt: run.issuedAt.toISOString() })),
+      };
+    },
+  );
+
+  app.post<{ Body: SubmissionBody }>(
+    "/games",
+    { schema: { body: submissionSchema(options.maxInputs) } },
+    async (request) => {
+      const submittedAt = now();
+      const body = request.body;
+      perPlayer.take(body.playerId);
+      if (!isGeneratedPlayerName(body.userName)) {
+        throw _refusal(400, "name-not-generated", 'a name is "Player_" and a number from 13254 to 1013252');
+      }
+      let log: GameLog;
+      try {
+        log = parseGameLog(body.log);
+      } catch (error) {
+        throw _refusal(400, "log-unreadable", `the log cannot be read: ${(error as Error).message}`);
+      }
+      const run = await store.findRun(body.runId);
+      if (run === null) throw _refusal(404, "run-unknown", "the service never issued this run");
+      if (run.usedAt !== null) throw _refusal(409, "run-used", "a game was already submitted on this run");
+      const player = await store.findPlayer(body.playerId);
+      if (player !== null && !matchesPlayerSecret(body.secret, player.secretHash)) {
+        throw _refusal(403, "player-secret", "the secret is not this player's");
+      }
+      if (player !== null && player.userName !== body.userName) {
+        throw _refusal(409, "player-name", "the player's name is another");
+      }
+      let game: ReturnType<Replay>;
+      try {
+        game = verifyGame(log, body.claim, run, submittedAt, replay, rules);
+      } catch (error) {
+        // One submission per run, refused or ranked: a refused log cannot be tried again with changes.
+        if (error instanceof Refusal) await store.refuseRun(run.runId, error.code);
+        throw error;
+      }
+      const outcome = await store.record(
+        {
+          runId: run.runId,
+          playerId: body.playerId,
+          secretHash: hashPlayerSecret(body.secret),
+          userName: body.userName,
+          bestScore: game.bestScore,
+          bestBlock: game.bestBlock,
+          clockMs: game.clock,
+          inputs: log.inputs.length,
+          log,
+        },
+        (stored) => matchesPlayerSecret(body.secret, stored),
+      );
+      switch (outcome.kind) {
+        case "runUsed":
+          throw _refusal(409, "run-used", "a game was already submitted on this run");
+        case "playerSecret":
+          throw _refusal(403, "player-secret", "the secret is not this player's");
+        case "playerName":
+          throw _refusal(409, "player-name", "the player's name is another");
+        case "ranked":
+          request.log.info(
+            {
+              runId: run.runId,
+              playerId: body.playerId,
+              bestScore: game.bestScore,
+              improved: outcome.improved,
+            },
+            "game ranked",
+          );
+          return {
+            game: { bestScore: game.bestScore, bestBlock: game.bestBlock },
+            player: { bestScore: outcome.bestScore, bestBlock: outcome.bestBlock },
+          };
+      }
+    },
+  );
+
+  app.get<{ Params: { playerId: string } }>(
+    "/ranking/around/:playerId",
+    { schema: { params: playerParamsSchema } },
+    async (request) => store.neighbourhood(request.params.playerId),
+  );
+
+  app.get("/ranking/top", async () => ({ entries: await store.top(20) }));
+
+  if (options.extend) await options.extend(app);
+  return app;
+}

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from "fastify";
+import { replay } from "../src/Model/replay";
+import type { Database } from "./database/Database";
+import { migrate } from "./database/migrate";
+import { openPgliteDatabase } from "./database/pgliteDatabase";
+import { openPostgresDatabase } from "./database/postgresDatabase";
+import { hostApp } from "./hosting/hostApp";
+import { buildRankingService } from "./rankingService";
+import type { ServiceConfig } from "./serviceConfig";
+import type { Replay } from "./verification/verifyGame";
+
+export interface RunningService {
+  readonly app: FastifyInstance;
+  readonly db: Database;
+  readonly address: string;
+  /** Takes no new requests, lets those in flight finish (a submission's transaction commits), then closes the database. */
+  stop(): Promise<void>;
+}
+
+export async function openDatabase(config: ServiceConfig): Promise<Database> {
+  return config.databaseUrl ? openPostgresDatabase(config.databaseUrl) : openPgliteDatabase(config.dataDir);
+}
+
+export async function startService(
+  config: ServiceConfig,
+  options: { db?: Database; replay?: Replay; logger?: boolean } = {},
+): Promise<RunningService> {
+  const db = options.db ?? (await openDatabase(config));
+  const applied = await migrate(db);
+  const app = await buildRankingService({
+    db,
+    replay: options.replay ?? replay,
+    rules: config.rules,
+    allowedOrigins: config.allowedOrigins,
+    addressLimit: config.addressLimit,
+    playerLimit: config.playerLimit,
+    bodyLimitBytes: config.bodyLimitBytes,
+    maxInputs: config.maxInputs,
+    trustProxy: config.trustProxy,
+    // Structured lines; a submission's secret is in its body, which is never logged.
+    logger: options.logger === false ? false : { level: "info", redact: ["req.headers.authorization"] },
+    extend:
+      config.appDir === undefined
+        ? undefined
+        : (instance) => hostApp(instance, config.appDir as string, config.assetArchiveDir as string),
+  });
+  if (applied.length > 0) app.log.info({ migrations: applied }, "database migrated");
+  const address = await app.listen({ host: config.host, port: config.port });
+  app.log.info({ address, database: db.kind }, "ranking service listening");
+  let stopping: Promise<void> | null = null;
+  return {
+    app,
+    db,
+    address,
+    stop() {
+      stopping ??= (async () => {
+        await app.close();
+        await db.close();
+      })();
+      return stopping;
+    },
+  };
+}

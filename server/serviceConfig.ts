@@ -1,0 +1,65 @@
+import type { RateLimit } from "./rankingService";
+import type { VerificationRules } from "./verification/verifyGame";
+
+/** Everything the service can be told, from its environment; every entry has a default fit for `npm start`. */
+export interface ServiceConfig {
+  readonly host: string;
+  readonly port: number;
+  /** A PostgreSQL server; without one, PGlite keeps its data in dataDir. */
+  readonly databaseUrl: string | undefined;
+  readonly dataDir: string;
+  readonly allowedOrigins: readonly string[];
+  /** The built app to serve from the same origin, and the folder that keeps earlier versions' assets. */
+  readonly appDir: string | undefined;
+  readonly assetArchiveDir: string | undefined;
+  readonly trustProxy: boolean;
+  readonly addressLimit: RateLimit;
+  readonly playerLimit: RateLimit;
+  readonly bodyLimitBytes: number;
+  readonly maxInputs: number;
+  readonly rules: VerificationRules;
+}
+
+/** The dev server, the preview, and the web views of the Android and iOS shells. */
+const _defaultOrigins = [
+  "http://127.0.0.1:5173",
+  "http://localhost:5173",
+  "http://127.0.0.1:4173",
+  "https://localhost",
+  "capacitor://localhost",
+];
+
+function _number(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} is not a number: ${text}`);
+  return value;
+}
+
+export function serviceConfig(env: NodeJS.ProcessEnv): ServiceConfig {
+  const appDir = env.RANKING_APP_DIR || undefined;
+  return {
+    host: env.RANKING_HOST || "127.0.0.1",
+    port: _number(env, "RANKING_PORT", 8787),
+    databaseUrl: env.DATABASE_URL || undefined,
+    dataDir: env.RANKING_DATA_DIR || ".ranking-data",
+    allowedOrigins: env.RANKING_ALLOWED_ORIGINS
+      ? env.RANKING_ALLOWED_ORIGINS.split(",").map((origin) => origin.trim())
+      : _defaultOrigins,
+    appDir,
+    assetArchiveDir:
+      appDir === undefined ? undefined : env.RANKING_ASSET_ARCHIVE || `${appDir}-assets-archive`,
+    trustProxy: env.RANKING_TRUST_PROXY === "1",
+    addressLimit: { max: _number(env, "RANKING_ADDRESS_LIMIT", 120), windowMs: 60_000 },
+    playerLimit: { max: _number(env, "RANKING_PLAYER_LIMIT", 20), windowMs: 60_000 },
+    bodyLimitBytes: _number(env, "RANKING_BODY_LIMIT", 1024 * 1024),
+    maxInputs: 40_000,
+    rules: {
+      runLifetimeMs: 30 * 24 * 3600_000,
+      rewardGapMs: _number(env, "RANKING_REWARD_GAP_MS", 5000),
+      travelMs: 250,
+      clockSlackMs: 2000,
+    },
+  };
+}

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { encodeSavedGame } from "../src/Model/savedGame";
 import { fullBoard } from "../src/testing/boardFixtures";
+import { savedGameAt } from "../src/testing/savedGameAt";
 import { expect, test } from "./consoleErrors";
 import { cell } from "./gameHelpers";
 import { savedGameStorageKey, seedStore } from "./storedRecord";
@@ -29,14 +30,16 @@ async function recordViolations(page: Page): Promise<string[]> {
  */
 async function openFullBoard(page: Page): Promise<void> {
   const full = fullBoard.flat();
-  const saved = encodeSavedGame({
-    cells: full,
-    score: 4000,
-    maxBlock: 1024,
-    current: 2,
-    next: 4,
-    undo: { cells: full, current: 2, next: 4, allowed: false },
-  });
+  const saved = encodeSavedGame(
+    savedGameAt({
+      cells: full,
+      score: 4000,
+      maxBlock: 1024,
+      current: 2,
+      next: 4,
+      undo: { cells: full, current: 2, next: 4, allowed: false },
+    }),
+  );
   // Written as the reload starts, after whatever the leaving page saved on its way out.
   await page.addInitScript(
     ([key, text]) => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runSideJobs } from "../Game/gameSideJobs";
 import type { Haptics } from "../Platform/core/Haptics";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
@@ -14,7 +15,8 @@ beforeEach(() => {
   PreferenceStore.setBackend(new MemoryPreferenceBackend());
   felt = [];
   const haptics: Haptics = { tap: (weight) => felt.push(weight), success: () => felt.push("success") };
-  model = new GameAreaModel(silentSoundPlayer, placeholderAssets, haptics);
+  model = new GameAreaModel(silentSoundPlayer);
+  runSideJobs(model, { assets: placeholderAssets, haptics });
   model.initialize();
 });
 
@@ -53,7 +55,8 @@ describe("haptics", () => {
   });
 
   it("plays without any", async () => {
-    const plain = new GameAreaModel(silentSoundPlayer, placeholderAssets);
+    const plain = new GameAreaModel(silentSoundPlayer);
+    runSideJobs(plain, { assets: placeholderAssets });
     plain.initialize();
     model = plain;
     await shootInto([2, 0, 0, 0, 0], 0, 2);

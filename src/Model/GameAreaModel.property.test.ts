@@ -1,6 +1,7 @@
 import fc from "fast-check";
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runSideJobs } from "../Game/gameSideJobs";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { restFaults } from "../testing/restFaults";
@@ -56,7 +57,8 @@ it("keeps the board valid, the score rising and every chain finite under any pla
   await fc.assert(
     fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: 120, size: "max" }), async (steps) => {
       PreferenceStore.setBackend(new MemoryPreferenceBackend());
-      const model = new GameAreaModel(silentSoundPlayer, placeholderAssets);
+      const model = new GameAreaModel(silentSoundPlayer);
+      runSideJobs(model, { assets: placeholderAssets });
       model.initialize();
       let travelling: BlockModel | null = null;
       let lastScore = 0;
@@ -144,7 +146,8 @@ function drawn(values: readonly number[]): string {
  */
 async function playAtPace(taps: readonly PlayerTap[], settleFirst: boolean): Promise<string[]> {
   PreferenceStore.setBackend(new MemoryPreferenceBackend());
-  const model = new GameAreaModel(silentSoundPlayer, placeholderAssets);
+  const model = new GameAreaModel(silentSoundPlayer);
+  runSideJobs(model, { assets: placeholderAssets });
   model.initialize();
   model.gemCount = 1_000;
   const broken: string[] = [];

@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runSideJobs } from "../Game/gameSideJobs";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { placeholderAssets, silentSoundPlayer } from "../testing/silentSounds";
 import { recordKeys } from "../testing/storedKeys";
 import { GameAreaModel } from "./GameAreaModel";
+import { gameLogVersion } from "./gameLog";
 import type { SavedGame } from "./savedGame";
+import { SeededDraws } from "./seededDraws";
 
 const emptyBoard = (): number[] => Array(30).fill(0);
 
@@ -16,6 +19,8 @@ function board(values: Record<number, number>): number[] {
   return cells;
 }
 
+const seed = "0123456789abcdef0123456789abcdef";
+
 // Column 0 holds 4 over 2: a 2 shot there merges twice, into an 8 at the top.
 const beforeChain: SavedGame = {
   cells: board({ 0: 4, 5: 2, 4: 16 }),
@@ -24,6 +29,9 @@ const beforeChain: SavedGame = {
   current: 2,
   next: 32,
   undo: { cells: board({ 0: 4, 4: 16 }), current: 2, next: 2, allowed: true },
+  draws: SeededDraws.fromSeed(seed).state,
+  log: { version: gameLogVersion, seed, gems: 7, inputs: [{ type: "shot", at: 400, column: 4 }] },
+  clock: 1000,
 };
 
 let model: GameAreaModel;
@@ -34,11 +42,14 @@ function cells(): number[] {
 }
 
 async function open(game: SavedGame | null): Promise<void> {
-  model = new GameAreaModel(silentSoundPlayer, placeholderAssets);
+  model = new GameAreaModel(silentSoundPlayer);
+  runSideJobs(model, { assets: placeholderAssets });
   if (game) model.restoreOnInitialize(game);
   model.initialize();
   settled = [];
-  model.addSettledListener((state) => settled.push(state));
+  model.listen((event) => {
+    if (event.type === "rest") settled.push(event.game);
+  });
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -106,6 +117,9 @@ describe("the settled game", () => {
         current: 32,
         next: model.nextBlock?.value,
         undo: { cells: beforeChain.cells, current: 2, next: 32, allowed: true },
+        draws: model.settledGame?.draws,
+        log: model.gameLog,
+        clock: 2200,
       },
     ]);
     expect(model.settledGame).toBe(settled[0]);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runSideJobs } from "../Game/gameSideJobs";
 import type { AssetBundle } from "../Platform/core/AssetBundle";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
@@ -93,9 +94,22 @@ let assets: FakeAssets;
 let errors: ReturnType<typeof vi.spyOn>;
 let model: GameAreaModel;
 
+const sideJobs = new Map<GameAreaModel, () => void>();
+
+/** A model with the sounds, banner and records a game page gives it, not yet set up. */
+function newModel(): GameAreaModel {
+  model = new GameAreaModel(sounds);
+  sideJobs.set(model, runSideJobs(model, { assets }));
+  return model;
+}
+
+/** The call that stops `game`'s sounds, banner and records, its following of the store among them. */
+function stopSideJobsOf(game: GameAreaModel): () => void {
+  return sideJobs.get(game) ?? (() => {});
+}
+
 async function newGame(): Promise<GameAreaModel> {
-  model = new GameAreaModel(sounds, assets);
-  model.initialize();
+  newModel().initialize();
   await flush();
   return model;
 }
@@ -122,7 +136,7 @@ function expectNoErrors(): void {
 
 describe("a new model", () => {
   it("holds its fields in the record's order with their initial values", () => {
-    const fresh = new GameAreaModel(sounds, assets);
+    const fresh = new GameAreaModel(sounds);
     const fields = Object.keys(fresh).filter((name) => !name.startsWith("_"));
     expect(fields).toEqual([
       "backupItems",
@@ -549,11 +563,11 @@ describe("resolution", () => {
 
   it('writes "Delayed" when a pause\'s timer fires', async () => {
     await newGame();
-    const pause = model.waitAnimation();
+    setRows(model, [[0, 0, 8, 0, 0]]);
+    void shoot(model, 2, 8);
     await vi.advanceTimersByTimeAsync(299);
     expect(console.log).not.toHaveBeenCalledWith("Delayed");
     await vi.advanceTimersByTimeAsync(1);
-    await pause;
     await vi.runOnlyPendingTimersAsync();
     expect(console.log).toHaveBeenCalledWith("Delayed");
   });
@@ -965,7 +979,7 @@ describe("gems and stored values", () => {
   it("takes the stored gems and best score when they arrive and tells the page", async () => {
     backend.entries.set(keys.gemCount, "9");
     backend.entries.set(keys.maxScore, "1200");
-    model = new GameAreaModel(sounds, assets);
+    newModel();
     const seen: [number, number][] = [];
     model.addListener(() => seen.push([model.gemCount, model.maxScore]));
     model.initialize();
@@ -978,7 +992,7 @@ describe("gems and stored values", () => {
   it("follows another tab's gems and best score, so its own writes start from them", async () => {
     backend.entries.set(keys.gemCount, "0");
     await newGame();
-    const stop = model.followStoredRecords();
+    const stop = stopSideJobsOf(model);
     await flush();
     // The other tab earns two gems and a best score of 1222 while this game has scored nothing.
     backend.changeElsewhere(keys.gemCount, "2");
@@ -1000,7 +1014,7 @@ describe("gems and stored values", () => {
 
   it("follows the gems another game of this run spends or earns", async () => {
     const finished = await newGame();
-    const stopFinished = finished.followStoredRecords();
+    const stopFinished = stopSideJobsOf(finished);
     const newer = await newGame();
     await flush();
     newer.addNewGem();
@@ -1008,7 +1022,8 @@ describe("gems and stored values", () => {
     expect(finished.gemCount).toBe(5);
     finished.addNewGem();
     await flush();
-    expect([newer.gemCount, backend.entries.get(keys.gemCount)]).toEqual([5, "7"]);
+    // Every game follows the store, the newer one too.
+    expect([newer.gemCount, backend.entries.get(keys.gemCount)]).toEqual([7, "7"]);
     stopFinished();
   });
 

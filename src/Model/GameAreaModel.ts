@@ -1,34 +1,44 @@
 import { GameUtils } from "../Game/GameUtils";
-import type { AssetBundle } from "../Platform/core/AssetBundle";
 import { ChangeNotifier } from "../Platform/core/ChangeNotifier";
 import { logLater } from "../Platform/core/diagnosticLog";
-import type { Haptics } from "../Platform/core/Haptics";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
-import { bannerMs, mergePauseMs } from "../Platform/core/timings";
 import { AnimationState, BlockModel } from "./BlockModel";
+import { columnCount, randomValue, rowCount } from "./board";
+import { Chain, type ChainListener, type ChainStep } from "./chainEngine";
+import { type GameClock, platformClock } from "./GameClock";
+import type { GameEvent, GameEventListener } from "./GameEvent";
+import type { GamePosition } from "./GamePosition";
+import { type GameInput, type GameLog, gameLogVersion } from "./gameLog";
 import type { SavedGame } from "./savedGame";
-
-interface _Pause {
-  readonly timer: ReturnType<typeof setTimeout>;
-  readonly resolve: () => void;
-}
+import { newGameSeed, SeededDraws } from "./seededDraws";
 
 /** A shot whose rise ended while a chain was still running: it lands when that chain has settled. */
 interface _WaitingShot {
   readonly block: BlockModel;
   readonly landed: () => void;
-  readonly failed: (error: unknown) => void;
 }
 
 /** What a tap on a column does. */
 export type TapOutcome = "shoot" | "ignore" | "gameOver";
 
+/** How a game is made: its clock (the platform's unless a replay runs it) and the seed of its draws. */
+export interface GameOptions {
+  readonly clock?: GameClock;
+  readonly seed?: string;
+}
+
+type _Input = GameInput extends infer I ? (I extends GameInput ? Omit<I, "at"> : never) : never;
+
 function _refuseChange(): never {
   throw new TypeError("GameAreaModel.items is read-only: play changes cell values, never the list");
 }
 
-/** The state of one game: board, blocks, score, gems, undo snapshot, sounds and the rewarded-ad flags. */
+/**
+ * The state of one game and its operations: board, blocks, score, gems, undo snapshot and the rewarded-ad
+ * flags, played on the game's own clock from a seed, with every input logged. What the game sounds, shakes,
+ * shows in a banner or stores is for the listeners of its events.
+ */
 export class GameAreaModel extends ChangeNotifier {
   private readonly _cells: BlockModel[] = [];
   // One view over the live list, so a view taken before a restart still shows the new game's cells.
@@ -61,53 +71,76 @@ export class GameAreaModel extends ChangeNotifier {
   tapSoundPath = "assets/tap.wav";
   introSoundPath = "assets/intro.mp3";
   successSoundPath = "assets/success.wav";
-  soundPlayer: SoundPlayer;
+  soundPlayer: SoundPlayer | null;
   tapSoundId = 0;
   introSoundId = 0;
   successSoundId = 0;
   adLoadFailures = 0;
 
-  private readonly _assets: AssetBundle;
-  private readonly _haptics: Haptics | undefined;
-  /** Bumped by undo, a new game and a row clear: a resolution that started under an older one stops. */
-  private _generation = 0;
-  private readonly _pauses = new Set<_Pause>();
-  /** Resolutions of the current generation still running: the board settles when the last one ends. */
-  private _resolving = 0;
+  private readonly _clock: GameClock;
+  /** The clock's reading at this game's time 0. */
+  private _origin: number;
+  private _draws: SeededDraws;
+  private _seed: string;
+  /** The gem balance when the first input came; the balance before it may still be on its way from the store. */
+  private _startGems: number | null = null;
+  private _inputs: GameInput[] = [];
+  private _from: GamePosition | undefined;
   /**
-   * The cells a pausing resolution has taken for its merge, from its first step to its last. No other
-   * resolution merges with them and the pass moves none of them, so no block is absorbed twice and no merge
-   * writes into a cell whose block has moved away.
+   * The playback: the chain the board is resolving and the one timer that takes its next step. Undo, a new
+   * game and a row clear drop both, so nothing of the old chain writes, scores or sounds into the new board.
    */
-  private readonly _claimed = new Set<BlockModel>();
+  private _chain: Chain | null = null;
+  private _stopTimer: (() => void) | null = null;
+  private _timerDue: number | null = null;
   private _waitingShot: _WaitingShot | null = null;
   private _settled: SavedGame | null = null;
-  private readonly _settledListeners = new Set<(game: SavedGame) => void>();
+  private readonly _eventListeners = new Set<GameEventListener>();
   private _restoring: SavedGame | null = null;
+  private readonly _chainListener: ChainListener = {
+    step: (step) => this._takeStep(step),
+    paused: () => logLater("Delayed"),
+    settled: (at) => this._chainSettled(at),
+  };
 
-  /**
-   * The sounds play through `soundPlayer` from the files of `assets`, and the device buzzes through `haptics`
-   * where it can; whoever makes the game chooses them.
-   */
-  constructor(soundPlayer: SoundPlayer, assets: AssetBundle, haptics?: Haptics) {
+  /** The sounds play through `soundPlayer` (none in a replay); `options` give a clock and a seed of their own. */
+  constructor(soundPlayer: SoundPlayer | null, options: GameOptions = {}) {
     super();
     this.soundPlayer = soundPlayer;
-    this._assets = assets;
-    this._haptics = haptics;
+    this._clock = options.clock ?? platformClock;
+    this._origin = this._clock.now();
+    this._seed = options.seed ?? newGameSeed();
+    this._draws = SeededDraws.fromSeed(this._seed);
+  }
+
+  // ---- Events ----
+
+  /** Hears of everything the game does; returns the call that stops it. */
+  listen(listener: GameEventListener): () => void {
+    this._eventListeners.add(listener);
+    return () => this._eventListeners.delete(listener);
+  }
+
+  private _emit(event: GameEvent): void {
+    for (const listener of [...this._eventListeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        reportUnhandledError(error);
+      }
+    }
   }
 
   // ---- New game, undo and gems ----
 
   initialize(): void {
-    this._cancelResolutions();
-    void this.initializeSounds();
+    this._dropChain();
     this._cells.length = 0;
     this.backupItems = [];
-    this._readGemCount();
-    this._readMaxScore();
+    this._emit({ type: "started" });
     // Before maxBlock goes back to 0: a restart draws its first preview from the finished game's best block.
     this.setNextBlock();
-    for (let index = 0; index < GameUtils.columnCount * GameUtils.rowCount; index++) {
+    for (let index = 0; index < columnCount * rowCount; index++) {
       this._cells.push(GameUtils.getEmptyBlockModel(index));
       this.backupItems.push(GameUtils.getEmptyBlockModel(index));
     }
@@ -117,59 +150,34 @@ export class GameAreaModel extends ChangeNotifier {
     this.canUndo = false;
     if (this._restoring !== null) this._restore(this._restoring);
     this._restoring = null;
-    this._settle();
-  }
-
-  /**
-   * Keeps the gems and best score current while another game (a finished one under the menu, another tab)
-   * changes them, so what this game writes next starts from their latest values; returns the call that stops it.
-   */
-  followStoredRecords(): () => void {
-    return GameUtils.followStoredRecords((changed) =>
-      changed === "gemCount" ? this._readGemCount() : this._readMaxScore(),
-    );
-  }
-
-  // The stored values arrive after the page has drawn, so the page has to hear about them.
-
-  private _readGemCount(): void {
-    GameUtils.getGemCount().then((count) => {
-      if (count === this.gemCount) return;
-      this.gemCount = count;
-      this.notifyListeners();
-    }, reportUnhandledError);
-  }
-
-  private _readMaxScore(): void {
-    GameUtils.getMaxScore().then((best) => {
-      if (best === this.maxScore) return;
-      this.maxScore = best;
-      this.notifyListeners();
-    }, reportUnhandledError);
+    this._settle(this._time());
   }
 
   reset(): void {
+    this._record({ type: "restart" });
     this.initialize();
     this.notifyListeners();
   }
 
+  /** Takes the last shot back. With no gems it is the free undo a watched video has paid for. */
   undo(): void {
     if (!this.canUndo) return;
-    this._cancelResolutions();
+    const paid = this.gemCount > 0;
+    this._record(paid ? { type: "undo" } : { type: "reward", reward: "undo" });
+    this._dropChain();
     this._returnFromBackup();
     this.canUndo = false;
-    // With no gems the undo was paid for by a rewarded video.
-    if (this.gemCount > 0) this.gemCount -= 1;
+    if (paid) this.gemCount -= 1;
     this.notifyListeners();
-    GameUtils.setGemCount(this.gemCount).catch(reportUnhandledError);
-    this._settle();
+    this._emit({ type: "gems", change: paid ? -1 : 0 });
+    this._settle(this._time());
   }
 
   addNewGem(): void {
+    this._record({ type: "reward", reward: "gems" });
     this.gemCount += 2;
     this.notifyListeners();
-    // Stored at once: the next game start reloads the count from the store.
-    GameUtils.setGemCount(this.gemCount).catch(reportUnhandledError);
+    this._emit({ type: "gems", change: 2 });
   }
 
   private _backupItems(): void {
@@ -198,14 +206,8 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   private _newPreviewBlock(): BlockModel {
-    return new BlockModel(
-      0,
-      GameUtils.blockSize,
-      GameUtils.getRandomValue(this.maxBlock),
-      0,
-      0,
-      AnimationState.still,
-    );
+    const value = randomValue(this.maxBlock, (max) => this._draws.nextInt(max));
+    return new BlockModel(0, GameUtils.blockSize, value, 0, 0, AnimationState.still);
   }
 
   /**
@@ -217,13 +219,22 @@ export class GameAreaModel extends ChangeNotifier {
   tapOutcome(column: number): TapOutcome {
     if (this.movingBlock !== null) return "ignore";
     if (this._takesShot(column)) return "shoot";
-    if (this._resolving > 0) return "ignore";
-    for (let other = 0; other < GameUtils.columnCount; other++) if (this._takesShot(other)) return "ignore";
+    if (this._chain?.running) return "ignore";
+    for (let other = 0; other < columnCount; other++) if (this._takesShot(other)) return "ignore";
     return "gameOver";
   }
 
+  /** A tap on `column`, from the board or the keys: shoots when it may; the caller opens the game-over dialog. */
+  tap(column: number): TapOutcome {
+    const at = this._catchUp();
+    const outcome = this.tapOutcome(column);
+    if (outcome === "shoot") this._shoot(column, at);
+    else if (outcome === "gameOver") logLater("GAME OVER !");
+    return outcome;
+  }
+
   private _takesShot(column: number): boolean {
-    const bottom = this._cells[(GameUtils.rowCount - 1) * GameUtils.columnCount + column];
+    const bottom = this._cells[(rowCount - 1) * columnCount + column];
     return bottom.value === 0 || bottom.value === this.currentBlock?.value;
   }
 
@@ -232,9 +243,14 @@ export class GameAreaModel extends ChangeNotifier {
    * meets: taken here on a board at rest, or when the chain that a shot was fired into has settled.
    */
   newMovingBlock(column: number): void {
+    this._shoot(column, this._catchUp());
+  }
+
+  private _shoot(column: number, at: number): void {
     const current = this.currentBlock;
     if (current === null) throw new Error("newMovingBlock: no current block before initialize");
-    if (this._resolving === 0) this._backupItems();
+    this._log(at, { type: "shot", column });
+    if (!this._chain?.running) this._backupItems();
     this.movingBlock = GameUtils.getNewMovingBlockModel(column, this._targetRow(column), current.value);
     this.canUndo = true;
     this.notifyListeners();
@@ -251,287 +267,177 @@ export class GameAreaModel extends ChangeNotifier {
    */
   landMovingBlock(block: BlockModel): Promise<void> {
     if (this.movingBlock !== block) return Promise.resolve();
-    if (this._resolving > 0) {
-      return new Promise((landed, failed) => {
-        this._waitingShot = { block, landed, failed };
-      });
-    }
-    return this._land(block);
+    const at = this._record({ type: "landing" });
+    return new Promise((landed) => {
+      if (this._chain?.running) this._waitingShot = { block, landed };
+      else this._land(block, at, landed);
+    });
   }
 
-  private _land(block: BlockModel): Promise<void> {
-    this._haptics?.tap("light");
+  private _land(block: BlockModel, at: number, landed: () => void): void {
+    this._emit({ type: "landed" });
     this.setNextBlock();
-    return this.checkAround(block.column, this._targetRow(block.column), block.value);
+    this._resolveAt(at, block.column, this._targetRow(block.column), block.value, landed);
   }
 
   /** Under the column's lowest block, row 0 in an empty column, row 6 under a full one. */
   private _targetRow(column: number): number {
-    const lowest = this._getLastBlockInColumn(column);
-    return lowest === null ? 0 : lowest.row + 1;
-  }
-
-  private _getLastBlockInColumn(column: number): BlockModel | null {
-    let lowest: BlockModel | null = null;
-    for (const cell of this._cells) {
-      if (cell.value > 0 && cell.column === column) lowest = cell;
-    }
-    return lowest;
+    let target = 0;
+    for (const cell of this._cells) if (cell.value > 0 && cell.column === column) target = cell.row + 1;
+    return target;
   }
 
   // ---- Lookups ----
 
   getSelf(column: number, row: number): BlockModel | null {
-    if (column < 0 || column >= GameUtils.columnCount || row < 0 || row >= GameUtils.rowCount) return null;
-    return this._cells[row * GameUtils.columnCount + column] ?? null;
-  }
-
-  private _occupied(column: number, row: number): BlockModel | null {
-    const cell = this.getSelf(column, row);
-    return cell !== null && cell.value > 0 ? cell : null;
-  }
-
-  getUp(column: number, row: number): BlockModel | null {
-    return this._occupied(column, row - 1);
-  }
-
-  getDown(column: number, row: number): BlockModel | null {
-    return this._occupied(column, row + 1);
-  }
-
-  getLeft(column: number, row: number): BlockModel | null {
-    return this._occupied(column - 1, row);
-  }
-
-  getRight(column: number, row: number): BlockModel | null {
-    return this._occupied(column + 1, row);
+    if (column < 0 || column >= columnCount || row < 0 || row >= rowCount) return null;
+    return this._cells[row * columnCount + column] ?? null;
   }
 
   // ---- Shot and merge resolution ----
 
   /** The landing of a shot; only this clears the moving block, never a resolution that a merge or the pass starts. */
   checkAround(column: number, row: number, value: number): Promise<void> {
-    return this._resolveCounted(column, row, value, true);
+    return new Promise((ended) => this._resolveAt(this._time(), column, row, value, ended));
   }
 
-  private _startResolution(cell: BlockModel): void {
-    this._resolveCounted(cell.column, cell.row, cell.value, false).catch(reportUnhandledError);
+  /** Closes every gap on the board, each moved block resolving in its turn. */
+  moveUpControl(): void {
+    this._chainAt(this._time()).pass();
+    this._schedule();
   }
 
-  /** A merge starts the next resolutions before its own ends, so the count reaches 0 only when the chain has. */
-  private async _resolveCounted(column: number, row: number, v: number, landing: boolean): Promise<void> {
-    const generation = this._generation;
-    this._resolving += 1;
-    try {
-      await this._resolve(column, row, v, landing);
-    } finally {
-      if (generation === this._generation) {
-        this._resolving -= 1;
-        if (this._resolving === 0) this._chainSettled();
-      }
+  private _resolveAt(at: number, column: number, row: number, value: number, ended: () => void): void {
+    this._chainAt(at).resolve(column, row, value, true, ended);
+    this._schedule();
+  }
+
+  private _chainAt(at: number): Chain {
+    if (this._chain === null) this._chain = new Chain(this._cells, at, this._chainListener);
+    else this._chain.advanceTo(at);
+    return this._chain;
+  }
+
+  private _takeStep(step: ChainStep): void {
+    if (step.kind === "merge") {
+      this.setMax(step.scored);
+      this._emit({ type: "merged" });
+    } else {
+      if (step.landed) this.movingBlock = null;
+      if (step.kind === "rest" && step.scored !== null) this.setMax(step.scored);
     }
+    this.notifyListeners();
   }
 
-  private _chainSettled(): void {
+  private _chainSettled(at: number): void {
     if (this.movingBlock !== null) this._backupItems();
     const waiting = this._waitingShot;
     if (waiting === null) {
-      this._settle();
+      this._settle(at);
       return;
     }
     this._waitingShot = null;
-    this._land(waiting.block).then(waiting.landed, waiting.failed);
+    this._land(waiting.block, at, waiting.landed);
   }
 
-  private _isClaimed(cell: BlockModel | null): boolean {
-    return cell !== null && this._claimed.has(cell);
-  }
-
-  private async _resolve(column: number, row: number, v: number, landing: boolean): Promise<void> {
-    const generation = this._generation;
-    const self = this.getSelf(column, row);
-    const left = this.getLeft(column, row);
-    const right = this.getRight(column, row);
-    const up = this.getUp(column, row);
-    const down = this.getDown(column, row);
-    if (self) self.value = v;
-    const matches = (cell: BlockModel | null): cell is BlockModel =>
-      cell !== null && cell.value === v && !this._isClaimed(cell);
-    const upMatches = matches(up);
-    const leftMatches = matches(left);
-    const rightMatches = matches(right);
-    const matching = [up, left, right].filter(matches);
-
-    if (matching.length === 0) {
-      if (self) {
-        self.value = v;
-        this.setMax(v);
-        self.animationState = AnimationState.still;
-      }
-      if (landing) this.movingBlock = null;
-      this.notifyListeners();
-      // A block left under an equal one (this cell took a merge, or moved up onto it) merges up into it,
-      // as a landing there would.
-      if (matches(down)) this._startResolution(down);
-      return;
-    }
-
-    const claims = self ? [self, ...matching] : matching;
-    for (const cell of claims) this._claimed.add(cell);
-    for (const cell of matching) cell.animationState = AnimationState.vanishing;
-    if (landing) this.movingBlock = null;
-    this.notifyListeners();
-    // Lets the board view play the vanishing before the merged value appears.
-    await this.waitAnimation();
-    if (generation !== this._generation) return;
-
-    let receiving: BlockModel;
-    let newValue: number;
-    if (upMatches && up) {
-      receiving = up;
-      if (leftMatches && rightMatches) newValue = v * 8;
-      else if (leftMatches) newValue = v * 4;
-      else if (rightMatches) newValue = up.value * 4;
-      else newValue = up.value * 2;
-    } else {
-      // No landing cell means row 6, where only the cell above can match.
-      receiving = self as BlockModel;
-      newValue = leftMatches && rightMatches ? receiving.value * 4 : receiving.value * 2;
-    }
-    for (const side of [leftMatches ? left : null, rightMatches ? right : null]) {
-      if (side) {
-        side.value = 0;
-        side.animationState = AnimationState.still;
-      }
-    }
-    receiving.value = newValue;
-    receiving.animationState = AnimationState.appearing;
-    this.setMax(newValue);
-    if (receiving === up && self) self.value = 0;
-    for (const cell of claims) if (cell !== receiving) this._claimed.delete(cell);
-    void this._playSound(this.tapSoundId);
-    // As with the sounds, a new best block's success pattern plays out; a merge's tap would cut it short.
-    if (!this.showExcellentText) this._haptics?.tap("medium");
-    this.notifyListeners();
-    // Lets the board view play the appearing before the merged block is resolved in its turn.
-    await this.waitAnimation();
-    if (generation !== this._generation) return;
-
-    receiving.animationState = AnimationState.still;
-    this._claimed.delete(receiving);
-    this._startResolution(receiving);
-    // A merge into the cell above leaves no gap, unless blocks stood under the emptied cell or a block the
-    // pass had to leave stands in this column.
-    const onlyUp = upMatches && !leftMatches && !rightMatches;
-    if (!onlyUp || this._hasGap(column)) this.moveUpControl();
-  }
-
-  /**
-   * Closes every gap: each empty cell, top row first, takes the nearest block under it in its column, which is
-   * then resolved. A block still taken by a pausing merge stays; that merge runs the pass again when it ends.
-   */
-  moveUpControl(): void {
-    this._cells.forEach((cell, index) => {
-      if (cell.value !== 0) return;
-      const below = this._blockBelow(index);
-      if (below === null || this._claimed.has(below)) return;
-      cell.value = below.value;
-      below.value = 0;
-      this._startResolution(cell);
+  /** One timer for the chain's next step; a step late on the real clock is taken by the next input anyway. */
+  private _schedule(): void {
+    const due = this._chain?.nextDue ?? null;
+    if (due === this._timerDue) return;
+    this._stopTimer?.();
+    this._stopTimer = null;
+    this._timerDue = due;
+    if (due === null) return;
+    this._stopTimer = this._clock.after(due - (this._clock.now() - this._origin), () => {
+      this._stopTimer = null;
+      this._timerDue = null;
+      this._chain?.advanceTo(due);
+      this._schedule();
     });
   }
 
-  private _blockBelow(index: number): BlockModel | null {
-    for (let i = index + GameUtils.columnCount; i < this._cells.length; i += GameUtils.columnCount) {
-      if (this._cells[i].value > 0) return this._cells[i];
-    }
-    return null;
-  }
-
-  private _hasGap(column: number): boolean {
-    for (let row = 0; row < GameUtils.rowCount; row++) {
-      const index = row * GameUtils.columnCount + column;
-      if (this._cells[index].value === 0 && this._blockBelow(index) !== null) return true;
-    }
-    return false;
-  }
-
+  /** Counts `value` as come to rest: the score grows by it, and the best block and best score when passed. */
   setMax(value: number): void {
     if (value > this.maxBlock) {
-      if (value > 128) {
-        void this._playSound(this.successSoundId);
-        this._haptics?.success();
-        this.showExcellent();
-      }
+      if (value > 128) this._emit({ type: "excellent" });
       this.maxBlock = value;
-      GameUtils.setMaxBlock(value).catch(reportUnhandledError);
+      this._emit({ type: "maxBlock", value });
     }
     this.score += value;
     if (this.maxScore < this.score) {
       this.maxScore = this.score;
-      GameUtils.setMaxScore(this.score).catch(reportUnhandledError);
+      this._emit({ type: "maxScore", score: this.score });
     }
   }
 
-  showExcellent(): void {
-    this.showExcellentText = true;
-    setTimeout(() => {
-      this.showExcellentText = false;
-    }, bannerMs);
-  }
-
-  waitAnimation(): Promise<void> {
-    return new Promise((resolve) => {
-      const pause: _Pause = {
-        resolve,
-        timer: setTimeout(() => {
-          this._pauses.delete(pause);
-          logLater("Delayed");
-          resolve();
-        }, mergePauseMs),
-      };
-      this._pauses.add(pause);
-    });
-  }
-
   cleanFirstRow(): void {
-    this._cancelResolutions();
-    const count = GameUtils.columnCount;
+    this._record({ type: "rowClear" });
+    this._dropChain();
     this._cells.forEach((cell, i) => {
-      if (i + count < this._cells.length) {
-        cell.value = this._cells[i + count].value;
-        this._cells[i + count].value = 0;
-      } else {
-        cell.value = 0;
-      }
+      const below = this._cells[i + columnCount];
+      cell.value = below?.value ?? 0;
+      if (below) below.value = 0;
     });
     this._backupItems();
     this.canUndo = false;
     this.notifyListeners();
-    this._settle();
+    this._settle(this._time());
   }
 
   /**
-   * Undo, a new game and a row clear rewrite the board under any resolution still pausing, so those
-   * resolutions must not write, score or play into it afterwards. Their pauses end at once, and each
-   * stops quietly at its next step: nobody waits for a resolution, so a rejection would only be noise.
+   * Undo, a new game and a row clear rewrite the board under any chain still running, so its steps not yet
+   * taken are dropped; a resolution waiting for one ends quietly, since nobody waits for a resolution.
    */
-  private _cancelResolutions(): void {
-    this._generation += 1;
-    this._resolving = 0;
-    this._claimed.clear();
+  private _dropChain(): void {
+    this._chain?.stop();
+    this._chain = null;
+    this._schedule();
     // A shot waiting for the chain lands nowhere; its caller hears that it is done.
     this._waitingShot?.landed();
     this._waitingShot = null;
-    const pauses = [...this._pauses];
-    this._pauses.clear();
-    for (const pause of pauses) {
-      clearTimeout(pause.timer);
-      pause.resolve();
-    }
     for (const cell of this._cells) cell.animationState = AnimationState.still;
     // The board view drops the landing of a shot whose moving block is gone.
     this.movingBlock = null;
+  }
+
+  // ---- The game's clock and its log ----
+
+  /** Milliseconds since the game started, whole, on its own clock. */
+  private _time(): number {
+    return Math.floor(this._clock.now() - this._origin);
+  }
+
+  /**
+   * Takes every chain step due by now before an input: a timer that fires late must not let the input overtake
+   * a step, or a replay, which takes steps exactly on time, would meet another board.
+   */
+  private _catchUp(): number {
+    const at = this._time();
+    this._chain?.advanceTo(at);
+    this._schedule();
+    return at;
+  }
+
+  private _record(input: _Input): number {
+    const at = this._catchUp();
+    this._log(at, input);
+    return at;
+  }
+
+  private _log(at: number, input: _Input): void {
+    this._startGems ??= this.gemCount;
+    this._inputs.push({ ...input, at } as GameInput);
+  }
+
+  /** The seed, the starting gems and every input so far: what a replay needs to play this game again. */
+  get gameLog(): GameLog {
+    const log = {
+      version: gameLogVersion,
+      seed: this._seed,
+      gems: this._startGems ?? this.gemCount,
+      inputs: [...this._inputs],
+    } as const;
+    return this._from ? { ...log, from: this._from } : log;
   }
 
   // ---- Saving and restoring ----
@@ -542,12 +448,6 @@ export class GameAreaModel extends ChangeNotifier {
    */
   get settledGame(): SavedGame | null {
     return this._settled;
-  }
-
-  /** Hears of every new settled state; returns the call that stops it. */
-  addSettledListener(listener: (game: SavedGame) => void): () => void {
-    this._settledListeners.add(listener);
-    return () => this._settledListeners.delete(listener);
   }
 
   /** Makes the next `initialize` bring back `game` in place of a new one, gems and best score read as ever. */
@@ -569,10 +469,16 @@ export class GameAreaModel extends ChangeNotifier {
     this.canUndo = game.undo.allowed;
     this.score = game.score;
     this.maxBlock = game.maxBlock;
+    this._seed = game.log.seed;
+    this._draws = SeededDraws.fromState(game.draws);
+    this._startGems = game.log.gems;
+    this._inputs = [...game.log.inputs];
+    this._from = game.log.from;
+    this._origin = this._clock.now() - game.clock;
   }
 
   /** A shot still rising (one fired during a chain) means the board is not at rest yet. */
-  private _settle(): void {
+  private _settle(at: number): void {
     if (this.movingBlock !== null || this.currentBlock === null || this.nextBlock === null) return;
     const game: SavedGame = {
       cells: this._cells.map((cell) => cell.value),
@@ -586,46 +492,11 @@ export class GameAreaModel extends ChangeNotifier {
         next: this.backupNextBlock.value,
         allowed: this.canUndo,
       },
+      draws: this._draws.state,
+      log: this.gameLog,
+      clock: at,
     };
     this._settled = game;
-    for (const listener of [...this._settledListeners]) {
-      try {
-        listener(game);
-      } catch (error) {
-        reportUnhandledError(error);
-      }
-    }
-  }
-
-  // ---- Sounds ----
-
-  /** Loads what is not loaded yet, in the order tap, intro, success, then plays the intro; stops at a failure. */
-  async initializeSounds(): Promise<void> {
-    try {
-      if (this.tapSoundId === 0) this.tapSoundId = await this._loadSound(this.tapSoundPath);
-      if (this.introSoundId === 0) this.introSoundId = await this._loadSound(this.introSoundPath);
-      if (this.successSoundId === 0) this.successSoundId = await this._loadSound(this.successSoundPath);
-    } catch (error) {
-      // The game goes on without the sounds that did not load; their id 0 keeps them silent.
-      reportUnhandledError(error);
-      return;
-    }
-    await this._playSound(this.introSoundId);
-  }
-
-  private async _loadSound(path: string): Promise<number> {
-    const bytes = await this._assets.load(path);
-    return await this.soundPlayer.load(bytes);
-  }
-
-  /** The success sound always plays; the others give way to it while the banner is up. */
-  private async _playSound(soundId: number): Promise<void> {
-    if (!(soundId > 0)) return;
-    if (soundId !== this.successSoundId && this.showExcellentText) return;
-    try {
-      await this.soundPlayer.play(soundId);
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    this._emit({ type: "rest", game });
   }
 }

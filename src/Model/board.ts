@@ -6,8 +6,11 @@ export const rowCount = 6;
 export const blockMargin = 2.0;
 export const gameAreaOuterPadding = 8.0;
 
-/** A new block's value: 2 to 32 at first; larger values join once the game has made 1024 and 2048. */
-export function randomValue(maxBlock: number): number {
+/**
+ * A new block's value: 2 to 32 at first; larger values join once the game has made 1024 and 2048. A game draws
+ * from its own seed; anything else from the platform's source.
+ */
+export function randomValue(maxBlock: number, draw: (max: number) => number = randomInt): number {
   const exponents = maxBlock >= 2048 ? 8 : maxBlock >= 1024 ? 7 : 5;
-  return 2 ** (randomInt(exponents) + 1);
+  return 2 ** (draw(exponents) + 1);
 }

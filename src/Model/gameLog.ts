@@ -1,3 +1,5 @@
+import { type GamePosition, parseGamePosition, record } from "./GamePosition";
+
 // What a game is, in full: its seed, the gems it started with, and every input that changed it, each at its
 // time on the game's own clock. Replaying that list through the rules gives the same game on any machine.
 
@@ -28,6 +30,8 @@ export interface GameLog {
   /** The gem balance the game started with. */
   readonly gems: number;
   readonly inputs: readonly GameInput[];
+  /** Where a game saved before games had logs stood when its log began; a game of its own starts empty. */
+  readonly from?: GamePosition;
 }
 
 const _seedPattern = /^[0-9a-f]{32}$/;
@@ -40,16 +44,9 @@ function _isTime(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value >= 0;
 }
 
-function _record(value: unknown, label: string): Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new Error(`${label} is not an object`);
-  }
-  return value as Record<string, unknown>;
-}
-
 function _input(value: unknown, index: number, after: number): GameInput {
   const label = `input ${index}`;
-  const input = _record(value, label);
+  const input = record(value, label);
   const { type, at } = input;
   if (!_isTime(at)) throw new Error(`${label} has no time on the game's clock`);
   if (at < after) throw new Error(`${label} runs back in time (${at} after ${after})`);
@@ -80,7 +77,7 @@ function _input(value: unknown, index: number, after: number): GameInput {
 
 /** The log in `data` (parsed JSON), checked whole; throws naming the first thing that makes it unreadable. */
 export function parseGameLog(data: unknown): GameLog {
-  const log = _record(data, "the log");
+  const log = record(data, "the log");
   if (log.version !== gameLogVersion) {
     throw new Error(`version ${JSON.stringify(log.version)}, where this game reads ${gameLogVersion}`);
   }
@@ -97,5 +94,7 @@ export function parseGameLog(data: unknown): GameLog {
     after = input.at;
     inputs.push(input);
   });
-  return { version: gameLogVersion, seed: log.seed, gems, inputs };
+  const parsed = { version: gameLogVersion, seed: log.seed, gems, inputs } as const;
+  if (log.from === undefined) return parsed;
+  return { ...parsed, from: parseGamePosition(record(log.from, "from"), "from.") };
 }

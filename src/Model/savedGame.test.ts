@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { savedGameAt } from "../testing/savedGameAt";
 import { recordKeys, savedGameKey } from "../testing/storedKeys";
 import {
   encodeSavedGame,
@@ -12,15 +13,16 @@ import {
   SavedGameHold,
   savedGameVersion,
 } from "./savedGame";
+import { SeededDraws } from "./seededDraws";
 
-const game: SavedGame = {
+const game: SavedGame = savedGameAt({
   cells: [...Array(25).fill(0), 2, 4, 0, 1024, 2 ** 40],
   score: 1340,
   maxBlock: 1024,
   current: 8,
   next: 64,
   undo: { cells: [...Array(25).fill(0), 2, 0, 0, 1024, 2 ** 40], current: 4, next: 8, allowed: true },
-};
+});
 
 /** The saved form of `game` with `change` applied to its parsed JSON. */
 function edited(change: (data: Record<string, unknown> & { undo: Record<string, unknown> }) => void): string {
@@ -62,8 +64,8 @@ describe("the saved form", () => {
     ["text that is not JSON", "{cells:", "not JSON"],
     ["JSON that is not an object", "[1,2]", "the text is not an object"],
     ["no version", edited((d) => delete d.version), "no version"],
-    ["an older version", edited((d) => (d.version = 0)), "version 0, where this game reads 1"],
-    ["a newer version", edited((d) => (d.version = 2)), "version 2, where this game reads 1"],
+    ["an older version", edited((d) => (d.version = 0)), "version 0, where this game reads 2"],
+    ["a newer version", edited((d) => (d.version = 3)), "version 3, where this game reads 2"],
     ["a version as text", edited((d) => (d.version = "1")), 'version "1"'],
     ["29 cells", edited((d) => (d.cells = game.cells.slice(1))), "cells is not a list of 30 values"],
     ["31 cells", edited((d) => (d.cells = [...game.cells, 0])), "cells is not a list of 30 values"],
@@ -81,8 +83,47 @@ describe("the saved form", () => {
     ["no undo", edited((d) => Reflect.deleteProperty(d, "undo")), "no undo"],
     ["an undo flag as text", edited((d) => (d.undo.allowed = "yes")), 'undo.allowed is "yes"'],
     ["no undo preview", edited((d) => delete d.undo.next), "no undo.next"],
+    ["draws of three words", edited((d) => (d.draws = [1, 2, 3])), "draws is not four 32-bit words"],
+    ["a draw word past 32 bits", edited((d) => (d.draws = [1, 2, 3, 2 ** 32])), "draws is not four"],
+    ["no log", edited((d) => delete d.log), "no log"],
+    ["a short seed", edited((d) => ((d.log as { seed: string }).seed = "abc")), "log: the seed is not 32"],
+    [
+      "a log that runs back in time",
+      edited((d) => {
+        (d.log as { inputs: unknown[] }).inputs = [
+          { type: "shot", at: 500, column: 1 },
+          { type: "landing", at: 400 },
+        ];
+        d.clock = 600;
+      }),
+      "log: input 1 runs back in time",
+    ],
+    [
+      "an input of no known type",
+      edited((d) => ((d.log as { inputs: unknown[] }).inputs = [{ type: "swap", at: 1 }])),
+      'log: input 0 is of no known type: "swap"',
+    ],
+    [
+      "a clock behind the last input",
+      edited((d) => {
+        (d.log as { inputs: unknown[] }).inputs = [{ type: "shot", at: 500, column: 1 }];
+        d.clock = 100;
+      }),
+      "clock is 100, not a time from the log's last input on",
+    ],
   ])("refuses %s, saying why", (_, text, reason) => {
     expect(() => parseSavedGame(text)).toThrow(reason);
+  });
+});
+
+describe("a game saved before games had logs", () => {
+  it("is read with new draws and a log that starts where it stood", () => {
+    const { draws: _d, log: _l, clock: _c, ...position } = game;
+    const upgraded = parseSavedGame(JSON.stringify({ version: 1, ...position }));
+    expect(upgraded).toMatchObject({ ...position, clock: 0 });
+    expect(upgraded.log).toMatchObject({ inputs: [], from: position });
+    expect(upgraded.log.seed).toMatch(/^[0-9a-f]{32}$/);
+    expect(upgraded.draws).toEqual(SeededDraws.fromSeed(upgraded.log.seed).state);
   });
 });
 
@@ -102,7 +143,7 @@ describe("reading the saved game", () => {
     expect(await readSavedGame()).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toBe(
-      `The saved game under "${savedGameKey}" cannot be read (version 9, where this game reads 1); the main menu starts instead`,
+      `The saved game under "${savedGameKey}" cannot be read (version 9, where this game reads 2); the main menu starts instead`,
     );
     expect(backend.entries).toEqual(before);
     expect(backend.writes).toEqual([]);

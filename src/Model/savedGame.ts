@@ -1,72 +1,58 @@
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
-import { columnCount, rowCount } from "./board";
+import { field, type GamePosition, parseGamePosition, record } from "./GamePosition";
+import { type GameInput, type GameLog, gameLogVersion, parseGameLog } from "./gameLog";
+import { type DrawState, isDrawState, newGameSeed, SeededDraws } from "./seededDraws";
 
 // The only code that knows where the game in progress is kept and in what form.
 
 const _key = "gameInProgress";
 
-/** Raised with every change of the form below; a saved game of another version is not read. */
-export const savedGameVersion = 1;
+/** Raised with every change of the form below; a saved game of a version not listed here is not read. */
+export const savedGameVersion = 2;
+/** The form before games had seeds and logs: read, and carried on with a log that starts where it stood. */
+const _firstVersion = 1;
 
-const _cellCount = columnCount * rowCount;
-
-/** A settled game as a reload brings it back: the board top row first, its previews and its undo state. */
-export interface SavedGame {
-  readonly cells: readonly number[];
-  readonly score: number;
-  /** The best block of this game, which sets the range new previews are drawn from. */
-  readonly maxBlock: number;
-  readonly current: number;
-  readonly next: number;
-  readonly undo: {
-    readonly cells: readonly number[];
-    readonly current: number;
-    readonly next: number;
-    readonly allowed: boolean;
-  };
+/** A settled game as a reload brings it back: its position, its draws so far, its log and its clock. */
+export interface SavedGame extends GamePosition {
+  readonly draws: DrawState;
+  readonly log: GameLog;
+  /** The game's clock when it came to rest: a resumed game's clock goes on from here. */
+  readonly clock: number;
 }
 
 export function encodeSavedGame(game: SavedGame): string {
-  const { cells, score, maxBlock, current, next, undo } = game;
-  return JSON.stringify({ version: savedGameVersion, cells, score, maxBlock, current, next, undo });
+  const { cells, score, maxBlock, current, next, undo, draws, log, clock } = game;
+  return JSON.stringify({
+    version: savedGameVersion,
+    cells,
+    score,
+    maxBlock,
+    current,
+    next,
+    undo,
+    draws,
+    log,
+    clock,
+  });
 }
 
-function _isCellValue(value: unknown): value is number {
-  if (value === 0) return true;
-  return (
-    typeof value === "number" &&
-    Number.isSafeInteger(value) &&
-    value >= 2 &&
-    2 ** Math.round(Math.log2(value)) === value
-  );
+/** A game saved before seeds: new draws, and a log that starts from where it stood. */
+function _upgradeFirstVersion(position: GamePosition): SavedGame {
+  const seed = newGameSeed();
+  return {
+    ...position,
+    draws: SeededDraws.fromSeed(seed).state,
+    log: { version: gameLogVersion, seed, gems: 0, inputs: [], from: position },
+    clock: 0,
+  };
 }
 
-function _field(record: Record<string, unknown>, name: string, label = name): unknown {
-  if (!(name in record)) throw new Error(`no ${label}`);
-  return record[name];
-}
-
-function _cellValue(value: unknown, label: string, block: boolean): number {
-  if (!_isCellValue(value) || (block && value === 0)) {
-    throw new Error(`${label} is ${JSON.stringify(value)}, not ${block ? "" : "0 or "}a power of two`);
+function _clock(value: unknown, inputs: readonly GameInput[]): number {
+  const last = inputs.at(-1)?.at ?? 0;
+  if (typeof value !== "number" || !Number.isFinite(value) || value < last) {
+    throw new Error(`clock is ${JSON.stringify(value)}, not a time from the log's last input on`);
   }
   return value;
-}
-
-function _cells(cells: unknown, label: string): number[] {
-  if (!Array.isArray(cells) || cells.length !== _cellCount) {
-    throw new Error(`${label} is not a list of ${_cellCount} values`);
-  }
-  const bad = cells.find((value) => !_isCellValue(value));
-  if (bad !== undefined) throw new Error(`${label} holds ${JSON.stringify(bad)}, not 0 or a power of two`);
-  return cells;
-}
-
-function _record(value: unknown, label: string): Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new Error(`${label} is not an object`);
-  }
-  return value as Record<string, unknown>;
 }
 
 /** The game in `text`, checked whole; throws naming the first thing that makes it unreadable. */
@@ -77,33 +63,22 @@ export function parseSavedGame(text: string): SavedGame {
   } catch {
     throw new Error("not JSON");
   }
-  const saved = _record(data, "the text");
-  const version = _field(saved, "version");
-  if (version !== savedGameVersion) {
+  const saved = record(data, "the text");
+  const version = field(saved, "version");
+  if (version !== savedGameVersion && version !== _firstVersion) {
     throw new Error(`version ${JSON.stringify(version)}, where this game reads ${savedGameVersion}`);
   }
-  const score = _field(saved, "score");
-  if (typeof score !== "number" || !Number.isSafeInteger(score) || score < 0) {
-    throw new Error(`score is ${JSON.stringify(score)}, not a whole number from 0`);
+  const position = parseGamePosition(saved);
+  if (version === _firstVersion) return _upgradeFirstVersion(position);
+  const draws = field(saved, "draws");
+  if (!isDrawState(draws)) throw new Error("draws is not four 32-bit words");
+  let log: GameLog;
+  try {
+    log = parseGameLog(field(saved, "log"));
+  } catch (error) {
+    throw new Error(`log: ${error instanceof Error ? error.message : String(error)}`);
   }
-  const undo = _record(_field(saved, "undo"), "undo");
-  const allowed = _field(undo, "allowed", "undo.allowed");
-  if (typeof allowed !== "boolean") {
-    throw new Error(`undo.allowed is ${JSON.stringify(allowed)}, not true or false`);
-  }
-  return {
-    cells: _cells(_field(saved, "cells"), "cells"),
-    score,
-    maxBlock: _cellValue(_field(saved, "maxBlock"), "maxBlock", false),
-    current: _cellValue(_field(saved, "current"), "current", true),
-    next: _cellValue(_field(saved, "next"), "next", true),
-    undo: {
-      cells: _cells(_field(undo, "cells", "undo.cells"), "undo.cells"),
-      current: _cellValue(_field(undo, "current", "undo.current"), "undo.current", false),
-      next: _cellValue(_field(undo, "next", "undo.next"), "undo.next", false),
-      allowed,
-    },
-  };
+  return { ...position, draws, log, clock: _clock(field(saved, "clock"), log.inputs) };
 }
 
 /**

@@ -2,6 +2,7 @@
 import { render } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { vi } from "vitest";
+import { runSideJobs } from "../Game/gameSideJobs";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { AdServiceContext } from "../Platform/ads/AdServiceContext";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
@@ -44,7 +45,9 @@ export class FakeAdService implements AdService {
 /** A model whose store starts with `gems` gems and whose sounds are silent. */
 export function newModel(gems = 3): GameAreaModel {
   PreferenceStore.setBackend(new MemoryPreferenceBackend({ [recordKeys.gemCount]: String(gems) }));
-  return new GameAreaModel(silentSoundPlayer, placeholderAssets);
+  const model = new GameAreaModel(silentSoundPlayer);
+  runSideJobs(model, { assets: placeholderAssets });
+  return model;
 }
 
 /** A board as six rows of five values, top row first. */

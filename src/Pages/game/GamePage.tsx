@@ -5,6 +5,7 @@ import { _initAd, undoAction, watchForGems } from "../../Game/GameAds";
 import { GameArea, useColumnTap } from "../../Game/GameArea";
 import { GameExitDialog } from "../../Game/GameExitDialog";
 import { GameUtils } from "../../Game/GameUtils";
+import { runSideJobs } from "../../Game/gameSideJobs";
 import { GameAreaModel } from "../../Model/GameAreaModel";
 import type { SavedGame } from "../../Model/savedGame";
 import { useAdService } from "../../Platform/ads/AdServiceContext";
@@ -101,12 +102,13 @@ export function NewGamePage({
   haptics?: Haptics;
   savedGame?: SavedGame;
 }) {
-  const [model] = useState(() => {
-    const game = new GameAreaModel(newSoundPlayer(), assets, haptics);
+  const [{ model, stopSideJobs }] = useState(() => {
+    const game = new GameAreaModel(newSoundPlayer());
     if (savedGame) game.restoreOnInitialize(savedGame);
-    return game;
+    // Listening before the page's first build sets the game up, so they hear it start.
+    return { model: game, stopSideJobs: runSideJobs(game, { assets, haptics }) };
   });
-  useEffect(() => model.followStoredRecords(), [model]);
+  useEffect(() => stopSideJobs, [stopSideJobs]);
   useSavedGame(model);
   return (
     <ModelProvider model={model}>

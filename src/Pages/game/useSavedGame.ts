@@ -21,7 +21,9 @@ export function useSavedGame(model: GameAreaModel): void {
     };
     // The page opened on a new game or a restored one; either replaces whatever was saved.
     if (model.settledGame) save(model.settledGame);
-    const stopSettled = model.addSettledListener(save);
+    const stopSettled = model.listen((event) => {
+      if (event.type === "rest") save(event.game);
+    });
     const stopHidden = onPageHidden(() => {
       const game = model.settledGame;
       if (game) hold.saveIfHeld(game).catch(reportUnhandledError);

@@ -1,0 +1,56 @@
+import type { GameAreaModel } from "../Model/GameAreaModel";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
+import { GameUtils } from "./GameUtils";
+
+/**
+ * Keeps a game and the stored records in step: a new game reads the gems and the best score, the game's new
+ * bests and gem changes are stored, and what another game (one under the menu, another tab) writes is taken in,
+ * so what this game writes next starts from the latest values. Returns the call that stops it.
+ */
+export function keepRecords(model: GameAreaModel): () => void {
+  const stopEvents = model.listen((event) => {
+    switch (event.type) {
+      case "started":
+        _readGemCount(model);
+        _readMaxScore(model);
+        break;
+      case "maxBlock":
+        GameUtils.setMaxBlock(event.value).catch(reportUnhandledError);
+        break;
+      case "maxScore":
+        GameUtils.setMaxScore(event.score).catch(reportUnhandledError);
+        break;
+      case "gems":
+        // Stored at once: the next game start reloads the count from the store.
+        GameUtils.setGemCount(model.gemCount).catch(reportUnhandledError);
+        break;
+      default:
+        break;
+    }
+  });
+  const stopFollowing = GameUtils.followStoredRecords((changed) =>
+    changed === "gemCount" ? _readGemCount(model) : _readMaxScore(model),
+  );
+  return () => {
+    stopEvents();
+    stopFollowing();
+  };
+}
+
+// The stored values arrive after the page has drawn, so the page has to hear about them.
+
+function _readGemCount(model: GameAreaModel): void {
+  GameUtils.getGemCount().then((count) => {
+    if (count === model.gemCount) return;
+    model.gemCount = count;
+    model.notifyListeners();
+  }, reportUnhandledError);
+}
+
+function _readMaxScore(model: GameAreaModel): void {
+  GameUtils.getMaxScore().then((best) => {
+    if (best === model.maxScore) return;
+    model.maxScore = best;
+    model.notifyListeners();
+  }, reportUnhandledError);
+}

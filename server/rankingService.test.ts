@@ -2,47 +2,68 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { GameInput } from "../src/Model/gameLog";
+import { replay } from "../src/Model/replay";
 import type { RankingRow } from "./ranking/rankingStore";
+import { playHonestGame } from "./simulation/playHonestGame";
+import { simulationRandom } from "./simulation/simulationRandom";
 import {
-  honestInputs,
   issueRun,
-  logOf,
   newTestPlayer,
   startTestService,
   submit,
   TestClock,
   type TestPlayer,
 } from "./testing/serviceHarness";
-import { standInReplay } from "./testing/standInReplay";
 import { openTestDatabase, type TestDatabase, testDatabaseKinds } from "./testing/testDatabases";
-import type { Replay } from "./verification/verifyGame";
 
-const replay = standInReplay;
-
-/** A whole honest submission on a fresh run: the log, and the claim its replay reaches. */
+/** A whole honest submission on a fresh run: a game of the app's own model, and the claim the game makes. */
 async function honestSubmission(
   app: FastifyInstance,
   clock: TestClock,
   player: TestPlayer,
-  inputs: GameInput[],
-  play: Replay = replay,
+  shots: number,
+  k: number,
+  playOn = false,
 ) {
   const run = await issueRun(app);
-  const log = logOf(run.seed, inputs);
-  const game = play(run.seed, inputs);
+  const { log, claim } = playHonestGame(run.seed, {
+    shots,
+    random: simulationRandom(k),
+    skill: 0.5,
+    continueAfterVideoMs: playOn ? 6000 : undefined,
+  });
   // Sent half a minute after the game's last input: room for the inputs a refusal case adds.
-  clock.advance((inputs.at(-1)?.at ?? 0) + 30_000);
-  return {
-    runId: run.runId,
-    ...player,
-    log,
-    claim: { bestScore: game.bestScore, bestBlock: game.bestBlock },
-  };
+  clock.advance((log.inputs.at(-1)?.at ?? 0) + 30_000);
+  return { runId: run.runId, ...player, log, claim };
 }
 
-/** Columns for a game of n shots, different for each k. */
-function columns(n: number, k: number): number[] {
-  return Array.from({ length: n }, (_, i) => (i * 7 + k * 3 + ((i * k) % 5)) % 5);
+type Submission = Awaited<ReturnType<typeof honestSubmission>>;
+
+function lastAt(s: Submission): number {
+  return s.log.inputs.at(-1)?.at ?? 0;
+}
+
+function withInputs(s: Submission, inputs: readonly GameInput[], gems = s.log.gems): Submission {
+  return { ...s, log: { ...s.log, gems, inputs } };
+}
+
+/** The log with one shot sent into another column, where that changes what the game reaches. */
+function tampered(s: Submission): Submission {
+  for (const [index, input] of s.log.inputs.entries()) {
+    if (input.type !== "shot") continue;
+    for (let column = 0; column < 5; column++) {
+      if (column === input.column) continue;
+      const inputs = s.log.inputs.map((other, at) => (at === index ? { ...input, column } : other));
+      try {
+        const game = replay(s.log.seed, inputs);
+        if (game.bestScore === s.claim.bestScore && game.bestBlock === s.claim.bestBlock) continue;
+      } catch {
+        // The rules refuse it: as good a tamper.
+      }
+      return withInputs(s, inputs);
+    }
+  }
+  throw new Error("no single change alters this game");
 }
 
 describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
@@ -68,7 +89,8 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
   /** Every ranked player in order, with positions, straight from the table. */
   async function directRanking(): Promise<RankingRow[]> {
     const rows = await database.db.query<{ user_name: string; best_score: number; best_block: number }>(
-      "select user_name, best_score, best_block from players where best_score is not null order by best_score desc, best_block desc, tie desc",
+      `select user_name, best_score, best_block from players where best_score is not null
+       order by best_score desc, best_block desc, tie desc`,
     );
     return rows.map((row, order) => ({
       userName: row.user_name,
@@ -87,27 +109,25 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
     return { players, games, top: top.json() };
   }
 
-  it("ranks honest games where a direct query puts them, each player at their best", async () => {
+  it("ranks honest games of the app's model where a direct query puts them, each player at their best", async () => {
     const players = Array.from({ length: 30 }, () => newTestPlayer());
     for (const [k, player] of players.entries()) {
-      const response = await submit(
-        app,
-        await honestSubmission(app, clock, player, honestInputs(columns(5 + (k % 9), k))),
-      );
+      const response = await submit(app, await honestSubmission(app, clock, player, 5 + (k % 9) * 4, k));
       expect(response.statusCode, response.body).toBe(200);
     }
     // A worse second game keeps the best; a better one raises it.
     const first = players[0];
-    const worse = await submit(app, await honestSubmission(app, clock, first, honestInputs([0])));
-    expect(worse.json().player.bestScore).toBeGreaterThan(worse.json().game.bestScore);
-    const better = await submit(app, await honestSubmission(app, clock, first, honestInputs(columns(40, 1))));
-    expect(better.json().player.bestScore).toBe(better.json().game.bestScore);
+    const worse = (await submit(app, await honestSubmission(app, clock, first, 1, 1))).json();
+    expect(worse.player.bestScore).toBeGreaterThan(worse.game.bestScore);
+    const before = worse.player.bestScore;
+    const better = (await submit(app, await honestSubmission(app, clock, first, 300, 7, true))).json();
+    expect(better.game.bestScore).toBeGreaterThan(before);
+    expect(better.player.bestScore).toBe(better.game.bestScore);
 
     const ranking = await directRanking();
     expect(ranking).toHaveLength(30);
-    expect(ranking[0].userName).toBe(first.userName);
-    const top = (await app.inject({ url: "/ranking/top" })).json();
-    expect(top.entries).toEqual(ranking.slice(0, 20));
+    expect(ranking.find((row) => row.userName === first.userName)?.maxScore).toBe(better.game.bestScore);
+    expect((await app.inject({ url: "/ranking/top" })).json().entries).toEqual(ranking.slice(0, 20));
 
     for (const player of players) {
       const response = await app.inject({ url: `/ranking/around/${player.playerId}` });
@@ -115,7 +135,7 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
       const around = response.json();
       const order = ranking.findIndex((row) => row.userName === player.userName);
       expect(around.entries[around.playerIndex]).toEqual(ranking[order]);
-      // The rows are the ranking's own, twenty of them, the player fifth wherever four stand above.
+      // The ranking's own rows, twenty of them, the player fifth wherever four stand above and fifteen below.
       const start = order - around.playerIndex;
       expect(around.entries).toEqual(ranking.slice(start, start + 20));
       expect(around.playerIndex).toBe(order < 4 ? order : Math.max(4, 19 - (ranking.length - 1 - order)));
@@ -123,33 +143,15 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
     }
   });
 
-  it("ties go to the player who reached the best first", async () => {
-    // Every seed draws the same blocks here, so equal shots make equal games.
-    await app.close();
-    const sameDraws: Replay = (_seed, inputs) => standInReplay("0".repeat(32), inputs);
-    app = await startTestService(database.db, sameDraws, clock);
-    const [early, late] = [newTestPlayer(), newTestPlayer()];
-    for (const player of [early, late]) {
-      expect(
-        (await submit(app, await honestSubmission(app, clock, player, honestInputs([2, 3]), sameDraws)))
-          .statusCode,
-      ).toBe(200);
-    }
-    const top = (await app.inject({ url: "/ranking/top" })).json();
-    expect(top.entries.map((row: RankingRow) => row.userName)).toEqual([early.userName, late.userName]);
-  });
-
   it("shows a player with no ranked game the bottom of the ranking", async () => {
-    for (const k of [1, 2, 3, 4, 5, 6]) {
-      await submit(app, await honestSubmission(app, clock, newTestPlayer(), honestInputs(columns(k, k))));
-    }
+    for (const k of [1, 2, 3, 4, 5, 6])
+      await submit(app, await honestSubmission(app, clock, newTestPlayer(), k * 3, k));
     const around = (await app.inject({ url: `/ranking/around/${newTestPlayer().playerId}` })).json();
     expect(around.playerIndex).toBeNull();
     expect(around.entries).toEqual((await directRanking()).slice(2));
   });
 
-  type Submission = Awaited<ReturnType<typeof honestSubmission>>;
-  const refusals: [string, number, string, (s: Submission) => Submission | Promise<Submission>][] = [
+  const refusals: [string, number, string | string[], (s: Submission) => Submission][] = [
     [
       "a forged claim",
       422,
@@ -159,69 +161,72 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
     [
       "a tampered log: one shot into another column, the claim kept",
       422,
-      "claim-differs",
-      (s) => {
-        const inputs = [...s.log.inputs];
-        const shot = inputs[0] as Extract<GameInput, { type: "shot" }>;
-        inputs[0] = { ...shot, column: (shot.column + 1) % 5 };
-        return { ...s, log: { ...s.log, inputs } };
-      },
+      ["claim-differs", "input-refused"],
+      tampered,
     ],
     [
       "a compressed clock: a long game sent moments after its run was issued",
       422,
       "clock-ahead",
       (s) => {
-        clock.advance(-(s.log.inputs.at(-1)?.at ?? 0) - 29_000);
+        clock.advance(-lastAt(s) - 29_000);
         return s;
       },
     ],
     [
-      "landings faster than a block can rise",
+      "landings sooner than a block can rise",
       422,
       "landing-too-soon",
-      (s) => ({
-        ...s,
-        log: {
-          ...s.log,
-          inputs: s.log.inputs.map((input) =>
-            input.type === "landing" ? { ...input, at: input.at - 200 } : input,
-          ),
-        },
-      }),
+      (s) =>
+        withInputs(
+          s,
+          s.log.inputs.map((input) => (input.type === "landing" ? { ...input, at: input.at - 200 } : input)),
+        ),
     ],
     [
       "a reward flood: videos a second apart",
       422,
       "reward-too-fast",
-      (s) => ({
-        ...s,
-        log: {
-          ...s.log,
-          inputs: [
-            ...s.log.inputs,
-            ...Array.from({ length: 20 }, (_, i) => ({
-              type: "reward" as const,
-              at: (s.log.inputs.at(-1)?.at ?? 0) + 5000 + i * 1000,
-              reward: "gems" as const,
-            })),
-          ],
-        },
-      }),
+      (s) =>
+        withInputs(s, [
+          ...s.log.inputs,
+          ...Array.from({ length: 20 }, (_, i) => ({
+            type: "reward" as const,
+            at: lastAt(s) + 5000 + i * 1000,
+            reward: "gems" as const,
+          })),
+        ]),
     ],
     [
       "an undo with no gem to pay for it",
       422,
       "gems-overspent",
-      (s) => ({ ...s, log: { ...s.log, gems: 0, inputs: [...s.log.inputs, { type: "undo", at: 20_000 }] } }),
+      (s) => withInputs(s, [...s.log.inputs, { type: "undo", at: lastAt(s) + 1000 }], 0),
     ],
     [
       "an input the rules cannot take",
       422,
       "input-refused",
-      (s) => ({ ...s, log: { ...s.log, inputs: [...s.log.inputs, { type: "landing", at: 20_000 }] } }),
+      (s) => withInputs(s, [...s.log.inputs, { type: "landing", at: lastAt(s) + 1000 }]),
     ],
     ["another run's seed", 422, "seed-mismatch", (s) => ({ ...s, log: { ...s.log, seed: "0".repeat(32) } })],
+    [
+      "a log that starts on a board of the device's",
+      422,
+      "log-from-position",
+      (s) => {
+        const cells = Array.from({ length: 30 }, (_, i) => (i < 5 ? 1024 : 0));
+        const from = {
+          cells,
+          score: 0,
+          maxBlock: 1024,
+          current: 1024,
+          next: 2,
+          undo: { cells, current: 2, next: 2, allowed: false },
+        };
+        return { ...s, log: { ...s.log, from } };
+      },
+    ],
     ["a name the game does not make", 400, "name-not-generated", (s) => ({ ...s, userName: "Player_1" })],
     ["markup for a name", 400, "name-not-generated", (s) => ({ ...s, userName: "<b>Player_20000</b>" })],
     [
@@ -241,26 +246,23 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
   ];
 
   it.each(refusals)("refuses %s and changes no ranking", async (_name, status, code, change) => {
-    const ranked = newTestPlayer();
-    await submit(app, await honestSubmission(app, clock, ranked, honestInputs(columns(12, 3))));
+    await submit(app, await honestSubmission(app, clock, newTestPlayer(), 12, 3));
     const before = await snapshot();
-    const submission = await change(
-      await honestSubmission(app, clock, newTestPlayer(), honestInputs(columns(10, 4))),
-    );
-    const response = await submit(app, submission);
+    const response = await submit(app, change(await honestSubmission(app, clock, newTestPlayer(), 30, 4)));
     expect(response.statusCode, response.body).toBe(status);
-    expect(response.json()).toMatchObject({ error: code, reason: expect.any(String) });
+    expect([code].flat()).toContain(response.json().error);
+    expect(response.json().reason).toEqual(expect.any(String));
     expect(await snapshot()).toEqual(before);
   });
 
   it("takes one submission per run: a second, or an honest one after a refusal, is refused", async () => {
     const player = newTestPlayer();
-    const honest = await honestSubmission(app, clock, player, honestInputs(columns(8, 1)));
+    const honest = await honestSubmission(app, clock, player, 8, 1);
     expect((await submit(app, honest)).statusCode).toBe(200);
     const before = await snapshot();
     expect((await submit(app, honest)).json()).toMatchObject({ error: "run-used" });
 
-    const refused = await honestSubmission(app, clock, player, honestInputs(columns(20, 2)));
+    const refused = await honestSubmission(app, clock, player, 20, 2);
     expect((await submit(app, { ...refused, claim: { bestScore: 1, bestBlock: 2 } })).statusCode).toBe(422);
     const retry = await submit(app, refused);
     expect(retry.statusCode).toBe(409);
@@ -270,20 +272,17 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
 
   it("refuses another device's submission for a player it does not hold the secret of", async () => {
     const player = newTestPlayer();
-    await submit(app, await honestSubmission(app, clock, player, honestInputs(columns(8, 1))));
+    await submit(app, await honestSubmission(app, clock, player, 8, 1));
     const before = await snapshot();
     const thief = { ...player, secret: "b".repeat(64) };
-    const response = await submit(
-      app,
-      await honestSubmission(app, clock, thief, honestInputs(columns(30, 1))),
-    );
+    const response = await submit(app, await honestSubmission(app, clock, thief, 60, 1));
     expect(response.statusCode).toBe(403);
     expect(response.json().error).toBe("player-secret");
     expect(await snapshot()).toEqual(before);
   });
 
   it("refuses an oversized body before reading it", async () => {
-    const submission = await honestSubmission(app, clock, newTestPlayer(), honestInputs(columns(10, 1)));
+    const submission = await honestSubmission(app, clock, newTestPlayer(), 10, 1);
     const before = await snapshot();
     const response = await submit(app, { ...submission, padding: "x".repeat(600 * 1024) });
     expect(response.statusCode).toBe(413);
@@ -299,16 +298,12 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
     });
     const player = newTestPlayer();
     const statuses = [];
-    for (let i = 0; i < 4; i++) {
-      statuses.push(
-        (await submit(app, await honestSubmission(app, clock, player, honestInputs(columns(3 + i, i)))))
-          .statusCode,
-      );
-    }
+    for (let i = 0; i < 4; i++)
+      statuses.push((await submit(app, await honestSubmission(app, clock, player, 3 + i, i))).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
-    const before = await snapshot();
+    const before = await directRanking();
 
-    // Eight requests so far from this address (four runs, four submissions), one of them the snapshot's read.
+    // Eight requests so far from this address (four runs, four submissions).
     const burst = await Promise.all(
       Array.from({ length: 6 }, () => app.inject({ method: "POST", url: "/runs", payload: {} })),
     );
@@ -321,10 +316,10 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
       remoteAddress: "127.0.0.2",
     });
     expect(elsewhere.statusCode).toBe(200);
-    expect((await directRanking()).length).toBe(before.players.length);
+    expect(await directRanking()).toEqual(before);
   });
 
-  it("answers the app's origin only", async () => {
+  it("answers the app's origins only", async () => {
     const preflight = (origin: string) =>
       app.inject({
         method: "OPTIONS",

@@ -3,12 +3,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { replay } from "../src/Model/replay";
 import type { Database } from "./database/Database";
 import { openPgliteDatabase } from "./database/pgliteDatabase";
 import { startService } from "./runningService";
 import { serviceConfig } from "./serviceConfig";
-import { honestInputs, logOf, newTestPlayer } from "./testing/serviceHarness";
-import { standInReplay } from "./testing/standInReplay";
+import { playHonestGame } from "./simulation/playHonestGame";
+import { simulationRandom } from "./simulation/simulationRandom";
+import { newTestPlayer } from "./testing/serviceHarness";
 
 const folders: string[] = [];
 afterEach(() => {
@@ -51,7 +53,7 @@ describe("the running service", () => {
     const config = serviceConfig({ RANKING_PORT: "0" });
     // The migration runs in a transaction too: let it through, then hold the submission's.
     const { held, inTransaction, release } = heldDatabase(db);
-    const migrating = startService(config, { db: held, replay: standInReplay, logger: false });
+    const migrating = startService(config, { db: held, replay: replay, logger: false });
     await inTransaction;
     release();
     const service = await migrating;
@@ -65,8 +67,11 @@ describe("the running service", () => {
       })
     ).json();
     const run = runs.runs[0];
-    const inputs = honestInputs([1]);
-    const game = standInReplay(run.seed, inputs);
+    const { log, claim } = playHonestGame(run.seed, {
+      shots: 1,
+      random: simulationRandom(1),
+      thinkMs: [0, 1],
+    });
     const second = heldDatabase(db);
     // The service's own database object from here on holds the next transaction.
     Object.assign(held, { transaction: second.held.transaction });
@@ -76,8 +81,8 @@ describe("the running service", () => {
       body: JSON.stringify({
         runId: run.runId,
         ...newTestPlayer(),
-        log: logOf(run.seed, inputs),
-        claim: { bestScore: game.bestScore, bestBlock: game.bestBlock },
+        log,
+        claim,
       }),
     });
     await second.inTransaction;
@@ -115,7 +120,7 @@ describe("the running service", () => {
           RANKING_ASSET_ARCHIVE: archive,
           RANKING_DATA_DIR: join(base, "db"),
         }),
-        { replay: standInReplay, logger: false },
+        { replay: replay, logger: false },
       );
 
     const old = await start(first);

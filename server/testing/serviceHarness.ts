@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { GameInput, GameLog } from "../../src/Model/gameLog";
 import type { Database } from "../database/Database";
+import { quietGameDiagnostics } from "../quietGameDiagnostics";
 import { buildRankingService, type RankingServiceOptions } from "../rankingService";
 import type { Replay, VerificationRules } from "../verification/verifyGame";
 
@@ -26,6 +26,7 @@ export async function startTestService(
   clock: TestClock,
   overrides: Partial<RankingServiceOptions> = {},
 ): Promise<FastifyInstance> {
+  quietGameDiagnostics();
   const app = await buildRankingService({
     db,
     replay,
@@ -59,21 +60,6 @@ export function newTestPlayer(): TestPlayer {
     secret: hex.padStart(64, "a"),
     userName: `Player_${13254 + _players}`,
   };
-}
-
-/** Shots into the given columns, each landing 300 ms after its tap, a shot every 500 ms. */
-export function honestInputs(columns: readonly number[], from = 0): GameInput[] {
-  return columns.flatMap((column, index) => {
-    const at = from + index * 500;
-    return [
-      { type: "shot", at, column },
-      { type: "landing", at: at + 300 },
-    ] as const;
-  });
-}
-
-export function logOf(seed: string, inputs: readonly GameInput[], gems = 3): GameLog {
-  return { version: 1, seed, gems, inputs };
 }
 
 export async function issueRun(app: FastifyInstance): Promise<{ runId: string; seed: string }> {

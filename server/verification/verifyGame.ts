@@ -14,7 +14,7 @@ export interface GameClaim {
 export interface VerificationRules {
   /** A run's seed must come back within this long of its issue. */
   readonly runLifetimeMs: number;
-  /** The shortest time between two rewards, and from the game's start to its first: one whole video. */
+  /** The shortest time between two videos' rewards (gems, a free undo, a row clear), and before the first. */
   readonly rewardGapMs: number;
   /** The shortest rise of a shot from its tap to its landing on the game's clock. */
   readonly travelMs: number;
@@ -37,8 +37,8 @@ function _checkTimes(log: GameLog, rules: VerificationRules): void {
       gems--;
       if (gems < 0)
         throw new Refusal(422, "gems-overspent", "an undo paid with a gem the game does not hold", index);
-    } else if (input.type === "reward") {
-      if (input.reward === "gems") gems += 2;
+    } else if (input.type === "reward" || input.type === "rowClear") {
+      if (input.type === "reward" && input.reward === "gems") gems += 2;
       if (input.at - lastReward < rules.rewardGapMs) {
         throw new Refusal(
           422,
@@ -77,6 +77,13 @@ export function verifyGame(
   rules: VerificationRules,
 ): ReplayedGame {
   if (log.seed !== run.seed) throw new Refusal(422, "seed-mismatch", "the log's seed is not the run's");
+  if (log.from !== undefined) {
+    throw new Refusal(
+      422,
+      "log-from-position",
+      "the log begins on a board of the device's, not on the run's seed",
+    );
+  }
   const elapsed = submittedAt.getTime() - run.issuedAt.getTime();
   if (elapsed > rules.runLifetimeMs) throw new Refusal(410, "run-expired", "the run was issued too long ago");
   const clock = log.inputs.at(-1)?.at ?? 0;

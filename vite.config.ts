@@ -1,6 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
-import { contentSecurityPolicy } from "./scripts/contentSecurityPolicy.js";
+import { contentSecurityPolicy, rankingOriginOf } from "./scripts/contentSecurityPolicy.js";
 import { htmlWithoutComments } from "./scripts/htmlWithoutComments.js";
 import { precacheServiceWorker } from "./scripts/precacheServiceWorker.js";
 import { righteousAsciiFace } from "./scripts/righteousAsciiFace.js";
@@ -12,7 +12,8 @@ export default defineConfig({
     preact(),
     righteousAsciiFace(),
     htmlWithoutComments(),
-    contentSecurityPolicy(),
+    // The ranking service's address is read from the environment at build time, as the app reads it.
+    contentSecurityPolicy(rankingOriginOf(process.env.VITE_RANKING_URL)),
     precacheServiceWorker(),
   ],
   server: { host: "127.0.0.1", port: 5173 },

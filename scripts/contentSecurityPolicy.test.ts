@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
-import { contentSecurityPolicy, withContentSecurityPolicy } from "./contentSecurityPolicy";
+import { contentSecurityPolicy, rankingOriginOf, withContentSecurityPolicy } from "./contentSecurityPolicy";
 
 /** The page's policy as directive name → its sources, and whether it comes before every style and script. */
 function policyOf(html: string) {
@@ -34,6 +34,17 @@ const page = (head: string) => `<!doctype html>
 </html>`;
 
 describe("withContentSecurityPolicy", () => {
+  it("lets the page call its own origin and, in a build with a ranking service, that service's origin only", () => {
+    const connect = (origin: string | null) =>
+      policyOf(withContentSecurityPolicy(page(""), "index.html", origin)).directives["connect-src"];
+    expect(connect(null)).toEqual(["'self'"]);
+    expect(connect(rankingOriginOf("https://rank.example.com:8443/api/"))).toEqual([
+      "'self'",
+      "https://rank.example.com:8443",
+    ]);
+    expect(rankingOriginOf(undefined)).toBeNull();
+  });
+
   it("allows each inline style by the hash of its exact text, and nothing inline besides", () => {
     const html = withContentSecurityPolicy(
       page(

@@ -8,7 +8,7 @@ import type { Plugin } from "vite";
  * The policy is written into the finished page rather than from a transformIndexHtml hook: Vite still rewrites
  * asset addresses in the page after those hooks run, so a hash taken there could go stale.
  */
-export function contentSecurityPolicy(): Plugin {
+export function contentSecurityPolicy(rankingOrigin: string | null = null): Plugin {
   return {
     name: "upshot:content-security-policy",
     apply: "build",
@@ -17,7 +17,7 @@ export function contentSecurityPolicy(): Plugin {
       for (const file of Object.values(bundle)) {
         if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
         const html = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
-        file.source = withContentSecurityPolicy(html, file.fileName);
+        file.source = withContentSecurityPolicy(html, file.fileName, rankingOrigin);
       }
     },
   };
@@ -27,15 +27,16 @@ export function contentSecurityPolicy(): Plugin {
  * The policy for a page whose inline styles have these hashes. Everything the app loads is its own: scripts,
  * styles, the font, the sounds (fetched, then decoded by Web Audio), the worker, the manifest and the icons.
  * 'self' is whatever origin serves the page, so it holds on a web host and in a native shell's web view alike.
+ * The ranking service, where the build has one, is the one other origin the page may call.
  */
-function policyFor(styleHashes: readonly string[]): string {
+function policyFor(styleHashes: readonly string[], rankingOrigin: string | null): string {
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
     ["script-src", "'self'"],
     ["style-src", "'self'", ...styleHashes],
     ["img-src", "'self'", "data:"],
     ["font-src", "'self'"],
-    ["connect-src", "'self'"],
+    ["connect-src", "'self'", ...(rankingOrigin === null ? [] : [rankingOrigin])],
     ["worker-src", "'self'"],
     ["manifest-src", "'self'"],
     ["object-src", "'none'"],
@@ -57,7 +58,11 @@ function inlineStyleHashes(html: string): string[] {
  * what no hash-based policy can allow (an inline script, a style attribute) fails the build here, rather than
  * breaking in the browser.
  */
-export function withContentSecurityPolicy(html: string, fileName: string): string {
+export function withContentSecurityPolicy(
+  html: string,
+  fileName: string,
+  rankingOrigin: string | null = null,
+): string {
   const markup = withoutComments(html);
   const inlineScript = /<script\b(?![^>]*\ssrc=)[^>]*>/i.exec(markup);
   if (inlineScript)
@@ -68,9 +73,14 @@ export function withContentSecurityPolicy(html: string, fileName: string): strin
   }
   const head = /<head\b[^>]*>/i.exec(html);
   if (!head) throw new Error(`${fileName}: no <head> to hold the security policy`);
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(inlineStyleHashes(html))}" />`;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(inlineStyleHashes(html), rankingOrigin)}" />`;
   const end = head.index + head[0].length;
   return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+}
+
+/** The origin of the ranking service's address, the form connect-src takes; null for no address. */
+export function rankingOriginOf(url: string | undefined): string | null {
+  return url ? new URL(url).origin : null;
 }
 
 function withoutComments(html: string): string {

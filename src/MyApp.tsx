@@ -12,6 +12,7 @@ import type { NamedRoutes } from "./Platform/navigation/NavigatorController";
 import { pageRoute } from "./Platform/navigation/Route";
 import { whenIdle } from "./Platform/store/idleTime";
 import { lazyComponent } from "./Platform/widgets/lazyComponent";
+import { rankingServiceUrl } from "./Ranking/rankingServiceUrl";
 import "./MyApp.css";
 
 /**
@@ -87,9 +88,26 @@ function _ReopenSavedGame({ services }: { services: AppServices }) {
   return null;
 }
 
+/**
+ * With a ranking service in the build, the device's spare runs are topped up and waiting games sent once the
+ * first screen is up; the code for it comes in a chunk of its own.
+ */
+function _useRankedPlay(): void {
+  useEffect(() => {
+    const base = rankingServiceUrl;
+    if (base === null) return;
+    whenIdle(() => {
+      import("./Ranking/rankedPlay")
+        .then((module) => module.prepareRankedPlay(base))
+        .catch(reportUnhandledError);
+    });
+  }, []);
+}
+
 /** The application root: the page stack with the main menu at the bottom, and the saved game over it. */
 export function MyApp({ services }: { services: AppServices }) {
   const [routes] = useState(() => appRoutes(services));
+  _useRankedPlay();
   const home = () => (
     <>
       {routes["/mainmenu"]()}

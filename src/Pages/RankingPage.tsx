@@ -10,6 +10,8 @@ import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
+import { rankingServiceUrl } from "../Ranking/rankingServiceUrl";
+import type { ShownRanking } from "../Ranking/serviceRanking";
 import { type RankingRowText, rankingRowLayout } from "./rankingRowLayout";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
@@ -17,8 +19,22 @@ import "./RankingPage.css";
 import { useFacesLoaded } from "../Platform/text/useFacesLoaded";
 
 const _black26 = 0x42000000;
-/** The ranking list always puts the player's own record here. */
-const _playerIndex = 4;
+/** The list made on the device always puts the player's own record here. */
+const _devicePlayerIndex = 4;
+
+/** The list a static build makes on the device. */
+async function _deviceRanking(): Promise<ShownRanking> {
+  return { entries: await GameUtils.getRankingList(), playerIndex: _devicePlayerIndex, receivedAt: null };
+}
+
+/** The service's list where the build names one; the device's own otherwise. */
+async function _ranking(): Promise<ShownRanking> {
+  if (rankingServiceUrl === null) return _deviceRanking();
+  const { serviceRanking } = await import("../Ranking/serviceRanking");
+  return serviceRanking(rankingServiceUrl);
+}
+
+const _receivedFormat = new Intl.DateTimeFormat("en", { dateStyle: "medium", timeStyle: "short" });
 
 const _nameStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontWeight: 600 }));
 const _scoreStyle = cssTextStyle(
@@ -26,6 +42,9 @@ const _scoreStyle = cssTextStyle(
 );
 const _positionStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.blockTextStyle, { color: GameUtils.amber }),
+);
+const _staleStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.amber }),
 );
 /** A generated name may break after its "_", where the browser is told it may. */
 const _nameBreaks = "_";
@@ -42,8 +61,8 @@ function _measureRow(entry: PlayerModel): RankingRowText | null {
   return { position: position.width, name: name.width, namePieces, score: score.width, block: block.width };
 }
 
-function _RankingRow(props: { entry: PlayerModel; index: number; displayWidth: number }) {
-  const { entry, index, displayWidth } = props;
+function _RankingRow(props: { entry: PlayerModel; isPlayer: boolean; displayWidth: number }) {
+  const { entry, isPlayer, displayWidth } = props;
   const layout = rankingRowLayout(displayWidth, _measureRow(entry));
   const blockColor = GameUtils.getColor(entry.maxBlock);
   const blockStyle = cssTextStyle(
@@ -51,11 +70,11 @@ function _RankingRow(props: { entry: PlayerModel; index: number; displayWidth: n
   );
   const recordSize = `${layout.recordSize}px`;
   return (
-    <li data-testid="ranking-row">
+    <li data-testid="ranking-row" data-player={isPlayer ? "" : undefined}>
       <Card
         class="ranking-page__row"
         elevation={5}
-        color={index === _playerIndex ? GameUtils.deepPurple : _black26}
+        color={isPlayer ? GameUtils.deepPurple : _black26}
         style={{ gap: `${layout.gap}px`, padding: `8px ${layout.padding}px` }}
       >
         <div
@@ -96,17 +115,20 @@ function _RankingRow(props: { entry: PlayerModel; index: number; displayWidth: n
   );
 }
 
-/** Twenty players drawn afresh on every visit around the player's own record, which stands out in purple. */
+/**
+ * Twenty players around the player's own record, which stands out in purple: the service's ranking where the
+ * build has one (or the last list it sent, marked), else drawn afresh on the device on every visit.
+ */
 export function RankingPage() {
-  const [entries, setEntries] = useState<readonly PlayerModel[]>([]);
+  const [ranking, setRanking] = useState<ShownRanking | null>(null);
   const displayWidth = useDisplayWidth();
   useFacesLoaded();
 
   useEffect(() => {
     // A list that arrives after the page has gone belongs to no one.
     let live = true;
-    GameUtils.getRankingList().then((list) => {
-      if (live) setEntries(list);
+    _ranking().then((shown) => {
+      if (live) setRanking(shown);
     }, reportUnhandledError);
     return () => {
       live = false;
@@ -117,9 +139,19 @@ export function RankingPage() {
     <div class="page-frame ranking-page">
       <TitleBar title="Global Ranking" />
       <main class="ranking-page__body">
+        {ranking?.receivedAt != null && (
+          <p class="ranking-page__stale" style={_staleStyle} data-testid="ranking-stale">
+            Offline: the list as it was on {_receivedFormat.format(ranking.receivedAt)}
+          </p>
+        )}
         <ol class="ranking-page__list" aria-label="Players">
-          {entries.map((entry, index) => (
-            <_RankingRow key={`${index}`} entry={entry} index={index} displayWidth={displayWidth} />
+          {ranking?.entries.map((entry, index) => (
+            <_RankingRow
+              key={`${index}`}
+              entry={entry}
+              isPlayer={index === ranking.playerIndex}
+              displayWidth={displayWidth}
+            />
           ))}
         </ol>
       </main>

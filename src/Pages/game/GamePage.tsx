@@ -24,10 +24,13 @@ import { ModelProvider, useModel } from "../../Platform/widgets/ModelBinding";
 import { TapTarget } from "../../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../../Platform/widgets/TimedAnimation";
 import { useDisplayWidth } from "../../Platform/widgets/useDisplayWidth";
+import { takeSpareRun } from "../../Ranking/rankedPlay";
+import { rankingServiceUrl } from "../../Ranking/rankingServiceUrl";
 import { FirstGameHint, useFirstGameHint } from "./FirstGameHint";
 import { topBarContentSize, useTopBarRoom } from "./topBarRoom";
 import { undoButtonLayout } from "./undoButtonLayout";
 import { useGameKeys } from "./useGameKeys";
+import { useRankedGame } from "./useRankedGame";
 import { useSavedGame } from "./useSavedGame";
 import "../PageFrame.css";
 import "./GamePage.css";
@@ -103,13 +106,16 @@ export function NewGamePage({
   savedGame?: SavedGame;
 }) {
   const [{ model, stopSideJobs }] = useState(() => {
-    const game = new GameAreaModel(newSoundPlayer());
+    // A new game takes a spare run of the ranking's at once; a restored one goes on with its own seed.
+    const run = savedGame || rankingServiceUrl === null ? null : takeSpareRun(rankingServiceUrl);
+    const game = new GameAreaModel(newSoundPlayer(), run ? { seed: run.seed } : {});
     if (savedGame) game.restoreOnInitialize(savedGame);
     // Listening before the page's first build sets the game up, so they hear it start.
     return { model: game, stopSideJobs: runSideJobs(game, { assets, haptics }) };
   });
   useEffect(() => stopSideJobs, [stopSideJobs]);
   useSavedGame(model);
+  useRankedGame(model, rankingServiceUrl);
   return (
     <ModelProvider model={model}>
       <GamePage offerHint={savedGame === undefined} />

@@ -1,0 +1,123 @@
+import type { GameLog } from "../Model/gameLog";
+import { getUserName } from "../Model/playerRecords";
+import { replay } from "../Model/replay";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
+import {
+  type GameSubmission,
+  type IssuedRun,
+  RefusedByService,
+  requestRuns,
+  sendGame,
+} from "./rankingClient";
+import {
+  rankingIdentity,
+  readQueue,
+  readRunsInPlay,
+  readSpareRuns,
+  writeQueue,
+  writeRunsInPlay,
+  writeSpareRuns,
+} from "./rankingRecords";
+
+// A game is ranked on a run the service issued. The device keeps a few spare runs, so a new game takes one at
+// once, online or not, and never waits for the network; a finished game's submission waits in the store until
+// the service has it.
+
+const _spareRuns = 3;
+
+/** The spare runs once read from the store; until then a new game plays unranked. */
+let _spare: IssuedRun[] | null = null;
+let _toppingUp: Promise<void> | null = null;
+let _sending: Promise<void> | null = null;
+
+/** Reads the spare runs, fetches more where fewer are held, and sends what waits. Called at start. */
+export async function prepareRankedPlay(base: string): Promise<void> {
+  _spare ??= await readSpareRuns();
+  if (typeof window !== "undefined") window.addEventListener("online", () => sendQueuedGames(base));
+  await Promise.all([topUpSpareRuns(base), sendQueuedGames(base)]);
+}
+
+/** Fetches runs up to the spare count; a network that fails leaves the spares as they are. */
+export function topUpSpareRuns(base: string): Promise<void> {
+  _toppingUp ??= (async () => {
+    try {
+      _spare ??= await readSpareRuns();
+      const missing = _spareRuns - _spare.length;
+      if (missing <= 0) return;
+      const runs = await requestRuns(base, missing);
+      _spare.push(...runs);
+      await writeSpareRuns(_spare);
+    } catch {
+      // Offline or refused: the next start or game tries again.
+    } finally {
+      _toppingUp = null;
+    }
+  })();
+  return _toppingUp;
+}
+
+/** A spare run for a new game, at once; null while none is held, and the game then plays unranked. */
+export function takeSpareRun(base: string): IssuedRun | null {
+  const run = _spare?.shift() ?? null;
+  if (run !== null && _spare !== null) {
+    const spare = _spare;
+    (async () => {
+      await writeSpareRuns(spare);
+      const inPlay = await readRunsInPlay();
+      // The newest few only: a run whose game never ended is of no use once many have passed.
+      await writeRunsInPlay([...inPlay, run].slice(-20));
+    })().catch(reportUnhandledError);
+  }
+  void topUpSpareRuns(base);
+  return run;
+}
+
+/**
+ * Queues the game of `log` for the ranking, if it was played on a run of the service and has shots, and sends
+ * the queue. The claim is what the game's own rules reach.
+ */
+export async function finishRankedGame(base: string, log: GameLog): Promise<void> {
+  const inPlay = await readRunsInPlay();
+  const run = inPlay.find((candidate) => candidate.seed === log.seed);
+  if (run === undefined || log.from !== undefined) return;
+  await writeRunsInPlay(inPlay.filter((candidate) => candidate !== run));
+  if (!log.inputs.some((input) => input.type === "shot")) {
+    // Never played: the run is still good for another game.
+    _spare?.push(run);
+    if (_spare) await writeSpareRuns(_spare);
+    return;
+  }
+  const game = replay(log.seed, log.inputs);
+  const identity = await rankingIdentity();
+  const submission: GameSubmission = {
+    runId: run.runId,
+    ...identity,
+    userName: await getUserName(),
+    log,
+    claim: { bestScore: game.bestScore, bestBlock: game.bestBlock },
+  };
+  await writeQueue([...(await readQueue()), submission]);
+  await sendQueuedGames(base);
+}
+
+/** Sends the waiting submissions in order, each once: sent or refused, it leaves the queue; a network error keeps it. */
+export function sendQueuedGames(base: string): Promise<void> {
+  _sending ??= (async () => {
+    try {
+      for (;;) {
+        const [next] = await readQueue();
+        if (next === undefined) return;
+        try {
+          await sendGame(base, next);
+        } catch (error) {
+          if (!(error instanceof RefusedByService)) return;
+          reportUnhandledError(error);
+        }
+        await writeQueue((await readQueue()).filter((waiting) => waiting.runId !== next.runId));
+      }
+    } finally {
+      _sending = null;
+    }
+  })();
+  return _sending;
+}

@@ -1,0 +1,75 @@
+import type { GameLog } from "../Model/gameLog";
+
+// The service's HTTP face as the app calls it. Every call gives up after a few seconds: a ranking that cannot
+// be reached is shown from what the device kept, never waited for.
+
+const _timeoutMs = 6000;
+
+export interface IssuedRun {
+  readonly runId: string;
+  readonly seed: string;
+}
+
+export interface ServiceRankingRow {
+  readonly userName: string;
+  readonly maxScore: number;
+  readonly maxBlock: number;
+  readonly order: number;
+}
+
+export interface ServiceNeighbourhood {
+  readonly entries: readonly ServiceRankingRow[];
+  readonly playerIndex: number | null;
+  readonly rankedPlayers: number;
+}
+
+export interface GameSubmission {
+  readonly runId: string;
+  readonly playerId: string;
+  readonly secret: string;
+  readonly userName: string;
+  readonly log: GameLog;
+  readonly claim: { readonly bestScore: number; readonly bestBlock: number };
+}
+
+/** The service answered, and refused: sending the same again cannot help. */
+export class RefusedByService extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(`the ranking service refused: ${status} ${code}`);
+    this.name = "RefusedByService";
+  }
+}
+
+async function _call<T>(base: string, path: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(new URL(path, base), {
+    ...init,
+    headers: init.body === undefined ? undefined : { "content-type": "application/json" },
+    signal: AbortSignal.timeout(_timeoutMs),
+  });
+  if (response.ok) return (await response.json()) as T;
+  const body = (await response.json().catch(() => ({}))) as { error?: string };
+  // A refusal is for good, save a rate limit or a service in trouble, which pass.
+  if (response.status >= 400 && response.status < 500 && response.status !== 429) {
+    throw new RefusedByService(response.status, body.error ?? "unknown");
+  }
+  throw new Error(`the ranking service answered ${response.status}`);
+}
+
+export async function requestRuns(base: string, count: number): Promise<IssuedRun[]> {
+  const answer = await _call<{ runs: IssuedRun[] }>(base, "runs", {
+    method: "POST",
+    body: JSON.stringify({ count }),
+  });
+  return answer.runs;
+}
+
+export async function sendGame(base: string, submission: GameSubmission): Promise<void> {
+  await _call(base, "games", { method: "POST", body: JSON.stringify(submission) });
+}
+
+export function fetchNeighbourhood(base: string, playerId: string): Promise<ServiceNeighbourhood> {
+  return _call(base, `ranking/around/${encodeURIComponent(playerId)}`);
+}

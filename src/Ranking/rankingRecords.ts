@@ -1,0 +1,87 @@
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import type { GameSubmission, IssuedRun, ServiceNeighbourhood } from "./rankingClient";
+
+// What the device keeps for the ranking, in the preference store as JSON texts: the player's anonymous id and
+// secret, the spare runs, the runs of games in play, the submissions waiting for the network, the last list.
+
+const _playerKey = "rankingPlayer";
+const _spareRunsKey = "rankingSpareRuns";
+const _runsInPlayKey = "rankingRunsInPlay";
+const _queueKey = "rankingQueue";
+const _lastListKey = "rankingLastList";
+
+export interface RankingIdentity {
+  readonly playerId: string;
+  readonly secret: string;
+}
+
+export interface ReceivedList extends ServiceNeighbourhood {
+  /** When it arrived, in ms since the epoch. */
+  readonly receivedAt: number;
+}
+
+function _read<T>(store: PreferenceStore, key: string, fallback: T): T {
+  const text = store.getString(key);
+  if (text === null) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    // Unreadable: as good as absent, and overwritten by the next write.
+    return fallback;
+  }
+}
+
+async function _write(key: string, value: unknown): Promise<void> {
+  const store = await PreferenceStore.getInstance();
+  await store.setString(key, JSON.stringify(value));
+}
+
+function _hex(bytes: Uint8Array): string {
+  return [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** The player's id and secret, made on the first call from the platform's secure random source. */
+export async function rankingIdentity(): Promise<RankingIdentity> {
+  const store = await PreferenceStore.getInstance();
+  const stored = _read<RankingIdentity | null>(store, _playerKey, null);
+  if (stored !== null) return stored;
+  const identity = {
+    playerId: crypto.randomUUID(),
+    secret: _hex(crypto.getRandomValues(new Uint8Array(32))),
+  };
+  await store.setString(_playerKey, JSON.stringify(identity));
+  return identity;
+}
+
+export async function readSpareRuns(): Promise<IssuedRun[]> {
+  return _read(await PreferenceStore.getInstance(), _spareRunsKey, []);
+}
+
+export function writeSpareRuns(runs: readonly IssuedRun[]): Promise<void> {
+  return _write(_spareRunsKey, runs);
+}
+
+/** Runs whose games are being played, by seed: a game found again after a reload finds its run too. */
+export async function readRunsInPlay(): Promise<IssuedRun[]> {
+  return _read(await PreferenceStore.getInstance(), _runsInPlayKey, []);
+}
+
+export function writeRunsInPlay(runs: readonly IssuedRun[]): Promise<void> {
+  return _write(_runsInPlayKey, runs);
+}
+
+export async function readQueue(): Promise<GameSubmission[]> {
+  return _read(await PreferenceStore.getInstance(), _queueKey, []);
+}
+
+export function writeQueue(queue: readonly GameSubmission[]): Promise<void> {
+  return _write(_queueKey, queue);
+}
+
+export async function readLastList(): Promise<ReceivedList | null> {
+  return _read(await PreferenceStore.getInstance(), _lastListKey, null);
+}
+
+export function writeLastList(list: ReceivedList): Promise<void> {
+  return _write(_lastListKey, list);
+}

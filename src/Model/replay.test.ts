@@ -3,21 +3,35 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fullBoard } from "../testing/boardFixtures";
 import { GameAreaModel } from "./GameAreaModel";
-import type { GamePosition } from "./GamePosition";
+import { type GamePosition, positionOf } from "./GamePosition";
 import { type GameInput, gameLogVersion } from "./gameLog";
 import { ReplayError, replay } from "./replay";
 import { encodeSavedGame, parseSavedGame } from "./savedGame";
 import { SeededDraws } from "./seededDraws";
 
 type Action =
-  | { readonly kind: "tap"; readonly column: number; readonly gap: number }
+  /** `over`: what the player picks if the tap finds the board full. */
+  | {
+      readonly kind: "tap";
+      readonly column: number;
+      readonly over: "rowClear" | "restart";
+      readonly gap: number;
+    }
   | { readonly kind: "undo"; readonly gap: number }
   | { readonly kind: "reward"; readonly reward: "gems" | "undo"; readonly gap: number }
   | { readonly kind: "wait"; readonly gap: number };
 
 const gap = fc.integer({ min: 0, max: 1500 });
 const action: fc.Arbitrary<Action> = fc.oneof(
-  { weight: 16, arbitrary: fc.record({ kind: fc.constant("tap" as const), column: fc.nat(4), gap }) },
+  {
+    weight: 16,
+    arbitrary: fc.record({
+      kind: fc.constant("tap" as const),
+      column: fc.nat(4),
+      over: fc.constantFrom("rowClear", "restart"),
+      gap,
+    }),
+  },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant("undo" as const), gap }) },
   {
     weight: 1,
@@ -31,53 +45,35 @@ const action: fc.Arbitrary<Action> = fc.oneof(
 );
 const seed = fc.stringMatching(/^[0-9a-f]{32}$/);
 
-/** What a game shows at the end, to hold the model and its replay side by side. */
-function stateOf(game: GameAreaModel) {
-  return {
-    cells: game.items.map((cell) => cell.value),
-    score: game.score,
-    maxBlock: game.maxBlock,
-    current: game.currentBlock?.value,
-    next: game.nextBlock?.value,
-    undo: {
-      cells: game.backupItems.map((cell) => cell.value),
-      current: game.backupCurrentBlock.value,
-      next: game.backupNextBlock.value,
-      allowed: game.canUndo,
-    },
-  };
-}
-
 function replayed(game: GameAreaModel) {
   const log = game.gameLog;
   const { cells, score, maxBlock, current, next, undo } = replay(log.seed, log.inputs, log.from);
-  return { cells, score, maxBlock, current, next, undo };
+  return { cells, score, maxBlock, current, next, undo } satisfies GamePosition;
 }
 
 /**
  * Plays `actions` on `game` as a player and the board view would, each `gap` ms after the one before: a shot
- * lands 300 ms after its tap, a full board is cleared or restarted in turn, an undo is paid while gems last.
+ * lands 300 ms after its tap, a full board is cleared or restarted as the tap says, an undo is paid while gems
+ * last.
  */
 function play(game: GameAreaModel, actions: readonly Action[]): void {
-  let overs = 0;
-  const take = (a: Action) => {
-    if (a.kind === "tap") {
-      const outcome = game.tap(a.column);
-      if (outcome === "gameOver") {
-        if (overs++ % 2 === 0) game.cleanFirstRow();
-        else game.reset();
-      } else if (outcome === "shoot") {
-        const block = game.movingBlock;
-        setTimeout(() => {
-          if (block !== null) void game.landMovingBlock(block);
-        }, 300);
-      }
-    } else if (a.kind === "undo") {
-      if (game.gemCount > 0) game.undo();
-    } else if (a.kind === "reward") {
-      if (a.reward === "gems") game.addNewGem();
-      else if (game.gemCount === 0) game.undo();
+  const tap = (column: number, over: "rowClear" | "restart") => {
+    const outcome = game.tap(column);
+    if (outcome === "gameOver") {
+      if (over === "rowClear") game.cleanFirstRow();
+      else game.reset();
+    } else if (outcome === "shoot") {
+      const block = game.movingBlock;
+      setTimeout(() => {
+        if (block !== null) void game.landMovingBlock(block);
+      }, 300);
     }
+  };
+  const take = (a: Action) => {
+    if (a.kind === "tap") tap(a.column, a.over);
+    else if (a.kind === "undo" && game.gemCount > 0) game.undo();
+    else if (a.kind === "reward" && a.reward === "gems") game.addNewGem();
+    else if (a.kind === "reward" && game.gemCount === 0) game.undo();
   };
   let at = 0;
   for (const a of actions) {
@@ -134,7 +130,7 @@ describe("a game replayed from its seed and its log", () => {
           vi.runAllTimers();
           for (const input of game.gameLog.inputs)
             if (input.type in overs) overs[input.type as keyof typeof overs]++;
-          expect(replayed(game)).toEqual(stateOf(game));
+          expect(replayed(game)).toEqual(positionOf(game));
         },
       ),
       { numRuns: 200 },
@@ -167,7 +163,7 @@ describe("a game replayed from its seed and its log", () => {
           play(resumed, actions.slice(half.length));
           vi.runAllTimers();
           expect(resumed.gameLog.seed).toBe(gameSeed);
-          expect(replayed(resumed)).toEqual(stateOf(resumed));
+          expect(replayed(resumed)).toEqual(positionOf(resumed));
         },
       ),
       { numRuns: 100 },
@@ -238,7 +234,10 @@ describe("speed", () => {
     const game = newGame("89abcdef0123456789abcdef01234567");
     play(
       game,
-      Array.from({ length: 400 }, (_, i) => ({ kind: "tap", column: (i * 7) % 5, gap: 700 }) as const),
+      Array.from(
+        { length: 400 },
+        (_, i) => ({ kind: "tap", column: (i * 7) % 5, over: "rowClear", gap: 700 }) as const,
+      ),
     );
     vi.runAllTimers();
     const { seed: gameSeed, inputs } = game.gameLog;

@@ -46,7 +46,7 @@ describe("board records", () => {
 
   it("keeps the size a record was made with when the block size changes later", () => {
     const cell = GameUtils.getEmptyBlockModel(7);
-    GameUtils.calculateBlockSize({ width: 400, height: 700 });
+    GameUtils.blockSize = 75;
     expect(cell.size).toBe(64);
     expect(GameUtils.getEmptyBlockModel(7)).toMatchObject({ size: 75, left: 150 });
   });
@@ -360,21 +360,27 @@ describe("board sizing", () => {
     [500, 600, 500, 600, 95],
     [124, 1000, 124, 148.8, 20],
   ])("fits %i x %i as %f x %f with blocks of %i", (width, height, areaWidth, areaHeight, blockSize) => {
-    GameUtils.calculateBlockSize({ width, height });
-    expect(GameUtils.gameAreaWidth).toBeCloseTo(areaWidth, 9);
-    expect(GameUtils.gameAreaHeight).toBeCloseTo(areaHeight, 9);
-    expect(GameUtils.blockSize).toBe(blockSize);
+    const board = GameUtils.calculateBlockSize({ width, height });
+    expect(board.width).toBeCloseTo(areaWidth, 9);
+    expect(board.height).toBeCloseTo(areaHeight, 9);
+    expect(board.blockSize).toBe(blockSize);
+  });
+
+  it("answers the sizes and leaves the defaults the block records are made with", () => {
+    GameUtils.calculateBlockSize({ width: 400, height: 700 });
+    expect(GameUtils.defaultBoardSize()).toEqual({ width: 300, height: 400, blockSize: 64 });
+    expect(GameUtils.getEmptyBlockModel(7).size).toBe(64);
   });
 
   it.each([320, 360, 411, 452])("gives a board as wide as %i the block size its measure would", (width) => {
-    GameUtils.calculateBlockSize({ width, height: 2 * width });
-    expect(GameUtils.blockSizeForWidth(width)).toBe(GameUtils.blockSize);
+    const board = GameUtils.calculateBlockSize({ width, height: 2 * width });
+    expect(GameUtils.blockSizeForWidth(width)).toBe(board.blockSize);
   });
 
   it("lets the height limit the board when a side is not a number", () => {
-    GameUtils.calculateBlockSize({ width: Number.NaN, height: 600 });
-    expect(GameUtils.gameAreaHeight).toBe(600);
-    expect(GameUtils.gameAreaWidth).toBe(500);
+    const board = GameUtils.calculateBlockSize({ width: Number.NaN, height: 600 });
+    expect(board.height).toBe(600);
+    expect(board.width).toBe(500);
   });
 
   it("insets a shrinking block equally on all sides", () => {

@@ -3,12 +3,13 @@ import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { fullBoard } from "../testing/boardFixtures";
+import { useFakeWebAnimations } from "../testing/fakeWebAnimations";
 import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../testing/GameTestbed";
 import { GameArea } from "./GameArea";
 import { type BoardSize, GameUtils } from "./GameUtils";
 
-// The timed animation's timer fallback: the travel ends on the fake clock, exactly at 300 ms.
-const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
+// The browser's animations on the fake clock: the travel ends exactly at 300 ms.
+useFakeWebAnimations();
 
 let model: GameAreaModel;
 let logged: string[];
@@ -25,7 +26,6 @@ function MeasuredBoard() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
   logged = [];
   vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
     logged.push(parts.join(" "));
@@ -37,7 +37,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  if (animate) Object.defineProperty(Element.prototype, "animate", animate);
   vi.useRealTimers();
 });
 

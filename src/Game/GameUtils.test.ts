@@ -372,9 +372,30 @@ describe("board sizing", () => {
     expect(GameUtils.getEmptyBlockModel(7).size).toBe(64);
   });
 
-  it.each([320, 360, 411, 452])("gives a board as wide as %i the block size its measure would", (width) => {
-    const board = GameUtils.calculateBlockSize({ width, height: 2 * width });
-    expect(GameUtils.blockSizeForWidth(width)).toBe(board.blockSize);
+  // Phone-sized slots worked out by hand: a block is round((width - 2 x 8 - 4 x 2) / 5), halves up.
+  it.each([
+    { width: 320, height: 640, board: [320, 384], block: 59 },
+    { width: 360, height: 720, board: [360, 432], block: 67 },
+    { width: 411, height: 822, board: [411, 493.2], block: 77 },
+    { width: 452, height: 904, board: [452, 542.4], block: 86 },
+    { width: 321.5, height: 643, board: [321.5, 385.8], block: 60 },
+  ])(
+    "a slot of $width x $height holds a board of $board with blocks of $block",
+    ({ width, height, board, block }) => {
+      const fitted = GameUtils.calculateBlockSize({ width, height });
+      expect(fitted.width).toBeCloseTo(board[0], 9);
+      expect(fitted.height).toBeCloseTo(board[1], 9);
+      expect(fitted.blockSize).toBe(block);
+      // The bars take their size from the display width: for a board as wide, the same block.
+      expect(GameUtils.blockSizeForWidth(width)).toBe(block);
+    },
+  );
+
+  it("lets a short slot's height limit the board and its blocks", () => {
+    const fitted = GameUtils.calculateBlockSize({ width: 411, height: 400 });
+    expect(fitted.width).toBeCloseTo(1000 / 3, 9);
+    expect(fitted.height).toBe(400);
+    expect(fitted.blockSize).toBe(62);
   });
 
   it("lets the height limit the board when a side is not a number", () => {

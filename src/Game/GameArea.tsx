@@ -163,6 +163,28 @@ function _faceOf(value: number): string {
   return face;
 }
 
+/** A cell's new value: its test hook, its name, its face and whether it is raised. */
+function _paintValue(cell: _CellElements, block: BlockModel): void {
+  const value = block.value;
+  cell.button.dataset.value = String(value);
+  const place = `Column ${block.column + 1}, row ${block.row + 1}`;
+  cell.button.setAttribute("aria-label", value > 0 ? `${place}, ${value}` : `${place}, empty`);
+  cell.face.style.background = _faceOf(value);
+  cell.shadow.style.visibility = value >= 1 ? "visible" : "hidden";
+}
+
+/** A cell's merge animation for its state: shrinking away, growing back, or at rest once the state changed. */
+function _playMerge(cell: _CellElements, state: AnimationState, changed: boolean): void {
+  if (state === AnimationState.vanishing) {
+    applyControl(cell.motion, "play", cellMs);
+  } else if (state === AnimationState.appearing) {
+    // Each notification during the pause restarts the opening, as a rebuild of the board always has.
+    applyControl(cell.motion, "playReverseFromEnd", cellMs);
+  } else if (changed) {
+    cell.motion.reset();
+  }
+}
+
 /** Writes the model's board into the board's elements after every notification, and no more than changed. */
 class _BoardPainter {
   private readonly _cells: _CellElements[];
@@ -230,13 +252,7 @@ class _BoardPainter {
     const { value, animationState: state } = block;
     const changed = value !== cell.value || state !== cell.state;
     if (changed) {
-      if (value !== cell.value) {
-        cell.button.dataset.value = String(value);
-        const place = `Column ${block.column + 1}, row ${block.row + 1}`;
-        cell.button.setAttribute("aria-label", value > 0 ? `${place}, ${value}` : `${place}, empty`);
-        cell.face.style.background = _faceOf(value);
-        cell.shadow.style.visibility = value >= 1 ? "visible" : "hidden";
-      }
+      if (value !== cell.value) _paintValue(cell, block);
       // The number shows only on a block at rest.
       fitLine(
         cell.number,
@@ -244,14 +260,7 @@ class _BoardPainter {
         _blockNumberStyle,
       );
     }
-    if (state === AnimationState.vanishing) {
-      applyControl(cell.motion, "play", cellMs);
-    } else if (state === AnimationState.appearing) {
-      // Each notification during the pause restarts the opening, as a rebuild of the board always has.
-      applyControl(cell.motion, "playReverseFromEnd", cellMs);
-    } else if (changed) {
-      cell.motion.reset();
-    }
+    _playMerge(cell, state, changed);
     cell.value = value;
     cell.state = state;
   }

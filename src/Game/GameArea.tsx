@@ -2,7 +2,6 @@ import { Component } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { AnimationState, type BlockModel } from "../Model/BlockModel";
 import { GameAreaModel } from "../Model/GameAreaModel";
-import { logLater } from "../Platform/core/diagnosticLog";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { bannerAnimationMs, cellMs, travelMs } from "../Platform/core/timings";
 import { useNavigator } from "../Platform/navigation/Navigator";
@@ -28,28 +27,12 @@ const _bannerTextStyle = cssTextStyle(
 );
 const _cellShadow = cardShadow(6);
 
-/** The board's answer to a tap, shared by taps and the keyboard; the model decides what the tap does. */
-export function tapColumn(model: GameAreaModel, column: number, showGameOver: () => void): void {
-  switch (model.tapOutcome(column)) {
-    case "shoot":
-      model.newMovingBlock(column);
-      break;
-    case "gameOver":
-      logLater("GAME OVER !");
-      showGameOver();
-      break;
-    case "ignore":
-      break;
-  }
-}
-
-/** A tap (or key) on a column of `model`'s board; a blocked column on a full board opens the game-over dialog. */
+/** A tap (or key) on a column of `model`'s board: the model answers it; a full board opens the game-over dialog. */
 export function useColumnTap(model: GameAreaModel): (column: number) => void {
   const navigator = useNavigator();
-  return (column) =>
-    tapColumn(model, column, () => {
-      void navigator.showDialog(() => <GameOverDialog model={model} />);
-    });
+  return (column) => {
+    if (model.tap(column) === "gameOver") void navigator.showDialog(() => <GameOverDialog model={model} />);
+  };
 }
 
 /**

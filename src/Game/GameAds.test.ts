@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, test } from "vitest";
 import type { GameAreaModel } from "../Model/GameAreaModel";
+import type { RewardedVideoEvent } from "../Platform/core/RewardedVideo";
 import { FakeAdService, newModel, setBoard } from "../testing/GameTestbed";
 import { _initAd, showRewardedVideo, undoAction, watchForGems } from "./GameAds";
 
@@ -56,4 +57,56 @@ it("pays for an undo with a gem, and plays no video while gems are held", async 
   expect(model.gemCount).toBe(1);
   expect(model.items[0].value).toBe(0);
   expect(ads.rewardedVideo.show).not.toHaveBeenCalled();
+});
+
+describe("the ad event table", () => {
+  let model: GameAreaModel;
+  const emit = async (event: RewardedVideoEvent) => ads.emit(event);
+  const loads = () => ads.rewardedVideo.load.mock.calls.length;
+
+  beforeEach(async () => {
+    model = newModel(0);
+    model.initialize();
+    _initAd(model, ads);
+    // The stored gems and the first load's answer arrive a task later.
+    await new Promise((done) => setTimeout(done));
+    expect(model.adLoaded).toBe(true);
+    ads.rewardedVideo.load.mockClear();
+    // Loads stay unanswered, so what the event itself did to adLoaded shows.
+    ads.rewardedVideo.load.mockImplementation(() => new Promise(() => {}));
+  });
+
+  test.each([
+    { failures: 0, after: 1, loadsAgain: true },
+    { failures: 2, after: 3, loadsAgain: true },
+    { failures: 3, after: 3, loadsAgain: false },
+  ])("failedToLoad after $failures failures: $after counted, loads again $loadsAgain", async (row) => {
+    model.adLoadFailures = row.failures;
+    await emit({ type: "failedToLoad" });
+    expect(model.adLoadFailures).toBe(row.after);
+    expect(loads()).toBe(row.loadsAgain ? 1 : 0);
+    if (row.loadsAgain) expect(model.adLoaded).toBe(false);
+  });
+
+  test("loaded marks the video ready and forgets the failures", async () => {
+    model.adLoaded = false;
+    model.adLoadFailures = 3;
+    await emit({ type: "loaded" });
+    expect(model.adLoaded).toBe(true);
+    expect(model.adLoadFailures).toBe(0);
+    expect(loads()).toBe(0);
+  });
+
+  test.each(["closed", "leftApplication"] as const)("%s drops the video and loads the next", async (type) => {
+    await emit({ type });
+    expect(model.adLoaded).toBe(false);
+    expect(loads()).toBe(1);
+  });
+
+  test.each(["opened", "started", "completed"] as const)("%s changes nothing", async (type) => {
+    await emit({ type });
+    expect(model.adLoaded).toBe(true);
+    expect(loads()).toBe(0);
+    expect(model.gemCount).toBe(0);
+  });
 });

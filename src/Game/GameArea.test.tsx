@@ -1,32 +1,42 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
+import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { fullBoard } from "../testing/boardFixtures";
+import { useFakeWebAnimations } from "../testing/fakeWebAnimations";
 import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../testing/GameTestbed";
 import { GameArea } from "./GameArea";
-import { GameUtils } from "./GameUtils";
+import { type BoardSize, GameUtils } from "./GameUtils";
 
-// The timed animation's timer fallback: the travel ends on the fake clock, exactly at 300 ms.
-const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
+// The browser's animations on the fake clock: the travel ends exactly at 300 ms.
+useFakeWebAnimations();
 
 let model: GameAreaModel;
 let logged: string[];
+/** The measure the page hands down: 400 x 480 with blocks of 75, not the defaults. */
+const measured = GameUtils.calculateBlockSize({ width: 400, height: 700 });
+let resize: (size: BoardSize) => void;
+
+/** The board under a page that measures it as `measured`, until a test resizes it. */
+function MeasuredBoard() {
+  const [size, setSize] = useState(measured);
+  resize = setSize;
+  return <GameArea size={size} />;
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
   logged = [];
   vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
     logged.push(parts.join(" "));
   });
   model = newModel();
   model.initialize();
-  renderGame(model, new FakeAdService(), () => <GameArea />);
+  renderGame(model, new FakeAdService(), () => <MeasuredBoard />);
 });
 
 afterEach(() => {
   cleanup();
-  if (animate) Object.defineProperty(Element.prototype, "animate", animate);
   vi.useRealTimers();
 });
 
@@ -225,12 +235,15 @@ describe("the travel", () => {
     await arrange(emptyRows(6), 2, 8);
     const block = document.querySelector(".game-area__travelling") as HTMLElement;
     expect([block.dataset.travelling, block.style.opacity]).toEqual(["false", "0"]);
-    for (const column of [3, 1]) {
+    for (const [column, left] of [
+      [3, 232],
+      [1, 78],
+    ]) {
       await tapCell(column);
       expect([block.dataset.travelling, block.style.opacity]).toEqual(["true", "1"]);
       // Placed by its transform alone: a shot changes no box, so the board is never laid out again for it.
-      expect(block.style.transform).toBe(`translate(${model.movingBlock?.left}px, 0px)`);
-      expect([block.style.left, block.style.width]).toEqual(["", `${GameUtils.blockSize}px`]);
+      expect(block.style.transform).toBe(`translate(${left}px, 0px)`);
+      expect([block.style.left, block.style.width]).toEqual(["", "75px"]);
       await elapse(300 + landingTask);
       expect([block.dataset.travelling, block.style.opacity]).toEqual(["false", "0"]);
       expect(document.querySelector(".game-area__travelling")).toBe(block);
@@ -244,6 +257,39 @@ describe("the travel", () => {
     await act(() => model.notifyListeners());
     await elapse(1);
     expect(logged.filter((line) => line.startsWith("Bottom:"))).toHaveLength(1);
+  });
+
+  test("rises from its column and row by the block size the page measured, and logs that rise", async () => {
+    const block = document.querySelector(".game-area__travelling") as HTMLElement;
+    // Row 2 of column 3: four rows below it, each a block and two margins high.
+    await arrange([[0, 0, 0, 8, 0], ...emptyRows(5)], 2);
+    await tapCell(3);
+    await elapse(1);
+    expect(logged).toContain("Bottom: 316 Width: 75");
+    await elapse(299);
+    expect(block.style.transform).toBe("translate(232px, -316px)");
+  });
+
+  test("a new measure resizes the board, and the next shot travels by it", async () => {
+    const grid = document.querySelector(".game-area__grid") as HTMLElement;
+    const block = document.querySelector(".game-area__travelling") as HTMLElement;
+    expect(grid.style.width).toBe("384px");
+    await act(() => resize(GameUtils.calculateBlockSize({ width: 300, height: 700 })));
+    expect([grid.style.width, block.style.width]).toEqual(["284px", "55px"]);
+    await arrange(emptyRows(6), 2);
+    await tapCell(1);
+    await elapse(1);
+    expect(logged).toContain("Bottom: 295 Width: 55");
+    expect(block.style.transform).toBe("translate(58px, 0px)");
+  });
+
+  test("the banner is sized from the measured block", async () => {
+    await act(() => {
+      model.showExcellentText = true;
+      model.notifyListeners();
+    });
+    const banner = document.querySelector(".game-area__banner") as HTMLElement;
+    expect([banner.style.width, banner.style.height]).toEqual(["300px", "56.25px"]);
   });
 
   test("a shot undone in flight never lands, and the previews the undo restored stay", async () => {

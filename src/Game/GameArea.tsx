@@ -2,7 +2,6 @@ import { Component } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { AnimationState, type BlockModel } from "../Model/BlockModel";
 import { GameAreaModel } from "../Model/GameAreaModel";
-import { logLater } from "../Platform/core/diagnosticLog";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { bannerAnimationMs, cellMs, travelMs } from "../Platform/core/timings";
 import { useNavigator } from "../Platform/navigation/Navigator";
@@ -15,7 +14,8 @@ import { useModel, useModelInstance } from "../Platform/widgets/ModelBinding";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { applyControl, createMotion, type Motion, TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import { GameOverDialog } from "./GameOverDialog";
-import { GameUtils } from "./GameUtils";
+import { type BoardSize, GameUtils } from "./GameUtils";
+import { shotTravel } from "./shotTravel";
 import "./GameArea.css";
 
 const _cellCount = GameUtils.columnCount * GameUtils.rowCount;
@@ -27,60 +27,45 @@ const _bannerTextStyle = cssTextStyle(
 );
 const _cellShadow = cardShadow(6);
 
-/** The board's answer to a tap, shared by taps and the keyboard; the model decides what the tap does. */
-export function tapColumn(model: GameAreaModel, column: number, showGameOver: () => void): void {
-  switch (model.tapOutcome(column)) {
-    case "shoot":
-      model.newMovingBlock(column);
-      break;
-    case "gameOver":
-      logLater("GAME OVER !");
-      showGameOver();
-      break;
-    case "ignore":
-      break;
-  }
-}
-
-/** A tap (or key) on a column of `model`'s board; a blocked column on a full board opens the game-over dialog. */
+/** A tap (or key) on a column of `model`'s board: the model answers it; a full board opens the game-over dialog. */
 export function useColumnTap(model: GameAreaModel): (column: number) => void {
   const navigator = useNavigator();
-  return (column) =>
-    tapColumn(model, column, () => {
-      void navigator.showDialog(() => <GameOverDialog model={model} />);
-    });
+  return (column) => {
+    if (model.tap(column) === "gameOver") void navigator.showDialog(() => <GameOverDialog model={model} />);
+  };
 }
 
 /**
  * The board view: the cells, the block travelling up after a shot, and the "Excellent" banner. Its elements
  * are built once and then written directly as the model changes (a value, a merge mark, a shot), so play
  * renders nothing: a merge step or a tap costs the few style writes it needs, never a rebuild of the board.
- * It builds again only when the board's size changes.
+ * It builds again only when the board's size changes. `size` is the board's measure, which the page hands down.
  */
-export class GameArea extends Component {
-  private _width = 0;
-
-  override shouldComponentUpdate(): boolean {
-    return GameUtils.gameAreaWidth !== this._width;
+export class GameArea extends Component<{ size: BoardSize }> {
+  override shouldComponentUpdate(next: { size: BoardSize }): boolean {
+    const { width, blockSize } = this.props.size;
+    return next.size.width !== width || next.size.blockSize !== blockSize;
   }
 
   override render() {
-    this._width = GameUtils.gameAreaWidth;
-    return <_Board />;
+    return <_Board size={this.props.size} />;
   }
 }
 
-function _Board() {
+function _Board({ size }: { size: BoardSize }) {
   const model = useModelInstance(GameAreaModel);
   const tap = useColumnTap(model);
   // One callback for the life of the board: the latest tap rule, without the cells ever rebuilding.
   const latestTap = useRef(tap);
   latestTap.current = tap;
+  // The painter outlives a change of size: it reads the latest block size when a shot sets off.
+  const blockSize = useRef(size.blockSize);
+  blockSize.current = size.blockSize;
   const grid = useRef<HTMLDivElement>(null);
-  const gridWidth = GameUtils.gameAreaWidth - 2 * GameUtils.gameAreaOuterPadding;
+  const gridWidth = size.width - 2 * GameUtils.gameAreaOuterPadding;
 
   useLayoutEffect(() => {
-    const painter = new _BoardPainter(grid.current as HTMLDivElement, model);
+    const painter = new _BoardPainter(grid.current as HTMLDivElement, model, () => blockSize.current);
     return () => painter.dispose();
   }, [model]);
 
@@ -97,7 +82,7 @@ function _Board() {
           {/* The size of a cell; a shot only moves it, by its transform, so no box changes for a shot. */}
           <div
             class="game-area__travelling"
-            style={{ width: `${GameUtils.blockSize}px`, height: `${GameUtils.blockSize}px`, opacity: 0 }}
+            style={{ width: `${size.blockSize}px`, height: `${size.blockSize}px`, opacity: 0 }}
             data-travelling="false"
           >
             <div
@@ -109,7 +94,7 @@ function _Board() {
             </div>
           </div>
         </div>
-        <_Banner />
+        <_Banner blockSize={size.blockSize} />
       </div>
     </div>
   );
@@ -161,6 +146,28 @@ function _faceOf(value: number): string {
   return face;
 }
 
+/** A cell's new value: its test hook, its name, its face and whether it is raised. */
+function _paintValue(cell: _CellElements, block: BlockModel): void {
+  const value = block.value;
+  cell.button.dataset.value = String(value);
+  const place = `Column ${block.column + 1}, row ${block.row + 1}`;
+  cell.button.setAttribute("aria-label", value > 0 ? `${place}, ${value}` : `${place}, empty`);
+  cell.face.style.background = _faceOf(value);
+  cell.shadow.style.visibility = value >= 1 ? "visible" : "hidden";
+}
+
+/** A cell's merge animation for its state: shrinking away, growing back, or at rest once the state changed. */
+function _playMerge(cell: _CellElements, state: AnimationState, changed: boolean): void {
+  if (state === AnimationState.vanishing) {
+    applyControl(cell.motion, "play", cellMs);
+  } else if (state === AnimationState.appearing) {
+    // Each notification during the pause restarts the opening, as a rebuild of the board always has.
+    applyControl(cell.motion, "playReverseFromEnd", cellMs);
+  } else if (changed) {
+    cell.motion.reset();
+  }
+}
+
 /** Writes the model's board into the board's elements after every notification, and no more than changed. */
 class _BoardPainter {
   private readonly _cells: _CellElements[];
@@ -175,6 +182,7 @@ class _BoardPainter {
   constructor(
     grid: HTMLElement,
     private readonly _model: GameAreaModel,
+    private readonly _blockSize: () => number,
   ) {
     this._cells = [...grid.querySelectorAll<HTMLElement>(".game-area__cell")].map((cell) => {
       const motionElement = cell.querySelector(".game-area__face-motion") as HTMLElement;
@@ -227,13 +235,7 @@ class _BoardPainter {
     const { value, animationState: state } = block;
     const changed = value !== cell.value || state !== cell.state;
     if (changed) {
-      if (value !== cell.value) {
-        cell.button.dataset.value = String(value);
-        const place = `Column ${block.column + 1}, row ${block.row + 1}`;
-        cell.button.setAttribute("aria-label", value > 0 ? `${place}, ${value}` : `${place}, empty`);
-        cell.face.style.background = _faceOf(value);
-        cell.shadow.style.visibility = value >= 1 ? "visible" : "hidden";
-      }
+      if (value !== cell.value) _paintValue(cell, block);
       // The number shows only on a block at rest.
       fitLine(
         cell.number,
@@ -241,14 +243,7 @@ class _BoardPainter {
         _blockNumberStyle,
       );
     }
-    if (state === AnimationState.vanishing) {
-      applyControl(cell.motion, "play", cellMs);
-    } else if (state === AnimationState.appearing) {
-      // Each notification during the pause restarts the opening, as a rebuild of the board always has.
-      applyControl(cell.motion, "playReverseFromEnd", cellMs);
-    } else if (changed) {
-      cell.motion.reset();
-    }
+    _playMerge(cell, state, changed);
     cell.value = value;
     cell.state = state;
   }
@@ -266,15 +261,14 @@ class _BoardPainter {
       return;
     }
     const text = String(block.value);
-    const width = block.size - 2 * GameUtils.blockMargin;
+    const blockSize = this._blockSize();
+    const width = blockSize - 2 * GameUtils.blockMargin;
     this._travellingFace.style.background = _faceOf(block.value);
     this._travellingNumber.textContent = text;
     this._travellingNumber.style.fontSize = `${shrunkSize(text, _travellingNumberStyle, width) ?? 24}px`;
-    // Read once per shot: the getter writes a diagnostic line each time.
-    const bottom = block.getBottom;
-    const left = block.left;
+    const { left, rise } = shotTravel(block.column, block.row, blockSize);
     this._travel.update(
-      (fraction) => ({ transform: `translate(${left}px, ${-bottom * fraction}px)` }),
+      (fraction) => ({ transform: `translate(${left}px, ${-rise * fraction}px)` }),
       travelMs,
     );
     element.style.opacity = "1";
@@ -296,10 +290,9 @@ class _BoardPainter {
 const _collapse = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
 
 /** Rebuilt on every notification while it is up, so each one starts its collapse again. */
-function _Banner() {
+function _Banner({ blockSize: size }: { blockSize: number }) {
   const model = useModel(GameAreaModel);
   if (!model.showExcellentText) return null;
-  const size = GameUtils.blockSize;
   return (
     <TimedAnimation
       class="game-area__banner"

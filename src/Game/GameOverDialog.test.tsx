@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { fullBoard } from "../testing/boardFixtures";
+import { useFakeWebAnimations } from "../testing/fakeWebAnimations";
 import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../testing/GameTestbed";
 import { GameOverDialog } from "./GameOverDialog";
 
-const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
+useFakeWebAnimations();
 let model: GameAreaModel;
 let ads: FakeAdService;
 
@@ -21,7 +22,6 @@ function FinishedBoard() {
 }
 
 beforeEach(async () => {
-  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
   model = newModel();
   model.initialize();
   setBoard(model, fullBoard);
@@ -35,7 +35,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  if (animate) Object.defineProperty(Element.prototype, "animate", animate);
 });
 
 const press = (name: string) =>

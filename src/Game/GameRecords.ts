@@ -8,11 +8,20 @@ import { GameUtils } from "./GameUtils";
  * so what this game writes next starts from the latest values. Returns the call that stops it.
  */
 export function keepRecords(model: GameAreaModel): () => void {
+  let stopFollowing: (() => void) | null = null;
+  let stopped = false;
+  // From the first reads on: a first-time player's gems are written as those reads go, and following that
+  // write would read again, over whatever the game has done with the count meanwhile.
+  const follow = () => {
+    if (stopped || stopFollowing !== null) return;
+    stopFollowing = GameUtils.followStoredRecords((changed) =>
+      changed === "gemCount" ? _readGemCount(model) : _readMaxScore(model),
+    );
+  };
   const stopEvents = model.listen((event) => {
     switch (event.type) {
       case "started":
-        _readGemCount(model);
-        _readMaxScore(model);
+        Promise.all([_readGemCount(model), _readMaxScore(model)]).then(follow);
         break;
       case "maxBlock":
         GameUtils.setMaxBlock(event.value).catch(reportUnhandledError);
@@ -28,27 +37,25 @@ export function keepRecords(model: GameAreaModel): () => void {
         break;
     }
   });
-  const stopFollowing = GameUtils.followStoredRecords((changed) =>
-    changed === "gemCount" ? _readGemCount(model) : _readMaxScore(model),
-  );
   return () => {
+    stopped = true;
     stopEvents();
-    stopFollowing();
+    stopFollowing?.();
   };
 }
 
 // The stored values arrive after the page has drawn, so the page has to hear about them.
 
-function _readGemCount(model: GameAreaModel): void {
-  GameUtils.getGemCount().then((count) => {
+function _readGemCount(model: GameAreaModel): Promise<void> {
+  return GameUtils.getGemCount().then((count) => {
     if (count === model.gemCount) return;
     model.gemCount = count;
     model.notifyListeners();
   }, reportUnhandledError);
 }
 
-function _readMaxScore(model: GameAreaModel): void {
-  GameUtils.getMaxScore().then((best) => {
+function _readMaxScore(model: GameAreaModel): Promise<void> {
+  return GameUtils.getMaxScore().then((best) => {
     if (best === model.maxScore) return;
     model.maxScore = best;
     model.notifyListeners();

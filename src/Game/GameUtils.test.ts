@@ -46,7 +46,7 @@ describe("board records", () => {
 
   it("keeps the size a record was made with when the block size changes later", () => {
     const cell = GameUtils.getEmptyBlockModel(7);
-    GameUtils.calculateBlockSize({ width: 400, height: 700 });
+    GameUtils.blockSize = 75;
     expect(cell.size).toBe(64);
     expect(GameUtils.getEmptyBlockModel(7)).toMatchObject({ size: 75, left: 150 });
   });
@@ -360,21 +360,48 @@ describe("board sizing", () => {
     [500, 600, 500, 600, 95],
     [124, 1000, 124, 148.8, 20],
   ])("fits %i x %i as %f x %f with blocks of %i", (width, height, areaWidth, areaHeight, blockSize) => {
-    GameUtils.calculateBlockSize({ width, height });
-    expect(GameUtils.gameAreaWidth).toBeCloseTo(areaWidth, 9);
-    expect(GameUtils.gameAreaHeight).toBeCloseTo(areaHeight, 9);
-    expect(GameUtils.blockSize).toBe(blockSize);
+    const board = GameUtils.calculateBlockSize({ width, height });
+    expect(board.width).toBeCloseTo(areaWidth, 9);
+    expect(board.height).toBeCloseTo(areaHeight, 9);
+    expect(board.blockSize).toBe(blockSize);
   });
 
-  it.each([320, 360, 411, 452])("gives a board as wide as %i the block size its measure would", (width) => {
-    GameUtils.calculateBlockSize({ width, height: 2 * width });
-    expect(GameUtils.blockSizeForWidth(width)).toBe(GameUtils.blockSize);
+  it("answers the sizes and leaves the defaults the block records are made with", () => {
+    GameUtils.calculateBlockSize({ width: 400, height: 700 });
+    expect(GameUtils.defaultBoardSize()).toEqual({ width: 300, height: 400, blockSize: 64 });
+    expect(GameUtils.getEmptyBlockModel(7).size).toBe(64);
+  });
+
+  // Phone-sized slots worked out by hand: a block is round((width - 2 x 8 - 4 x 2) / 5), halves up.
+  it.each([
+    { width: 320, height: 640, board: [320, 384], block: 59 },
+    { width: 360, height: 720, board: [360, 432], block: 67 },
+    { width: 411, height: 822, board: [411, 493.2], block: 77 },
+    { width: 452, height: 904, board: [452, 542.4], block: 86 },
+    { width: 321.5, height: 643, board: [321.5, 385.8], block: 60 },
+  ])(
+    "a slot of $width x $height holds a board of $board with blocks of $block",
+    ({ width, height, board, block }) => {
+      const fitted = GameUtils.calculateBlockSize({ width, height });
+      expect(fitted.width).toBeCloseTo(board[0], 9);
+      expect(fitted.height).toBeCloseTo(board[1], 9);
+      expect(fitted.blockSize).toBe(block);
+      // The bars take their size from the display width: for a board as wide, the same block.
+      expect(GameUtils.blockSizeForWidth(width)).toBe(block);
+    },
+  );
+
+  it("lets a short slot's height limit the board and its blocks", () => {
+    const fitted = GameUtils.calculateBlockSize({ width: 411, height: 400 });
+    expect(fitted.width).toBeCloseTo(1000 / 3, 9);
+    expect(fitted.height).toBe(400);
+    expect(fitted.blockSize).toBe(62);
   });
 
   it("lets the height limit the board when a side is not a number", () => {
-    GameUtils.calculateBlockSize({ width: Number.NaN, height: 600 });
-    expect(GameUtils.gameAreaHeight).toBe(600);
-    expect(GameUtils.gameAreaWidth).toBe(500);
+    const board = GameUtils.calculateBlockSize({ width: Number.NaN, height: 600 });
+    expect(board.height).toBe(600);
+    expect(board.width).toBe(500);
   });
 
   it("insets a shrinking block equally on all sides", () => {

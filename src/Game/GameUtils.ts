@@ -20,6 +20,13 @@ export interface AvailableSize {
   readonly height: number;
 }
 
+/** The board's measured size: its area and the side of one block, in logical pixels. */
+export interface BoardSize {
+  readonly width: number;
+  readonly height: number;
+  readonly blockSize: number;
+}
+
 /** Half-way cases go away from zero, unlike Math.round which sends -2.5 to -2. */
 function _roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
@@ -34,7 +41,10 @@ export class GameUtils {
 
   static readonly columnCount = board.columnCount;
   static readonly rowCount = board.rowCount;
-  /** Recomputed by calculateBlockSize on every layout of the board slot. */
+  /**
+   * The sizes a board has before anything measures it; the block records are made with them. The measured
+   * sizes are calculateBlockSize's answer, which the game page hands to the board.
+   */
   static blockSize = 64.0;
   static readonly blockMargin = board.blockMargin;
   static readonly gameAreaOuterPadding = board.gameAreaOuterPadding;
@@ -157,17 +167,23 @@ export class GameUtils {
   // ---- Sizing ----
 
   /** Fits the 5 : 6 board into the space given, touching it on one axis, and derives the block size from its width. */
-  static calculateBlockSize({ width, height }: AvailableSize): void {
+  static calculateBlockSize({ width, height }: AvailableSize): BoardSize {
     const columnWidth = width / GameUtils.columnCount;
     const rowHeight = height / GameUtils.rowCount;
-    if (columnWidth > rowHeight || Number.isNaN(columnWidth) || Number.isNaN(rowHeight)) {
-      GameUtils.gameAreaHeight = height;
-      GameUtils.gameAreaWidth = rowHeight * GameUtils.columnCount;
-    } else {
-      GameUtils.gameAreaWidth = width;
-      GameUtils.gameAreaHeight = columnWidth * GameUtils.rowCount;
-    }
-    GameUtils.blockSize = GameUtils.blockSizeForWidth(GameUtils.gameAreaWidth);
+    const heightLimits = columnWidth > rowHeight || Number.isNaN(columnWidth) || Number.isNaN(rowHeight);
+    const area = heightLimits
+      ? { width: rowHeight * GameUtils.columnCount, height }
+      : { width, height: columnWidth * GameUtils.rowCount };
+    return { ...area, blockSize: GameUtils.blockSizeForWidth(area.width) };
+  }
+
+  /** The sizes of a board nothing has measured yet. */
+  static defaultBoardSize(): BoardSize {
+    return {
+      width: GameUtils.gameAreaWidth,
+      height: GameUtils.gameAreaHeight,
+      blockSize: GameUtils.blockSize,
+    };
   }
 
   /**

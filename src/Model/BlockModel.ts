@@ -1,6 +1,4 @@
-import { logLater } from "../Platform/core/diagnosticLog";
 import type { LinearGradient } from "../Platform/core/Paint";
-import { blockMargin, rowCount } from "./board";
 import { valueGradient } from "./palette";
 
 /** What a cell's merge animation is doing; the numbers are the codes play has always used. */
@@ -15,6 +13,7 @@ export type AnimationState = (typeof AnimationState)[keyof typeof AnimationState
 
 /** One block: a board cell, the moving block, or the current or next block. Play changes only value and animationState. */
 export class BlockModel {
+  /** Where the block stands on a board of the default size; the board view places it by column and row. */
   left: number;
   size: number;
   /** 0 marks an empty cell; otherwise a power of two, at least 2. */
@@ -41,13 +40,5 @@ export class BlockModel {
 
   get getGradient(): LinearGradient {
     return valueGradient(this.value);
-  }
-
-  /** How far the moving block rises from the bottom of the board to its row; negative for row 6. */
-  get getBottom(): number {
-    const rowsBelow = rowCount - 1 - this.row;
-    const distance = rowsBelow * this.size + rowsBelow * blockMargin * 2;
-    logLater("Bottom:", distance, "Width:", this.size);
-    return distance;
   }
 }

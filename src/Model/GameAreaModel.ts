@@ -5,11 +5,13 @@ import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
 import { AnimationState, BlockModel } from "./BlockModel";
 import { columnCount, randomValue, rowCount } from "./board";
-import { Chain, type ChainListener, type ChainStep } from "./chainEngine";
+import { ChainPlayback } from "./ChainPlayback";
+import type { ChainStep } from "./chainEngine";
 import { type GameClock, platformClock } from "./GameClock";
 import type { GameEvent, GameEventListener } from "./GameEvent";
-import type { GamePosition } from "./GamePosition";
-import { type GameInput, type GameLog, gameLogVersion } from "./gameLog";
+import { positionOf, restorePosition } from "./GamePosition";
+import type { GameLog } from "./gameLog";
+import { InputLog, type NewInput } from "./InputLog";
 import type { SavedGame } from "./savedGame";
 import { newGameSeed, SeededDraws } from "./seededDraws";
 
@@ -27,8 +29,6 @@ export interface GameOptions {
   readonly clock?: GameClock;
   readonly seed?: string;
 }
-
-type _Input = GameInput extends infer I ? (I extends GameInput ? Omit<I, "at"> : never) : never;
 
 function _refuseChange(): never {
   throw new TypeError("GameAreaModel.items is read-only: play changes cell values, never the list");
@@ -77,40 +77,26 @@ export class GameAreaModel extends ChangeNotifier {
   successSoundId = 0;
   adLoadFailures = 0;
 
-  private readonly _clock: GameClock;
-  /** The clock's reading at this game's time 0. */
-  private _origin: number;
+  private readonly _log: InputLog;
   private _draws: SeededDraws;
-  private _seed: string;
-  /** The gem balance when the first input came; the balance before it may still be on its way from the store. */
-  private _startGems: number | null = null;
-  private _inputs: GameInput[] = [];
-  private _from: GamePosition | undefined;
-  /**
-   * The playback: the chain the board is resolving and the one timer that takes its next step. Undo, a new
-   * game and a row clear drop both, so nothing of the old chain writes, scores or sounds into the new board.
-   */
-  private _chain: Chain | null = null;
-  private _stopTimer: (() => void) | null = null;
-  private _timerDue: number | null = null;
+  private readonly _playback: ChainPlayback;
   private _waitingShot: _WaitingShot | null = null;
   private _settled: SavedGame | null = null;
   private readonly _eventListeners = new Set<GameEventListener>();
   private _restoring: SavedGame | null = null;
-  private readonly _chainListener: ChainListener = {
-    step: (step) => this._takeStep(step),
-    paused: () => logLater("Delayed"),
-    settled: (at) => this._chainSettled(at),
-  };
 
   /** The sounds play through `soundPlayer` (none in a replay); `options` give a clock and a seed of their own. */
   constructor(soundPlayer: SoundPlayer | null, options: GameOptions = {}) {
     super();
     this.soundPlayer = soundPlayer;
-    this._clock = options.clock ?? platformClock;
-    this._origin = this._clock.now();
-    this._seed = options.seed ?? newGameSeed();
-    this._draws = SeededDraws.fromSeed(this._seed);
+    const seed = options.seed ?? newGameSeed();
+    this._log = new InputLog(options.clock ?? platformClock, seed);
+    this._draws = SeededDraws.fromSeed(seed);
+    this._playback = new ChainPlayback(this._cells, this._log, {
+      step: (step) => this._takeStep(step),
+      paused: () => logLater("Delayed"),
+      settled: (at) => this._chainSettled(at),
+    });
   }
 
   // ---- Events ----
@@ -150,7 +136,7 @@ export class GameAreaModel extends ChangeNotifier {
     this.canUndo = false;
     if (this._restoring !== null) this._restore(this._restoring);
     this._restoring = null;
-    this._settle(this._time());
+    this._settle(this._log.time);
   }
 
   reset(): void {
@@ -170,7 +156,7 @@ export class GameAreaModel extends ChangeNotifier {
     if (paid) this.gemCount -= 1;
     this.notifyListeners();
     this._emit({ type: "gems", change: paid ? -1 : 0 });
-    this._settle(this._time());
+    this._settle(this._log.time);
   }
 
   addNewGem(): void {
@@ -219,7 +205,7 @@ export class GameAreaModel extends ChangeNotifier {
   tapOutcome(column: number): TapOutcome {
     if (this.movingBlock !== null) return "ignore";
     if (this._takesShot(column)) return "shoot";
-    if (this._chain?.running) return "ignore";
+    if (this._playback.running) return "ignore";
     for (let other = 0; other < columnCount; other++) if (this._takesShot(other)) return "ignore";
     return "gameOver";
   }
@@ -249,8 +235,8 @@ export class GameAreaModel extends ChangeNotifier {
   private _shoot(column: number, at: number): void {
     const current = this.currentBlock;
     if (current === null) throw new Error("newMovingBlock: no current block before initialize");
-    this._log(at, { type: "shot", column });
-    if (!this._chain?.running) this._backupItems();
+    this._log.add(at, { type: "shot", column }, this.gemCount);
+    if (!this._playback.running) this._backupItems();
     this.movingBlock = GameUtils.getNewMovingBlockModel(column, this._targetRow(column), current.value);
     this.canUndo = true;
     this.notifyListeners();
@@ -269,7 +255,7 @@ export class GameAreaModel extends ChangeNotifier {
     if (this.movingBlock !== block) return Promise.resolve();
     const at = this._record({ type: "landing" });
     return new Promise((landed) => {
-      if (this._chain?.running) this._waitingShot = { block, landed };
+      if (this._playback.running) this._waitingShot = { block, landed };
       else this._land(block, at, landed);
     });
   }
@@ -277,7 +263,7 @@ export class GameAreaModel extends ChangeNotifier {
   private _land(block: BlockModel, at: number, landed: () => void): void {
     this._emit({ type: "landed" });
     this.setNextBlock();
-    this._resolveAt(at, block.column, this._targetRow(block.column), block.value, landed);
+    this._playback.resolve(at, block.column, this._targetRow(block.column), block.value, landed);
   }
 
   /** Under the column's lowest block, row 0 in an empty column, row 6 under a full one. */
@@ -298,24 +284,12 @@ export class GameAreaModel extends ChangeNotifier {
 
   /** The landing of a shot; only this clears the moving block, never a resolution that a merge or the pass starts. */
   checkAround(column: number, row: number, value: number): Promise<void> {
-    return new Promise((ended) => this._resolveAt(this._time(), column, row, value, ended));
+    return new Promise((ended) => this._playback.resolve(this._log.time, column, row, value, ended));
   }
 
   /** Closes every gap on the board, each moved block resolving in its turn. */
   moveUpControl(): void {
-    this._chainAt(this._time()).pass();
-    this._schedule();
-  }
-
-  private _resolveAt(at: number, column: number, row: number, value: number, ended: () => void): void {
-    this._chainAt(at).resolve(column, row, value, true, ended);
-    this._schedule();
-  }
-
-  private _chainAt(at: number): Chain {
-    if (this._chain === null) this._chain = new Chain(this._cells, at, this._chainListener);
-    else this._chain.advanceTo(at);
-    return this._chain;
+    this._playback.pass(this._log.time);
   }
 
   private _takeStep(step: ChainStep): void {
@@ -338,22 +312,6 @@ export class GameAreaModel extends ChangeNotifier {
     }
     this._waitingShot = null;
     this._land(waiting.block, at, waiting.landed);
-  }
-
-  /** One timer for the chain's next step; a step late on the real clock is taken by the next input anyway. */
-  private _schedule(): void {
-    const due = this._chain?.nextDue ?? null;
-    if (due === this._timerDue) return;
-    this._stopTimer?.();
-    this._stopTimer = null;
-    this._timerDue = due;
-    if (due === null) return;
-    this._stopTimer = this._clock.after(due - (this._clock.now() - this._origin), () => {
-      this._stopTimer = null;
-      this._timerDue = null;
-      this._chain?.advanceTo(due);
-      this._schedule();
-    });
   }
 
   /** Counts `value` as come to rest: the score grows by it, and the best block and best score when passed. */
@@ -381,7 +339,7 @@ export class GameAreaModel extends ChangeNotifier {
     this._backupItems();
     this.canUndo = false;
     this.notifyListeners();
-    this._settle(this._time());
+    this._settle(this._log.time);
   }
 
   /**
@@ -389,9 +347,7 @@ export class GameAreaModel extends ChangeNotifier {
    * taken are dropped; a resolution waiting for one ends quietly, since nobody waits for a resolution.
    */
   private _dropChain(): void {
-    this._chain?.stop();
-    this._chain = null;
-    this._schedule();
+    this._playback.stop();
     // A shot waiting for the chain lands nowhere; its caller hears that it is done.
     this._waitingShot?.landed();
     this._waitingShot = null;
@@ -400,44 +356,24 @@ export class GameAreaModel extends ChangeNotifier {
     this.movingBlock = null;
   }
 
-  // ---- The game's clock and its log ----
+  // ---- The game's log ----
 
-  /** Milliseconds since the game started, whole, on its own clock. */
-  private _time(): number {
-    return Math.floor(this._clock.now() - this._origin);
-  }
-
-  /**
-   * Takes every chain step due by now before an input: a timer that fires late must not let the input overtake
-   * a step, or a replay, which takes steps exactly on time, would meet another board.
-   */
-  private _catchUp(): number {
-    const at = this._time();
-    this._chain?.advanceTo(at);
-    this._schedule();
-    return at;
-  }
-
-  private _record(input: _Input): number {
+  /** Takes every chain step due by now, then logs `input` at now; returns that time. */
+  private _record(input: NewInput): number {
     const at = this._catchUp();
-    this._log(at, input);
+    this._log.add(at, input, this.gemCount);
     return at;
   }
 
-  private _log(at: number, input: _Input): void {
-    this._startGems ??= this.gemCount;
-    this._inputs.push({ ...input, at } as GameInput);
+  private _catchUp(): number {
+    const at = this._log.time;
+    this._playback.catchUp(at);
+    return at;
   }
 
   /** The seed, the starting gems and every input so far: what a replay needs to play this game again. */
   get gameLog(): GameLog {
-    const log = {
-      version: gameLogVersion,
-      seed: this._seed,
-      gems: this._startGems ?? this.gemCount,
-      inputs: [...this._inputs],
-    } as const;
-    return this._from ? { ...log, from: this._from } : log;
+    return this._log.read(this.gemCount);
   }
 
   // ---- Saving and restoring ----
@@ -456,46 +392,15 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   private _restore(game: SavedGame): void {
-    this._cells.forEach((cell, index) => {
-      cell.value = game.cells[index];
-    });
-    this.backupItems.forEach((cell, index) => {
-      cell.value = game.undo.cells[index];
-    });
-    if (this.currentBlock) this.currentBlock.value = game.current;
-    if (this.nextBlock) this.nextBlock.value = game.next;
-    this.backupCurrentBlock.value = game.undo.current;
-    this.backupNextBlock.value = game.undo.next;
-    this.canUndo = game.undo.allowed;
-    this.score = game.score;
-    this.maxBlock = game.maxBlock;
-    this._seed = game.log.seed;
+    restorePosition(this, game);
     this._draws = SeededDraws.fromState(game.draws);
-    this._startGems = game.log.gems;
-    this._inputs = [...game.log.inputs];
-    this._from = game.log.from;
-    this._origin = this._clock.now() - game.clock;
+    this._log.resume(game.log, game.clock);
   }
 
   /** A shot still rising (one fired during a chain) means the board is not at rest yet. */
   private _settle(at: number): void {
     if (this.movingBlock !== null || this.currentBlock === null || this.nextBlock === null) return;
-    const game: SavedGame = {
-      cells: this._cells.map((cell) => cell.value),
-      score: this.score,
-      maxBlock: this.maxBlock,
-      current: this.currentBlock.value,
-      next: this.nextBlock.value,
-      undo: {
-        cells: this.backupItems.map((cell) => cell.value),
-        current: this.backupCurrentBlock.value,
-        next: this.backupNextBlock.value,
-        allowed: this.canUndo,
-      },
-      draws: this._draws.state,
-      log: this.gameLog,
-      clock: at,
-    };
+    const game: SavedGame = { ...positionOf(this), draws: this._draws.state, log: this.gameLog, clock: at };
     this._settled = game;
     this._emit({ type: "rest", game });
   }

@@ -1,3 +1,4 @@
+import type { BlockModel } from "./BlockModel";
 import { columnCount, rowCount } from "./board";
 
 // A game's position as it stands still, and the checks that read one back from outside.
@@ -18,6 +19,52 @@ export interface GamePosition {
     readonly next: number;
     readonly allowed: boolean;
   };
+}
+
+/** The fields of a game that make its position. */
+export interface PositionFields {
+  readonly items: readonly BlockModel[];
+  readonly backupItems: readonly BlockModel[];
+  readonly currentBlock: BlockModel | null;
+  readonly nextBlock: BlockModel | null;
+  readonly backupCurrentBlock: BlockModel;
+  readonly backupNextBlock: BlockModel;
+  canUndo: boolean;
+  score: number;
+  maxBlock: number;
+}
+
+export function positionOf(game: PositionFields): GamePosition {
+  return {
+    cells: game.items.map((cell) => cell.value),
+    score: game.score,
+    maxBlock: game.maxBlock,
+    current: game.currentBlock?.value ?? 0,
+    next: game.nextBlock?.value ?? 0,
+    undo: {
+      cells: game.backupItems.map((cell) => cell.value),
+      current: game.backupCurrentBlock.value,
+      next: game.backupNextBlock.value,
+      allowed: game.canUndo,
+    },
+  };
+}
+
+/** Puts `game` where `position` stands; its board and previews must be set up already. */
+export function restorePosition(game: PositionFields, position: GamePosition): void {
+  game.items.forEach((cell, index) => {
+    cell.value = position.cells[index];
+  });
+  game.backupItems.forEach((cell, index) => {
+    cell.value = position.undo.cells[index];
+  });
+  if (game.currentBlock) game.currentBlock.value = position.current;
+  if (game.nextBlock) game.nextBlock.value = position.next;
+  game.backupCurrentBlock.value = position.undo.current;
+  game.backupNextBlock.value = position.undo.next;
+  game.canUndo = position.undo.allowed;
+  game.score = position.score;
+  game.maxBlock = position.maxBlock;
 }
 
 function _isCellValue(value: unknown): value is number {

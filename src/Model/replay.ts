@@ -1,31 +1,21 @@
 import { columnCount } from "./board";
 import { GameAreaModel } from "./GameAreaModel";
 import { VirtualClock } from "./GameClock";
-import type { GamePosition } from "./GamePosition";
+import { type GamePosition, positionOf } from "./GamePosition";
 import { type GameInput, gameLogVersion } from "./gameLog";
 import { SeededDraws } from "./seededDraws";
 
-/** Where a log leads: the game as it stands after its last input, and what it reached on the way. */
-export interface ReplayedGame {
-  /** The board top row first, once every chain the inputs started has run out. */
-  readonly cells: readonly number[];
-  readonly score: number;
-  /** The best block of the game in play. */
-  readonly maxBlock: number;
+/**
+ * Where a log leads: the game's position once every chain its inputs started has run out, and what it reached on
+ * the way.
+ */
+export interface ReplayedGame extends GamePosition {
   /** The highest score and best block any game of the log reached (a restart starts another game). */
   readonly bestScore: number;
   readonly bestBlock: number;
   /** Gems paid for undos, and gems won by videos. */
   readonly gemsSpent: number;
   readonly gemsWon: number;
-  readonly current: number;
-  readonly next: number;
-  readonly undo: {
-    readonly cells: readonly number[];
-    readonly current: number;
-    readonly next: number;
-    readonly allowed: boolean;
-  };
   /** The game's clock at the end: the last input's time, or the time the last chain settled if later. */
   readonly clock: number;
 }
@@ -143,23 +133,12 @@ class _Replay {
   result(): ReplayedGame {
     const clock = this.clock.runAll();
     this._noteBest();
-    const { game } = this;
     return {
-      cells: game.items.map((cell) => cell.value),
-      score: game.score,
-      maxBlock: game.maxBlock,
+      ...positionOf(this.game),
       bestScore: this.bestScore,
-      bestBlock: Math.max(this.bestBlock, game.maxBlock),
+      bestBlock: Math.max(this.bestBlock, this.game.maxBlock),
       gemsSpent: this.gemsSpent,
       gemsWon: this.gemsWon,
-      current: game.currentBlock?.value ?? 0,
-      next: game.nextBlock?.value ?? 0,
-      undo: {
-        cells: game.backupItems.map((cell) => cell.value),
-        current: game.backupCurrentBlock.value,
-        next: game.backupNextBlock.value,
-        allowed: game.canUndo,
-      },
       clock,
     };
   }

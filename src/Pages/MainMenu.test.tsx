@@ -4,6 +4,7 @@ import { appRoutes } from "../MyApp";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { Navigator } from "../Platform/navigation/Navigator";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { useFakeWebAnimations } from "../testing/fakeWebAnimations";
 import { FakeAdService } from "../testing/GameTestbed";
 import { placeholderAssets, silentSoundPlayer } from "../testing/silentSounds";
 import { MainMenu, menuGeometry } from "./MainMenu";
@@ -32,12 +33,10 @@ describe("menuGeometry", () => {
   });
 });
 
-// happy-dom's Animation rejects an unobserved promise when cancelled; the toolkit's timer fallback has none.
-const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
-
 describe("MainMenu", () => {
+  useFakeWebAnimations();
+
   beforeEach(() => {
-    Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
     PreferenceStore.setBackend(new MemoryPreferenceBackend());
     window.innerWidth = 384;
     const services = {
@@ -50,7 +49,6 @@ describe("MainMenu", () => {
 
   afterEach(() => {
     cleanup();
-    if (animate) Object.defineProperty(Element.prototype, "animate", animate);
   });
 
   test("six buttons in two columns, sized and placed from the display width", () => {

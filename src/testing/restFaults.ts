@@ -6,17 +6,21 @@
  */
 export function restFaults(values: readonly number[]): string[] {
   const faults: string[] = [];
-  const at = (column: number, row: number) => values[row * 5 + column];
   for (let row = 0; row < 6; row++) {
-    for (let column = 0; column < 5; column++) {
-      const value = at(column, row);
-      if (value === 0) continue;
-      if (row > 0 && at(column, row - 1) === 0) faults.push(`column ${column + 1}: ${value} under a gap`);
-      if (row > 0 && at(column, row - 1) === value)
-        faults.push(`column ${column + 1}: ${value} under ${value}`);
-      if (column < 4 && at(column + 1, row) === value)
-        faults.push(`row ${row + 1}: ${value} beside ${value}`);
-    }
+    for (let column = 0; column < 5; column++) faults.push(..._blockFaults(values, column, row));
   }
+  return faults;
+}
+
+/** What is wrong with the block at `column`, `row`: against the cell above it and the one to its right. */
+function _blockFaults(values: readonly number[], column: number, row: number): string[] {
+  const at = (c: number, r: number) => values[r * 5 + c];
+  const value = at(column, row);
+  if (value === 0) return [];
+  const faults: string[] = [];
+  const above = row > 0 ? at(column, row - 1) : undefined;
+  if (above === 0) faults.push(`column ${column + 1}: ${value} under a gap`);
+  if (above === value) faults.push(`column ${column + 1}: ${value} under ${value}`);
+  if (column < 4 && at(column + 1, row) === value) faults.push(`row ${row + 1}: ${value} beside ${value}`);
   return faults;
 }

@@ -4,17 +4,11 @@ import { GameUtils } from "../../Game/GameUtils";
 import type { GameAreaModel } from "../../Model/GameAreaModel";
 import type { RewardedVideoEvent } from "../../Platform/core/RewardedVideo";
 import { displayWidthOf } from "../../Platform/widgets/useDisplayWidth";
+import { useFakeWebAnimations } from "../../testing/fakeWebAnimations";
 import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../../testing/GameTestbed";
 import { GamePage } from "./GamePage";
 
-// The timed animation's timer fallback; happy-dom's own animations reject a promise on cancel.
-const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
-beforeEach(() => {
-  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
-});
-afterEach(() => {
-  if (animate) Object.defineProperty(Element.prototype, "animate", animate);
-});
+useFakeWebAnimations();
 
 let model: GameAreaModel;
 let ads: FakeAdService;
@@ -88,40 +82,6 @@ describe("the ad listener", () => {
     await openPage(0);
     // Loads stay unanswered, so what the event itself did to adLoaded shows.
     ads.rewardedVideo.load.mockImplementation(() => new Promise(() => {}));
-  });
-
-  test.each([
-    { failures: 0, after: 1, loadsAgain: true },
-    { failures: 2, after: 3, loadsAgain: true },
-    { failures: 3, after: 3, loadsAgain: false },
-  ])("failedToLoad after $failures failures: $after counted, loads again $loadsAgain", async (row) => {
-    model.adLoadFailures = row.failures;
-    await emit({ type: "failedToLoad" });
-    expect(model.adLoadFailures).toBe(row.after);
-    expect(loads()).toBe(row.loadsAgain ? 1 : 0);
-    if (row.loadsAgain) expect(model.adLoaded).toBe(false);
-  });
-
-  test("loaded marks the video ready and forgets the failures", async () => {
-    model.adLoaded = false;
-    model.adLoadFailures = 3;
-    await emit({ type: "loaded" });
-    expect(model.adLoaded).toBe(true);
-    expect(model.adLoadFailures).toBe(0);
-    expect(loads()).toBe(0);
-  });
-
-  test.each(["closed", "leftApplication"] as const)("%s drops the video and loads the next", async (type) => {
-    await emit({ type });
-    expect(model.adLoaded).toBe(false);
-    expect(loads()).toBe(1);
-  });
-
-  test.each(["opened", "started", "completed"] as const)("%s changes nothing", async (type) => {
-    await emit({ type });
-    expect(model.adLoaded).toBe(true);
-    expect(loads()).toBe(0);
-    expect(model.gemCount).toBe(0);
   });
 
   test("a reward grants two gems, then the next video is loaded", async () => {

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { _initAd, undoAction, watchForGems } from "../../Game/GameAds";
 import { GameArea, useColumnTap } from "../../Game/GameArea";
 import { GameExitDialog } from "../../Game/GameExitDialog";
-import { GameUtils } from "../../Game/GameUtils";
+import { type BoardSize, GameUtils } from "../../Game/GameUtils";
 import { runSideJobs } from "../../Game/gameSideJobs";
 import { GameAreaModel } from "../../Model/GameAreaModel";
 import type { SavedGame } from "../../Model/savedGame";
@@ -64,17 +64,20 @@ const _costStyle = cssTextStyle(GameUtils.blockTextStyle);
 
 // ---- Page ----
 
-/** Follows the board slot's size; GameUtils' board sizes are recomputed from it, and a change rebuilds the page. */
-function _useBoardSlot(): RefObject<HTMLDivElement> {
+const _sameBoardSize = (a: BoardSize, b: BoardSize) =>
+  a.width === b.width && a.height === b.height && a.blockSize === b.blockSize;
+
+/** Follows the board slot's size and answers the board's sizes fitted into it; a change rebuilds the page. */
+function _useBoardSlot(): [RefObject<HTMLDivElement>, BoardSize] {
   const slot = useRef<HTMLDivElement>(null);
-  const [, setSize] = useState("");
+  const [size, setSize] = useState(GameUtils.defaultBoardSize);
   useLayoutEffect(() => {
     const element = slot.current as HTMLDivElement;
     const measure = (width: number, height: number) => {
       // Not laid out (yet): the last sizes stand.
       if (!(width > 0 && height > 0)) return;
-      GameUtils.calculateBlockSize({ width, height });
-      setSize(`${width}x${height}`);
+      const fitted = GameUtils.calculateBlockSize({ width, height });
+      setSize((last) => (_sameBoardSize(last, fitted) ? last : fitted));
     };
     const bounds = element.getBoundingClientRect();
     measure(bounds.width, bounds.height);
@@ -86,7 +89,7 @@ function _useBoardSlot(): RefObject<HTMLDivElement> {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return slot;
+  return [slot, size];
 }
 
 /**
@@ -134,7 +137,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
   // A new game when the page opens, before its first build reads the board.
   useState(() => model.initialize());
   const page = useRef<HTMLDivElement>(null);
-  const slot = _useBoardSlot();
+  const [slot, boardSize] = _useBoardSlot();
   const displayWidth = useDisplayWidth();
   const tap = useColumnTap(model);
   const hint = useFirstGameHint(model, offerHint);
@@ -225,7 +228,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
       </div>
 
       <div ref={slot} class="game-page__board-slot">
-        <GameArea />
+        <GameArea size={boardSize} />
       </div>
 
       <div class="game-page__bar game-page__bottom" style={{ height: `${bottomBarHeight}px` }}>

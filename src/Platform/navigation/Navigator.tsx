@@ -86,28 +86,9 @@ function _RouteStack({ controller }: { controller: NavigatorController }) {
     for (const entry of controller.entries) openers.current.set(entry.key, null);
     const listener = () => {
       // Read before the inert below: a browser drops focus from an element that turns inert.
-      for (const entry of controller.entries) {
-        if (!openers.current.has(entry.key))
-          openers.current.set(entry.key, document.activeElement ?? document.body);
-      }
-      // Taps stop at once on a route that left the top, before the rebuild reaches the DOM, and a closing route
-      // is marked as closing at once too, so the stack's shield takes the taps that pass through it.
-      for (const entry of controller.entries) {
-        const layer = layers.current.get(entry.key);
-        layer?.toggleAttribute("inert", !controller.isTop(entry.key));
-        layer?.classList.toggle("navigator-route--exiting", entry.phase === "exiting");
-      }
-      for (const entry of controller.entries) {
-        if (entry.phase !== "exiting" && entry.phase !== "removed") continue;
-        const opener = openers.current.get(entry.key);
-        // A route replaced by a new one leaves focus to the newcomer; of several closing at once, the lowest
-        // one's opener is the one still on screen.
-        if (opener && entry.phase === "exiting") focusBack.current ??= opener;
-        openers.current.set(entry.key, null);
-      }
-      for (const key of openers.current.keys()) {
-        if (!controller.entries.some((entry) => entry.key === key)) openers.current.delete(key);
-      }
+      _noteOpeners(controller, openers.current);
+      _markLayers(controller, layers.current);
+      focusBack.current ??= _closedOpener(controller, openers.current);
       rebuild(undefined);
     };
     controller.addListener(listener);
@@ -144,6 +125,47 @@ function _RouteStack({ controller }: { controller: NavigatorController }) {
       </div>
     </_ControllerContext.Provider>
   );
+}
+
+/** What has focus as each new route opens: where focus goes back to when it closes. */
+function _noteOpeners(controller: NavigatorController, openers: Map<number, Element | null>): void {
+  for (const entry of controller.entries) {
+    if (!openers.has(entry.key)) openers.set(entry.key, document.activeElement ?? document.body);
+  }
+}
+
+/**
+ * Taps stop at once on a route that left the top, before the rebuild reaches the DOM, and a closing route is
+ * marked as closing at once too, so the stack's shield takes the taps that pass through it.
+ */
+function _markLayers(controller: NavigatorController, layers: Map<number, HTMLElement>): void {
+  for (const entry of controller.entries) {
+    const layer = layers.get(entry.key);
+    layer?.toggleAttribute("inert", !controller.isTop(entry.key));
+    layer?.classList.toggle("navigator-route--exiting", entry.phase === "exiting");
+  }
+}
+
+/**
+ * Forgets the openers of the routes that closed or went, and answers where focus goes back to: of several
+ * closing at once, the lowest one's opener, the one still on screen. A route replaced by a new one leaves
+ * focus to the newcomer; null when no route is closing.
+ */
+function _closedOpener(
+  controller: NavigatorController,
+  openers: Map<number, Element | null>,
+): Element | null {
+  let focusBack: Element | null = null;
+  for (const entry of controller.entries) {
+    if (entry.phase !== "exiting" && entry.phase !== "removed") continue;
+    const opener = openers.get(entry.key);
+    if (opener && entry.phase === "exiting") focusBack ??= opener;
+    openers.set(entry.key, null);
+  }
+  for (const key of openers.keys()) {
+    if (!controller.entries.some((entry) => entry.key === key)) openers.delete(key);
+  }
+  return focusBack;
 }
 
 /**

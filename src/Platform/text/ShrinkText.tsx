@@ -39,21 +39,8 @@ export function ShrinkText({
       const element = line.current;
       if (element === null) return;
       const fitting = width === undefined ? null : shrunkSize(text, style, width, size, minSize);
-      if (fitting !== null) {
-        element.style.fontSize = `${fitting}px`;
-        return;
-      }
-      const overflows = () => element.scrollWidth > element.clientWidth;
-      let fontSize = size;
-      element.style.fontSize = `${fontSize}px`;
-      while (fontSize > minSize && overflows()) {
-        fontSize--;
-        element.style.fontSize = `${fontSize}px`;
-      }
-      if (overflows() && element.scrollWidth > 0) {
-        const exact = Math.floor(((fontSize * element.clientWidth) / element.scrollWidth) * 10) / 10;
-        element.style.fontSize = `${exact}px`;
-      }
+      if (fitting !== null) element.style.fontSize = `${fitting}px`;
+      else _shrinkInPlace(element, size, minSize);
     };
     shrinkToFit();
     return onFacesLoaded(shrinkToFit);
@@ -75,6 +62,24 @@ export function ShrinkText({
       {text}
     </span>
   );
+}
+
+/**
+ * Steps `element`'s text down by 1 from `size` to `minSize` while it overflows its box, measuring it where it
+ * stands, then to the exact size that fits if even `minSize` is too wide.
+ */
+function _shrinkInPlace(element: HTMLElement, size: number, minSize: number): void {
+  const overflows = () => element.scrollWidth > element.clientWidth;
+  let fontSize = size;
+  element.style.fontSize = `${fontSize}px`;
+  while (fontSize > minSize && overflows()) {
+    fontSize--;
+    element.style.fontSize = `${fontSize}px`;
+  }
+  if (overflows() && element.scrollWidth > 0) {
+    const exact = Math.floor(((fontSize * element.clientWidth) / element.scrollWidth) * 10) / 10;
+    element.style.fontSize = `${exact}px`;
+  }
 }
 
 /**

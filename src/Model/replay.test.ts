@@ -1,0 +1,252 @@
+// @vitest-environment node
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fullBoard } from "../testing/boardFixtures";
+import { GameAreaModel } from "./GameAreaModel";
+import { type GamePosition, positionOf } from "./GamePosition";
+import { type GameInput, gameLogVersion } from "./gameLog";
+import { ReplayError, replay } from "./replay";
+import { encodeSavedGame, parseSavedGame } from "./savedGame";
+import { SeededDraws } from "./seededDraws";
+
+type Action =
+  /** `over`: what the player picks if the tap finds the board full. */
+  | {
+      readonly kind: "tap";
+      readonly column: number;
+      readonly over: "rowClear" | "restart";
+      readonly gap: number;
+    }
+  | { readonly kind: "undo"; readonly gap: number }
+  | { readonly kind: "reward"; readonly reward: "gems" | "undo"; readonly gap: number }
+  | { readonly kind: "wait"; readonly gap: number };
+
+const gap = fc.integer({ min: 0, max: 1500 });
+const action: fc.Arbitrary<Action> = fc.oneof(
+  {
+    weight: 16,
+    arbitrary: fc.record({
+      kind: fc.constant("tap" as const),
+      column: fc.nat(4),
+      over: fc.constantFrom("rowClear", "restart"),
+      gap,
+    }),
+  },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant("undo" as const), gap }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant("reward" as const),
+      reward: fc.constantFrom("gems", "undo"),
+      gap,
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("wait" as const), gap: fc.constant(3000) }) },
+);
+const seed = fc.stringMatching(/^[0-9a-f]{32}$/);
+
+function replayed(game: GameAreaModel) {
+  const log = game.gameLog;
+  const { cells, score, maxBlock, current, next, undo } = replay(log.seed, log.inputs, log.from);
+  return { cells, score, maxBlock, current, next, undo } satisfies GamePosition;
+}
+
+/**
+ * Plays `actions` on `game` as a player and the board view would, each `gap` ms after the one before: a shot
+ * lands 300 ms after its tap, a full board is cleared or restarted as the tap says, an undo is paid while gems
+ * last.
+ */
+function play(game: GameAreaModel, actions: readonly Action[]): void {
+  const tap = (column: number, over: "rowClear" | "restart") => {
+    const outcome = game.tap(column);
+    if (outcome === "gameOver") {
+      if (over === "rowClear") game.cleanFirstRow();
+      else game.reset();
+    } else if (outcome === "shoot") {
+      const block = game.movingBlock;
+      setTimeout(() => {
+        if (block !== null) void game.landMovingBlock(block);
+      }, 300);
+    }
+  };
+  const take = (a: Action) => {
+    if (a.kind === "tap") tap(a.column, a.over);
+    else if (a.kind === "undo" && game.gemCount > 0) game.undo();
+    else if (a.kind === "reward" && a.reward === "gems") game.addNewGem();
+    else if (a.kind === "reward" && game.gemCount === 0) game.undo();
+  };
+  let at = 0;
+  for (const a of actions) {
+    at += a.gap;
+    setTimeout(() => take(a), at);
+  }
+}
+
+/** The full board with its bottom row empty: a few shots from game over. */
+const crowded: GamePosition = (() => {
+  const cells = [...fullBoard.slice(0, 5).flat(), 0, 0, 0, 0, 0];
+  return {
+    cells,
+    score: 0,
+    maxBlock: 0,
+    current: 2,
+    next: 4,
+    undo: { cells, current: 2, next: 4, allowed: false },
+  };
+})();
+
+/** A new game on `gameSeed`; `fromCrowded` starts it on the crowded board, as a game saved before logs would. */
+function newGame(gameSeed: string, fromCrowded = false): GameAreaModel {
+  const game = new GameAreaModel(null, { seed: gameSeed });
+  if (fromCrowded) {
+    const log = { version: gameLogVersion, seed: gameSeed, gems: 0, inputs: [], from: crowded } as const;
+    game.restoreOnInitialize({ ...crowded, draws: SeededDraws.fromSeed(gameSeed).state, log, clock: 0 });
+  }
+  game.initialize();
+  game.gemCount = 2;
+  return game;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("a game replayed from its seed and its log", () => {
+  it("ends where the game played on the clock ended, through full boards cleared and restarted", () => {
+    const overs = { rowClear: 0, restart: 0 };
+    fc.assert(
+      fc.property(
+        seed,
+        fc.boolean(),
+        fc.array(action, { minLength: 20, maxLength: 200 }),
+        (gameSeed, crowd, actions) => {
+          const game = newGame(gameSeed, crowd);
+          play(game, actions);
+          vi.runAllTimers();
+          for (const input of game.gameLog.inputs)
+            if (input.type in overs) overs[input.type as keyof typeof overs]++;
+          expect(replayed(game)).toEqual(positionOf(game));
+        },
+      ),
+      { numRuns: 200 },
+    );
+    // The runs went through the rarer inputs too.
+    expect(overs.rowClear).toBeGreaterThan(0);
+    expect(overs.restart).toBeGreaterThan(0);
+  });
+
+  it("ends there too for a game saved at a rest half-way and reloaded", () => {
+    fc.assert(
+      fc.property(
+        seed,
+        fc.array(action, { minLength: 20, maxLength: 120 }),
+        fc.nat(),
+        (gameSeed, actions, cut) => {
+          const first = newGame(gameSeed, cut % 2 === 0);
+          const half = actions.slice(0, cut % actions.length);
+          play(first, half);
+          vi.runAllTimers();
+          const saved = parseSavedGame(
+            encodeSavedGame(first.settledGame as NonNullable<typeof first.settledGame>),
+          );
+
+          const resumed = new GameAreaModel(null);
+          resumed.restoreOnInitialize(saved);
+          resumed.initialize();
+          resumed.gemCount = first.gemCount;
+          vi.advanceTimersByTime(10_000);
+          play(resumed, actions.slice(half.length));
+          vi.runAllTimers();
+          expect(resumed.gameLog.seed).toBe(gameSeed);
+          expect(replayed(resumed)).toEqual(positionOf(resumed));
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
+  it("draws the same previews for the same seed, and others for another", () => {
+    const previews = (gameSeed: string) => {
+      const game = newGame(gameSeed);
+      const drawn = [];
+      for (let i = 0; i < 20; i++) {
+        drawn.push(game.nextBlock?.value);
+        game.setNextBlock();
+      }
+      return drawn;
+    };
+    const a = "0123456789abcdef0123456789abcdef";
+    expect(previews(a)).toEqual(previews(a));
+    expect(previews(a)).not.toEqual(previews("fedcba9876543210fedcba9876543210"));
+  });
+
+  it("counts the gems spent and won, and the best score reached", () => {
+    const game = newGame("00000000000000000000000000000007");
+    game.tap(0);
+    void game.landMovingBlock(game.movingBlock as NonNullable<typeof game.movingBlock>);
+    vi.advanceTimersByTime(2000);
+    game.undo();
+    game.addNewGem();
+    const result = replay(game.gameLog.seed, game.gameLog.inputs);
+    expect(result).toMatchObject({ gemsSpent: 1, gemsWon: 2, score: game.score, bestScore: game.score });
+    expect(game.score).toBeGreaterThan(0);
+  });
+});
+
+describe("inputs the rules cannot take", () => {
+  const gameSeed = "0123456789abcdef0123456789abcdef";
+  it.each<[string, GameInput[], number, RegExp]>([
+    ["a landing with no shot", [{ type: "landing", at: 0 }], 0, /no shot is rising/],
+    [
+      "a second shot while the first rises",
+      [
+        { type: "shot", at: 0, column: 0 },
+        { type: "shot", at: 10, column: 1 },
+      ],
+      1,
+      /takes no shot now/,
+    ],
+    ["an undo before any shot", [{ type: "undo", at: 5 }], 0, /nothing to undo/],
+    ["a free undo before any shot", [{ type: "reward", at: 5, reward: "undo" }], 0, /nothing to undo/],
+    ["a row clear on an empty board", [{ type: "rowClear", at: 5 }], 0, /not full/],
+    ["a restart on an empty board", [{ type: "restart", at: 5 }], 0, /not full/],
+  ])("refuses %s, naming the input", (_name, inputs, index, reason) => {
+    const refused = (() => {
+      try {
+        replay(gameSeed, inputs);
+      } catch (error) {
+        return error;
+      }
+      return null;
+    })();
+    expect(refused).toBeInstanceOf(ReplayError);
+    expect(refused).toMatchObject({ inputIndex: index, message: expect.stringMatching(reason) });
+  });
+});
+
+describe("speed", () => {
+  it("replays a long game well under a millisecond a shot", () => {
+    const game = newGame("89abcdef0123456789abcdef01234567");
+    play(
+      game,
+      Array.from(
+        { length: 400 },
+        (_, i) => ({ kind: "tap", column: (i * 7) % 5, over: "rowClear", gap: 700 }) as const,
+      ),
+    );
+    vi.runAllTimers();
+    const { seed: gameSeed, inputs } = game.gameLog;
+    const shots = inputs.filter((input) => input.type === "shot").length;
+    vi.useRealTimers();
+    const started = performance.now();
+    replay(gameSeed, inputs);
+    const perShot = (performance.now() - started) / shots;
+    expect(shots).toBeGreaterThan(100);
+    expect(perShot).toBeLessThan(1);
+  });
+});

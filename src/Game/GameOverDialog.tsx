@@ -13,6 +13,8 @@ import { TapTarget } from "../Platform/widgets/TapTarget";
 import { showRewardedVideo } from "./GameAds";
 import { GameUtils } from "./GameUtils";
 import "./GameDialog.css";
+import { finishRankedGame } from "../Ranking/rankedPlay";
+import { rankingServiceUrl } from "../Ranking/rankingServiceUrl";
 
 const _watchColor = 0xff43a047;
 const _titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 22 }));
@@ -45,6 +47,9 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
     navigator.pop();
   };
   const finish = () => {
+    // The game ends here for the ranking too, though its page stays under the new menu.
+    if (rankingServiceUrl !== null)
+      finishRankedGame(rankingServiceUrl, model.gameLog).catch(reportUnhandledError);
     // The finished game stays under the new menu, but a reload must not bring it back.
     removeSavedGame().catch(reportUnhandledError);
     navigator.pop();

@@ -29,6 +29,8 @@ const _spareRuns = 3;
 let _spare: IssuedRun[] | null = null;
 let _toppingUp: Promise<void> | null = null;
 let _sending: Promise<void> | null = null;
+/** Seeds of the games this page has finished: a game ends once, whichever way its end is seen first. */
+const _finished = new Set<string>();
 
 /** Reads the spare runs, fetches more where fewer are held, and sends what waits. Called at start. */
 export async function prepareRankedPlay(base: string): Promise<void> {
@@ -77,6 +79,8 @@ export function takeSpareRun(base: string): IssuedRun | null {
  * the queue. The claim is what the game's own rules reach.
  */
 export async function finishRankedGame(base: string, log: GameLog): Promise<void> {
+  if (_finished.has(log.seed)) return;
+  _finished.add(log.seed);
   const inPlay = await readRunsInPlay();
   const run = inPlay.find((candidate) => candidate.seed === log.seed);
   if (run === undefined || log.from !== undefined) return;

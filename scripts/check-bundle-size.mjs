@@ -7,7 +7,7 @@ import { join, posix } from "node:path";
 import { gzipSync } from "node:zlib";
 
 const budget = 34_000;
-const buildDir = "dist";
+const buildDir = process.env.E2E_BUILD_DIR ?? "dist";
 
 // Already compressed: servers send these as they are.
 const compressedFormats = /\.(woff2|png|jpe?g|webp|mp3)$/i;

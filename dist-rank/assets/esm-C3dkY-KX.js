@@ -1,2 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./web-Ti7YgCqo.js","./index-CZ9Onq-Q.js","./index-CDWJC1QB.css"])))=>i.map(i=>d[i]);
-import{ct as e,j as t}from"./index-CZ9Onq-Q.js";var n=e(`InAppReview`,{web:()=>t(()=>import(`./web-Ti7YgCqo.js`).then(e=>new e.InAppReviewWeb),__vite__mapDeps([0,1,2]),import.meta.url)});export{n as InAppReview};

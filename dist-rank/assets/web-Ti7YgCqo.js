@@ -1,1 +1,0 @@
-import{st as e}from"./index-CZ9Onq-Q.js";var t=class extends e{async requestReview(){throw this.unimplemented(`Not implemented on web.`)}};export{t as InAppReviewWeb};

@@ -102,7 +102,7 @@ test("the back button during a video closes the video and keeps the game", async
   await expect(page.locator(".navigator-route")).toHaveCount(2);
   // The game page's history entry is back, so the next back is the page stack's again.
   await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(1);
-  // The page stack still answers the back button as before: the game page goes.
+  // The page stack still answers the back button: the game page goes.
   await page.goBack();
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
   await expect(page.locator(".navigator-route")).toHaveCount(1);

@@ -39,7 +39,7 @@ test("quick taps into the same columns leave a sound board at every rest and aft
   page,
 }) => {
   await startGame(page);
-  // Column 2 holds 32 over 8 and the 8 is shot into it: the chain a second shot used to land under.
+  // Column 2 holds 32 over 8 and the 8 is shot into it: a chain a second shot must wait for.
   await setUp(page, {
     board: [[0, 32, 0, 0, 0], [0, 8, 0, 0, 0], empty, empty, empty, empty],
     current: 8,

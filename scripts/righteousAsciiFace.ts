@@ -15,7 +15,7 @@ const _latinFaceSheet = /\/@fontsource\/righteous\/latin-400\.css(?:\?.*)?$/;
 
 /**
  * Cuts Righteous down to printable ASCII for the first load: the style sheet's face becomes two, the cut
- * (about 60 % of the bytes, kerning kept) for printable ASCII and the full latin file, as before, for every
+ * (about 60 % of the bytes, kerning kept) for printable ASCII and the full latin file for every
  * other character.
  * The ranges do not overlap, so every character is drawn from the same outlines as with the one face, and a
  * character the game does not write still never falls back to another font. Dev server and build alike.

@@ -161,7 +161,7 @@ function _playMerge(cell: _CellElements, state: AnimationState, changed: boolean
   if (state === AnimationState.vanishing) {
     applyControl(cell.motion, "play", cellMs);
   } else if (state === AnimationState.appearing) {
-    // Each notification during the pause restarts the opening, as a rebuild of the board always has.
+    // Each notification during the pause restarts the opening, as a rebuild of the board would.
     applyControl(cell.motion, "playReverseFromEnd", cellMs);
   } else if (changed) {
     cell.motion.reset();

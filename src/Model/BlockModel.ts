@@ -1,7 +1,7 @@
 import type { LinearGradient } from "../Platform/core/Paint";
 import { valueGradient } from "./palette";
 
-/** What a cell's merge animation is doing; the numbers are the codes play has always used. */
+/** What a cell's merge animation is doing; the numbers are the codes the game's records use. */
 export const AnimationState = {
   still: 0,
   /** Absorbed by a merge: shrinking away. */

@@ -386,7 +386,7 @@ export class GameAreaModel extends ChangeNotifier {
     return this._settled;
   }
 
-  /** Makes the next `initialize` bring back `game` in place of a new one, gems and best score read as ever. */
+  /** Makes the next `initialize` bring back `game` in place of a new one, gems and best score read from the store. */
   restoreOnInitialize(game: SavedGame): void {
     this._restoring = game;
   }

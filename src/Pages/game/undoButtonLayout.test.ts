@@ -33,7 +33,7 @@ const clear = (a: Box, b: Box) =>
   a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
 
 describe("undoButtonLayout", () => {
-  test("a phone's button is drawn as ever: a block square, the arrow of 24 in its middle, the mark of 14", () => {
+  test("a phone's button is a block square, the arrow of 24 in its middle, the mark of 14", () => {
     // 411 px: blocks of 77, a bar of 82.
     const layout = undoButtonLayout(77, 82, watch, one);
     expect(layout).toEqual({ width: 77, height: 72, markSize: 14, arrow: { size: 24, left: 26.5, top: 24 } });

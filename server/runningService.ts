@@ -5,7 +5,6 @@ import { migrate } from "./database/migrate";
 import { openPgliteDatabase } from "./database/pgliteDatabase";
 import { openPostgresDatabase } from "./database/postgresDatabase";
 import { hostApp } from "./hosting/hostApp";
-import { quietGameDiagnostics } from "./quietGameDiagnostics";
 import { buildRankingService } from "./rankingService";
 import type { ServiceConfig } from "./serviceConfig";
 import type { Replay } from "./verification/verifyGame";
@@ -26,7 +25,6 @@ export async function startService(
   config: ServiceConfig,
   options: { db?: Database; replay?: Replay; logger?: boolean } = {},
 ): Promise<RunningService> {
-  quietGameDiagnostics();
   const db = options.db ?? (await openDatabase(config));
   const applied = await migrate(db);
   const app = await buildRankingService({

@@ -4,7 +4,6 @@
 
 import { replay } from "../src/Model/replay";
 import { migrate } from "./database/migrate";
-import { quietGameDiagnostics } from "./quietGameDiagnostics";
 import { buildRankingService } from "./rankingService";
 import { openDatabase } from "./runningService";
 import { serviceConfig } from "./serviceConfig";
@@ -14,7 +13,6 @@ import { simulationRandom } from "./simulation/simulationRandom";
 const players = Number(process.argv[2] ?? 200);
 const maxShots = Number(process.argv[3] ?? 150);
 const config = serviceConfig(process.env);
-quietGameDiagnostics();
 const db = await openDatabase(config);
 await migrate(db);
 

@@ -7,14 +7,12 @@ import type { Database } from "../database/Database";
 import { migrate } from "../database/migrate";
 import { openPgliteDatabase } from "../database/pgliteDatabase";
 import { openPostgresDatabase } from "../database/postgresDatabase";
-import { quietGameDiagnostics } from "../quietGameDiagnostics";
 import { buildRankingService } from "../rankingService";
 import { serviceConfig } from "../serviceConfig";
 import { playHonestGame } from "../simulation/playHonestGame";
 import { simulationRandom } from "../simulation/simulationRandom";
 import { startTemporaryPostgres } from "../testing/temporaryPostgres";
 
-quietGameDiagnostics();
 const sizes = process.argv.slice(2).map(Number);
 if (sizes.length === 0) sizes.push(100_000, 1_000_000);
 const mb = () => Math.round(process.memoryUsage().rss / 1024 / 1024);

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import type { Database } from "../database/Database";
-import { quietGameDiagnostics } from "../quietGameDiagnostics";
 import { buildRankingService, type RankingServiceOptions } from "../rankingService";
 import type { Replay, VerificationRules } from "../verification/verifyGame";
 
@@ -26,7 +25,6 @@ export async function startTestService(
   clock: TestClock,
   overrides: Partial<RankingServiceOptions> = {},
 ): Promise<FastifyInstance> {
-  quietGameDiagnostics();
   const app = await buildRankingService({
     db,
     replay,

@@ -28,6 +28,8 @@ export type TapOutcome = "shoot" | "ignore" | "gameOver";
 export interface GameOptions {
   readonly clock?: GameClock;
   readonly seed?: string;
+  /** Whether it writes its diagnostic lines; a replay, run by the thousand, does not. */
+  readonly diagnostics?: boolean;
 }
 
 function _refuseChange(): never {
@@ -84,17 +86,19 @@ export class GameAreaModel extends ChangeNotifier {
   private _settled: SavedGame | null = null;
   private readonly _eventListeners = new Set<GameEventListener>();
   private _restoring: SavedGame | null = null;
+  private readonly _diagnose: (line: string) => void;
 
   /** The sounds play through `soundPlayer` (none in a replay); `options` give a clock and a seed of their own. */
   constructor(soundPlayer: SoundPlayer | null, options: GameOptions = {}) {
     super();
     this.soundPlayer = soundPlayer;
+    this._diagnose = options.diagnostics === false ? () => {} : logLater;
     const seed = options.seed ?? newGameSeed();
     this._log = new InputLog(options.clock ?? platformClock, seed);
     this._draws = SeededDraws.fromSeed(seed);
     this._playback = new ChainPlayback(this._cells, this._log, {
       step: (step) => this._takeStep(step),
-      paused: () => logLater("Delayed"),
+      paused: () => this._diagnose("Delayed"),
       settled: (at) => this._chainSettled(at),
     });
   }
@@ -215,7 +219,7 @@ export class GameAreaModel extends ChangeNotifier {
     const at = this._catchUp();
     const outcome = this.tapOutcome(column);
     if (outcome === "shoot") this._shoot(column, at);
-    else if (outcome === "gameOver") logLater("GAME OVER !");
+    else if (outcome === "gameOver") this._diagnose("GAME OVER !");
     return outcome;
   }
 

@@ -67,7 +67,7 @@ class _Replay {
   gemsWon = 0;
 
   constructor(seed: string, from: GamePosition | undefined) {
-    this.game = new GameAreaModel(null, { clock: this.clock, seed });
+    this.game = new GameAreaModel(null, { clock: this.clock, seed, diagnostics: false });
     if (from) {
       const draws = SeededDraws.fromSeed(seed).state;
       this.game.restoreOnInitialize({

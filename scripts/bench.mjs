@@ -150,6 +150,33 @@ function frameTimes(traceBuffer) {
   };
 }
 
+/**
+ * The column a player who wants to keep playing would shoot into, read off the page at rest: one whose lowest
+ * block is the current block's value (a merge, often a chain), else the emptiest. The same board and draws give
+ * the same taps in any build, and the board never fills.
+ */
+function keepPlaying() {
+  const value = (testId) => Number(document.querySelector(`[data-testid="${testId}"]`)?.dataset.value ?? 0);
+  const current = Number(document.querySelector('[data-testid="current-block"]').textContent);
+  let emptiest = 0;
+  let mostEmpty = -1;
+  for (let column = 0; column < 5; column++) {
+    let empty = 0;
+    let lowest = 0;
+    for (let row = 0; row < 6; row++) {
+      const cell = value(`cell-${row * 5 + column}`);
+      if (cell === 0) empty++;
+      else lowest = cell;
+    }
+    if (lowest === current) return column;
+    if (empty > mostEmpty) {
+      mostEmpty = empty;
+      emptiest = column;
+    }
+  }
+  return emptiest;
+}
+
 /** At rest: nothing changed for 500 ms and no finite animation runs (the floor's endless one does not count). */
 async function settle(page) {
   await page.waitForFunction(
@@ -205,8 +232,14 @@ async function round(browser, kind, rate) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   const taskSeconds = async () =>
     (await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "TaskDuration").value;
-  // Touches at a fixed point: a locator's tap would first probe the page for the target's place.
-  const target = await page.getByTestId("cell-27").boundingBox();
+  // Touches at fixed points: a locator's tap would first probe the page for the target's place. The floor has
+  // one; the game one per column, at its bottom cell.
+  const targets = [];
+  for (let column = 0; column < 5; column++) {
+    const testId = kind === "game" ? `cell-${25 + column}` : "cell-27";
+    const box = await page.getByTestId(testId).boundingBox();
+    targets.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
   const before = await taskSeconds();
   await browser.startTracing(undefined, { categories: traceCategories });
   await page.evaluate(() => {
@@ -214,7 +247,8 @@ async function round(browser, kind, rate) {
     performance.mark("bench-recording");
   });
   for (let shot = 0; shot < shots; shot++) {
-    await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+    const { x, y } = targets[kind === "game" ? await page.evaluate(keepPlaying) : 0];
+    await page.touchscreen.tap(x, y);
     // The floor has nothing to settle: it rests as long as a shot of the game takes, so both count as many frames.
     if (kind === "floor") await page.waitForTimeout(floorRestMs);
     else await settle(page);

@@ -63,21 +63,27 @@ async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 }
 
-/** Whether a tap anywhere in the 44 × 44 px square round the middle of each control reaches that control. */
-async function takesTapsOver44(controls: Locator): Promise<boolean[]> {
-  return controls.evaluateAll((elements) =>
-    elements.map((element) => {
-      const { left, top, width, height } = element.getBoundingClientRect();
-      const x = left + width / 2;
-      const y = top + height / 2;
-      // A finger cannot land beyond the window's edge.
-      const at = (dx: number, dy: number) =>
-        document.elementFromPoint(
-          Math.min(Math.max(x + dx, 0), innerWidth - 1),
-          Math.min(Math.max(y + dy, 0), innerHeight - 1),
-        );
-      return [-21.5, 21.5].every((dx) => [-21.5, 21.5].every((dy) => element.contains(at(dx, dy))));
-    }),
+/**
+ * Whether a tap anywhere in the 44 × 44 px square round the middle of each control reaches that control; with
+ * `height`, a rectangle 44 px wide and that high.
+ */
+async function takesTapsOver44(controls: Locator, height = 44): Promise<boolean[]> {
+  return controls.evaluateAll(
+    (elements, reach) =>
+      elements.map((element) => {
+        const { left, top, width, height } = element.getBoundingClientRect();
+        const x = left + width / 2;
+        const y = top + height / 2;
+        // A finger cannot land beyond the window's edge.
+        const at = (dx: number, dy: number) =>
+          document.elementFromPoint(
+            Math.min(Math.max(x + dx, 0), innerWidth - 1),
+            Math.min(Math.max(y + dy, 0), innerHeight - 1),
+          );
+        const dy = reach / 2 - 0.5;
+        return [-21.5, 21.5].every((dx) => [-dy, dy].every((y) => element.contains(at(dx, y))));
+      }),
+    height,
   );
 }
 
@@ -150,6 +156,18 @@ for (const { width, height, mouse } of sizes) {
       numbers.forEach((number, i) => {
         expect(inside(number, faces[i])).toBe(true);
       });
+      // The sound and vibration switches: inside, uncovered, clear of the tiles and the buttons.
+      const switches = page.locator(".menu-switches__button");
+      await expect(switches).toHaveCount(2);
+      await expect(switches.first()).toHaveAttribute("aria-pressed", "true");
+      const switchBoxes = await boxesOf(switches);
+      for (const box of switchBoxes) {
+        expect(inside(box, screen)).toBe(true);
+        expect(overlap(box, tiles)).toBe(false);
+        for (const button of await boxesOf(buttons)) expect(overlap(box, button)).toBe(false);
+      }
+      expect(await uncovered(switches)).toEqual([true, true]);
+      expect(await takesTapsOver44(switches)).toEqual([true, true]);
       const labelsWhole = await page
         .locator(".main-menu__label")
         .evaluateAll((labels) =>
@@ -204,6 +222,24 @@ for (const { width, height, mouse } of sizes) {
         true,
         true,
       ]);
+
+      // The switches beside the score: inside the strip, clear of the score, taking taps over 44 px wide and
+      // as high as the strip allows (less than a finger in a landscape phone's column, where the top bar's
+      // controls also reach a pixel into it).
+      const switches = page.locator(".game-page__switch");
+      await expect(switches).toHaveCount(2);
+      await expect(switches.last()).toHaveAttribute("aria-pressed", "true");
+      const [strip] = await boxesOf(page.locator(".game-page__score"));
+      const [score] = await boxesOf(page.getByTestId("score"));
+      const switchBoxes = await boxesOf(switches);
+      for (const box of switchBoxes) {
+        expect(inside(box, strip)).toBe(true);
+        expect(overlap(box, score)).toBe(false);
+      }
+      expect(switchBoxes[0].right).toBeLessThan(switchBoxes[1].left);
+      expect(await uncovered(switches)).toEqual([true, true]);
+      const stripHeight = Math.min(44, strip.bottom - strip.top - 2);
+      expect(await takesTapsOver44(switches, stripHeight)).toEqual([true, true]);
 
       const layouts = await layoutsOverASecond(
         page,

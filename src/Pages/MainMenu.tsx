@@ -18,6 +18,7 @@ import { useNavigator } from "../Platform/navigation/Navigator";
 import { ShrinkText } from "../Platform/text/ShrinkText";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
+import { lazyComponent } from "../Platform/widgets/lazyComponent";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import "./PageFrame.css";
@@ -25,6 +26,9 @@ import "./MainMenu.css";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
 
 const _buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
+
+// In a chunk of its own, which the game page shares: the menu appears without waiting for it.
+const _LazyMenuSwitches = lazyComponent(() => import("./MenuSwitches").then((module) => module.MenuSwitches));
 const _iconSize = 24;
 
 /** The menu's measurements from the full display width S (safe area included). */
@@ -213,6 +217,8 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
           ])}
         </div>
+        {/* After the button block, which spans the whole content area, so that it takes its taps. */}
+        <_LazyMenuSwitches />
       </main>
     </div>
   );

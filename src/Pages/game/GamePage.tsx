@@ -24,7 +24,9 @@ import { ModelProvider, useModel } from "../../Platform/widgets/ModelBinding";
 import { TapTarget } from "../../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../../Platform/widgets/TimedAnimation";
 import { useDisplayWidth } from "../../Platform/widgets/useDisplayWidth";
+import { useGameSwitches } from "../GameSwitchButton";
 import { FirstGameHint, useFirstGameHint } from "./FirstGameHint";
+import { GameSwitchSide } from "./GameSwitchSide";
 import { topBarContentSize, useTopBarRoom } from "./topBarRoom";
 import { undoButtonLayout } from "./undoButtonLayout";
 import { useGameKeys } from "./useGameKeys";
@@ -135,6 +137,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
   const displayWidth = useDisplayWidth();
   const tap = useColumnTap(model);
   const hint = useFirstGameHint(model, offerHint);
+  const switches = useGameSwitches();
 
   useLayoutEffect(() => {
     if (!model.adInitialized) _initAd(model, ads);
@@ -201,24 +204,22 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
         The score and the current preview change size by transform, not by layout: a strip whose height
         followed the animation would reflow the board under it every frame. The picture is the same.
       */}
-      <div
-        class="game-page__bar game-page__score"
-        style={{ height: `${0.75 * size}px` }}
-        data-testid="score"
-        role="img"
-        aria-label={`Score ${model.score}`}
-      >
-        <TimedAnimation
-          class="game-page__score-box"
-          style={{ width: `${2 * size}px`, height: `${0.75 * size}px` }}
-          from={80}
-          to={100}
-          duration={scoreStripMs}
-          control={travelling ? "playReverse" : "play"}
-          frame={_scaleByPercent}
-        >
-          <FitText text={String(model.score)} style={_scoreStyle} />
-        </TimedAnimation>
+      <div class="game-page__bar game-page__score" style={{ height: `${0.75 * size}px` }}>
+        <GameSwitchSide name="soundOn" switches={switches} height={size / 2} iconSize={content} />
+        <div class="game-page__score-slot" data-testid="score" role="img" aria-label={`Score ${model.score}`}>
+          <TimedAnimation
+            class="game-page__score-box"
+            style={{ width: `${2 * size}px`, height: `${0.75 * size}px` }}
+            from={80}
+            to={100}
+            duration={scoreStripMs}
+            control={travelling ? "playReverse" : "play"}
+            frame={_scaleByPercent}
+          >
+            <FitText text={String(model.score)} style={_scoreStyle} />
+          </TimedAnimation>
+        </div>
+        <GameSwitchSide name="vibrationOn" switches={switches} height={size / 2} iconSize={content} />
       </div>
 
       <div ref={slot} class="game-page__board-slot">

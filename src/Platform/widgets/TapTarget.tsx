@@ -5,6 +5,8 @@ export interface TapTargetProps {
   onTap?: () => void;
   /** The accessible name, for targets that show only an icon or a number. */
   label?: string;
+  /** For a switch: whether it is on, which assistive technology announces with the label. */
+  pressed?: boolean;
   disabled?: boolean;
   /** Defaults to inline-flex, centring its content; a class or style may lay it out otherwise. */
   class?: string;
@@ -22,6 +24,7 @@ export interface TapTargetProps {
 export function TapTarget({
   onTap,
   label,
+  pressed,
   disabled,
   class: className,
   style,
@@ -35,6 +38,7 @@ export function TapTarget({
       class={className === undefined ? "tap-target" : `tap-target ${className}`}
       style={style}
       aria-label={label}
+      aria-pressed={pressed}
       disabled={disabled}
       onClick={onTap}
       onPointerDown={_startRipple}

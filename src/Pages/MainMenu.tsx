@@ -19,6 +19,7 @@ import { ShrinkText } from "../Platform/text/ShrinkText";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
 import { lazyComponent } from "../Platform/widgets/lazyComponent";
+import { prefersReducedMotion, scaleOrFade } from "../Platform/widgets/reducedMotion";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import "./PageFrame.css";
@@ -119,10 +120,13 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
     preloadPages?.();
   };
 
-  // Left buttons sit at their rest inset and are pushed right; right buttons the mirror image.
-  const slide = (direction: 1 | -1) => (inset: number) => ({
-    transform: `translateX(${direction * (inset - geometry.buttonRestInset)}px)`,
-  });
+  // Left buttons sit at their rest inset and are pushed right; right buttons the mirror image. A player who
+  // asked for less motion sees them fade in where they rest instead.
+  const travel = Math.max(geometry.buttonStartInset - geometry.buttonRestInset, 1);
+  const slide = (direction: 1 | -1) => (inset: number) =>
+    prefersReducedMotion()
+      ? { opacity: (geometry.buttonStartInset - inset) / travel }
+      : { transform: `translateX(${direction * (inset - geometry.buttonRestInset)}px)` };
   const column = (side: "left" | "right", children: JSX.Element[]) => (
     <TimedAnimation
       class={`main-menu__column main-menu__column--${side}`}
@@ -146,7 +150,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           to={geometry.tileFieldSide}
           duration={menuTileFieldMs}
           control="play"
-          frame={(side) => ({ transform: `scale(${side / geometry.tileFieldSide})` })}
+          frame={(side) => scaleOrFade(side / geometry.tileFieldSide)}
           onComplete={onTilesGrown}
         >
           <div

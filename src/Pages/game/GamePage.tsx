@@ -21,6 +21,7 @@ import { cssColor, cssLinearGradient } from "../../Platform/widgets/cssColor";
 import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
 import { Icon } from "../../Platform/widgets/Icon";
 import { ModelProvider, useModel } from "../../Platform/widgets/ModelBinding";
+import { scaleOrFade } from "../../Platform/widgets/reducedMotion";
 import { TapTarget } from "../../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../../Platform/widgets/TimedAnimation";
 import { useDisplayWidth } from "../../Platform/widgets/useDisplayWidth";
@@ -255,7 +256,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
             to={currentSide}
             duration={previewMs}
             control={travelling ? "playReverse" : "play"}
-            frame={(t) => ({ transform: `scale(${currentSide > 0 ? t / currentSide : 0})` })}
+            frame={(t) => scaleOrFade(currentSide > 0 ? t / currentSide : 0)}
           >
             <div
               class="game-page__preview-face"
@@ -299,7 +300,7 @@ function _shownInBars(model: GameAreaModel): string {
   ].join(" ");
 }
 
-const _scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
+const _scaleByPercent = (t: number): Keyframe => scaleOrFade(t / 100);
 
 function _BackButton({ height, content, onTap }: { height: number; content: number; onTap: () => void }) {
   return (

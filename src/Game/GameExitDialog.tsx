@@ -1,3 +1,6 @@
+import type { GameAreaModel } from "../Model/GameAreaModel";
+import { recordGamePlayed } from "../Model/gameHistory";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
@@ -12,9 +15,11 @@ const _exitStyle = cssTextStyle(
 );
 
 /** Asked by the game page's back button: leave the game for a new main menu, or stay. */
-export function GameExitDialog() {
+export function GameExitDialog({ model }: { model: GameAreaModel }) {
   const navigator = useNavigator();
   const exit = () => {
+    // A game left with a score counts as played; one left before any shot does not.
+    recordGamePlayed(model).catch(reportUnhandledError);
     navigator.pop();
     // The whole stack goes: the new menu is the only page.
     void navigator.pushNamedAndRemoveUntil("/mainmenu", () => false);

@@ -1,6 +1,7 @@
 import { mdiFilmstrip } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import type { GameAreaModel } from "../Model/GameAreaModel";
+import { recordGamePlayed } from "../Model/gameHistory";
 import { removeSavedGame } from "../Model/savedGame";
 import { useAdService } from "../Platform/ads/AdServiceContext";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
@@ -41,10 +42,13 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
     );
   };
   const restart = () => {
+    // Ended here: the profile counts it before the board is cleared.
+    recordGamePlayed(model).catch(reportUnhandledError);
     model.reset();
     navigator.pop();
   };
   const finish = () => {
+    recordGamePlayed(model).catch(reportUnhandledError);
     // The finished game stays under the new menu, but a reload must not bring it back.
     removeSavedGame().catch(reportUnhandledError);
     navigator.pop();

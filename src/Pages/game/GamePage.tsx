@@ -169,7 +169,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
         <_BackButton
           height={size / 2}
           content={content}
-          onTap={() => void navigator.showDialog(() => <GameExitDialog />)}
+          onTap={() => void navigator.showDialog(() => <GameExitDialog model={model} />)}
         />
         <div class="game-page__gap" />
         <_GemCounter

@@ -471,8 +471,18 @@ for (const { width, height, mouse } of sizes) {
       expect(await takesTapsOver44(dialog.getByRole("button"))).toEqual([true, true]);
     });
 
-    test("profile: every value visible", async ({ page }) => {
+    test("profile: every value visible, the history's and its chart too", async ({ page }) => {
       await seedStore(page, { gemCount: "123456", maxScore: "987654", maxBlock: "131072" });
+      // Thirty games of six-digit scores, kept as a finished game keeps them.
+      await page.addInitScript(
+        (games) => {
+          localStorage.setItem("CapacitorStorage.gamesPlayed", "123456");
+          localStorage.setItem("CapacitorStorage.recentGames", games);
+        },
+        JSON.stringify(
+          Array.from({ length: 30 }, (_, i) => ({ score: 900000 + i * 3001, maxBlock: 131072 })),
+        ),
+      );
       await page.goto("/");
       await page.getByRole("button", { name: "Profile" }).click();
       await atRest(page);
@@ -495,10 +505,33 @@ for (const { width, height, mouse } of sizes) {
         expect(inside(text.box, screen), id).toBe(true);
         expect(text.reached, id).toBe(true);
       }
-      // And the three stats clear of one another.
+      // And the three stats clear of one another, and the history's four.
       const stats = await Promise.all(values.slice(1).map((id) => textOf(page.getByTestId(id))));
       for (const [i, a] of stats.entries())
         for (const b of stats.slice(i + 1)) expect(overlap(a.box, b.box)).toBe(false);
+      const history = ["profile-games", "profile-average", "profile-best", "profile-best-block"];
+      for (const id of history) {
+        const value = page.getByTestId(id);
+        await value.scrollIntoViewIfNeeded();
+        const text = await textOf(value);
+        expect(inside(text.box, screen), id).toBe(true);
+        expect(text.reached, id).toBe(true);
+      }
+      const historyStats = await Promise.all(history.map((id) => textOf(page.getByTestId(id))));
+      for (const [i, a] of historyStats.entries())
+        for (const b of historyStats.slice(i + 1)) expect(overlap(a.box, b.box)).toBe(false);
+      const chart = page.getByTestId("profile-chart");
+      await chart.scrollIntoViewIfNeeded();
+      await expect(chart.locator("rect")).toHaveCount(30);
+      const [chartBox] = await boxesOf(chart);
+      const [card] = await boxesOf(page.locator(".profile-history"));
+      expect(inside(chartBox, card)).toBe(true);
+      expect(inside(chartBox, screen)).toBe(true);
+      // Each of the thirty bars at least 3 px wide.
+      const narrowest = await chart
+        .locator("rect")
+        .evaluateAll((rects) => Math.min(...rects.map((rect) => rect.getBoundingClientRect().width)));
+      expect(narrowest).toBeGreaterThanOrEqual(3);
     });
   });
 }

@@ -1,7 +1,6 @@
 import { mdiFilmstrip } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import type { GameAreaModel } from "../Model/GameAreaModel";
-import { recordGamePlayed } from "../Model/gameHistory";
 import { removeSavedGame } from "../Model/savedGame";
 import { useAdService } from "../Platform/ads/AdServiceContext";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
@@ -13,6 +12,7 @@ import { Icon } from "../Platform/widgets/Icon";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { showRewardedVideo } from "./GameAds";
 import { GameUtils } from "./GameUtils";
+import { recordGameEnd } from "./recordGameEnd";
 import "./GameDialog.css";
 
 const _watchColor = 0xff43a047;
@@ -43,12 +43,12 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
   };
   const restart = () => {
     // Ended here: the profile counts it before the board is cleared.
-    recordGamePlayed(model).catch(reportUnhandledError);
+    recordGameEnd(model);
     model.reset();
     navigator.pop();
   };
   const finish = () => {
-    recordGamePlayed(model).catch(reportUnhandledError);
+    recordGameEnd(model);
     // The finished game stays under the new menu, but a reload must not bring it back.
     removeSavedGame().catch(reportUnhandledError);
     navigator.pop();

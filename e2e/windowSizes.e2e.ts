@@ -63,21 +63,27 @@ async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 }
 
-/** Whether a tap anywhere in the 44 × 44 px square round the middle of each control reaches that control. */
-async function takesTapsOver44(controls: Locator): Promise<boolean[]> {
-  return controls.evaluateAll((elements) =>
-    elements.map((element) => {
-      const { left, top, width, height } = element.getBoundingClientRect();
-      const x = left + width / 2;
-      const y = top + height / 2;
-      // A finger cannot land beyond the window's edge.
-      const at = (dx: number, dy: number) =>
-        document.elementFromPoint(
-          Math.min(Math.max(x + dx, 0), innerWidth - 1),
-          Math.min(Math.max(y + dy, 0), innerHeight - 1),
-        );
-      return [-21.5, 21.5].every((dx) => [-21.5, 21.5].every((dy) => element.contains(at(dx, dy))));
-    }),
+/**
+ * Whether a tap anywhere in the 44 × 44 px square round the middle of each control reaches that control; with
+ * `height`, a rectangle 44 px wide and that high.
+ */
+async function takesTapsOver44(controls: Locator, height = 44): Promise<boolean[]> {
+  return controls.evaluateAll(
+    (elements, reach) =>
+      elements.map((element) => {
+        const { left, top, width, height } = element.getBoundingClientRect();
+        const x = left + width / 2;
+        const y = top + height / 2;
+        // A finger cannot land beyond the window's edge.
+        const at = (dx: number, dy: number) =>
+          document.elementFromPoint(
+            Math.min(Math.max(x + dx, 0), innerWidth - 1),
+            Math.min(Math.max(y + dy, 0), innerHeight - 1),
+          );
+        const dy = reach / 2 - 0.5;
+        return [-21.5, 21.5].every((dx) => [-dy, dy].every((y) => element.contains(at(dx, y))));
+      }),
+    height,
   );
 }
 
@@ -150,6 +156,18 @@ for (const { width, height, mouse } of sizes) {
       numbers.forEach((number, i) => {
         expect(inside(number, faces[i])).toBe(true);
       });
+      // The sound and vibration switches: inside, uncovered, clear of the tiles and the buttons.
+      const switches = page.locator(".menu-switches__button");
+      await expect(switches).toHaveCount(2);
+      await expect(switches.first()).toHaveAttribute("aria-pressed", "true");
+      const switchBoxes = await boxesOf(switches);
+      for (const box of switchBoxes) {
+        expect(inside(box, screen)).toBe(true);
+        expect(overlap(box, tiles)).toBe(false);
+        for (const button of await boxesOf(buttons)) expect(overlap(box, button)).toBe(false);
+      }
+      expect(await uncovered(switches)).toEqual([true, true]);
+      expect(await takesTapsOver44(switches)).toEqual([true, true]);
       const labelsWhole = await page
         .locator(".main-menu__label")
         .evaluateAll((labels) =>
@@ -204,6 +222,24 @@ for (const { width, height, mouse } of sizes) {
         true,
         true,
       ]);
+
+      // The switches beside the score: inside the strip, clear of the score, taking taps over 44 px wide and
+      // as high as the strip allows (less than a finger in a landscape phone's column, where the top bar's
+      // controls also reach a pixel into it).
+      const switches = page.locator(".game-page__switch");
+      await expect(switches).toHaveCount(2);
+      await expect(switches.last()).toHaveAttribute("aria-pressed", "true");
+      const [strip] = await boxesOf(page.locator(".game-page__score"));
+      const [score] = await boxesOf(page.getByTestId("score"));
+      const switchBoxes = await boxesOf(switches);
+      for (const box of switchBoxes) {
+        expect(inside(box, strip)).toBe(true);
+        expect(overlap(box, score)).toBe(false);
+      }
+      expect(switchBoxes[0].right).toBeLessThan(switchBoxes[1].left);
+      expect(await uncovered(switches)).toEqual([true, true]);
+      const stripHeight = Math.min(44, strip.bottom - strip.top - 2);
+      expect(await takesTapsOver44(switches, stripHeight)).toEqual([true, true]);
 
       const layouts = await layoutsOverASecond(
         page,
@@ -435,8 +471,18 @@ for (const { width, height, mouse } of sizes) {
       expect(await takesTapsOver44(dialog.getByRole("button"))).toEqual([true, true]);
     });
 
-    test("profile: every value visible", async ({ page }) => {
+    test("profile: every value visible, the history's and its chart too", async ({ page }) => {
       await seedStore(page, { gemCount: "123456", maxScore: "987654", maxBlock: "131072" });
+      // Thirty games of six-digit scores, kept as a finished game keeps them.
+      await page.addInitScript(
+        (games) => {
+          localStorage.setItem("CapacitorStorage.gamesPlayed", "123456");
+          localStorage.setItem("CapacitorStorage.recentGames", games);
+        },
+        JSON.stringify(
+          Array.from({ length: 30 }, (_, i) => ({ score: 900000 + i * 3001, maxBlock: 131072 })),
+        ),
+      );
       await page.goto("/");
       await page.getByRole("button", { name: "Profile" }).click();
       await atRest(page);
@@ -459,10 +505,33 @@ for (const { width, height, mouse } of sizes) {
         expect(inside(text.box, screen), id).toBe(true);
         expect(text.reached, id).toBe(true);
       }
-      // And the three stats clear of one another.
+      // And the three stats clear of one another, and the history's four.
       const stats = await Promise.all(values.slice(1).map((id) => textOf(page.getByTestId(id))));
       for (const [i, a] of stats.entries())
         for (const b of stats.slice(i + 1)) expect(overlap(a.box, b.box)).toBe(false);
+      const history = ["profile-games", "profile-average", "profile-best", "profile-best-block"];
+      for (const id of history) {
+        const value = page.getByTestId(id);
+        await value.scrollIntoViewIfNeeded();
+        const text = await textOf(value);
+        expect(inside(text.box, screen), id).toBe(true);
+        expect(text.reached, id).toBe(true);
+      }
+      const historyStats = await Promise.all(history.map((id) => textOf(page.getByTestId(id))));
+      for (const [i, a] of historyStats.entries())
+        for (const b of historyStats.slice(i + 1)) expect(overlap(a.box, b.box)).toBe(false);
+      const chart = page.getByTestId("profile-chart");
+      await chart.scrollIntoViewIfNeeded();
+      await expect(chart.locator("rect")).toHaveCount(30);
+      const [chartBox] = await boxesOf(chart);
+      const [card] = await boxesOf(page.locator(".profile-history"));
+      expect(inside(chartBox, card)).toBe(true);
+      expect(inside(chartBox, screen)).toBe(true);
+      // Each of the thirty bars at least 3 px wide.
+      const narrowest = await chart
+        .locator("rect")
+        .evaluateAll((rects) => Math.min(...rects.map((rect) => rect.getBoundingClientRect().width)));
+      expect(narrowest).toBeGreaterThanOrEqual(3);
     });
   });
 }

@@ -32,8 +32,6 @@ onPageHidden(PreferenceStore.flushWrites);
 // Diagnostic lines too: a console someone listens to costs a task its time.
 setLogScheduler(whenIdleWhileShown);
 onPageHidden(flushLog);
-// Before any sound: the game's effects play along with the player's own music.
-mixWithOtherAudio();
 // Input gets its frame first; what it changed is rendered in the next.
 renderAfterPaint();
 
@@ -71,15 +69,18 @@ _chooseAdService()
       enterFullScreen,
       showApp: () => {
         // Every game plays its sounds through Web Audio from the app's own files, both fetched with the first
-        // game: the menu makes no sound.
+        // sound a game loads: the menu makes no sound.
         const services: AppServices = {
           adService,
           newSoundPlayer: () =>
-            lazySoundPlayer(() =>
-              import("./Platform/sound/WebAudioSoundPlayer").then(
+            lazySoundPlayer(() => {
+              // Only with the first sound, which a muted game never loads: until then the app has no say over
+              // the device's audio. The game's effects play along with the player's own music.
+              mixWithOtherAudio();
+              return import("./Platform/sound/WebAudioSoundPlayer").then(
                 (module) => new module.WebAudioSoundPlayer(),
-              ),
-            ),
+              );
+            }),
           assets: {
             load: (path) =>
               import("./Platform/sound/FetchAssetBundle").then((module) =>

@@ -329,3 +329,64 @@ describe("the travel", () => {
     expect(model.currentBlock?.value).toBe(8);
   });
 });
+
+describe("for a player who asked for less motion", () => {
+  let animate: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: query === "(prefers-reduced-motion: reduce)",
+    }));
+    // Built again under the setting, as a page opened with it would be.
+    cleanup();
+    model = newModel();
+    model.initialize();
+    renderGame(model, new FakeAdService(), () => <MeasuredBoard />);
+    animate = vi.spyOn(Element.prototype, "animate");
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  const motionOf = (element: Element) => {
+    const { opacity, transform } = (element as HTMLElement).style;
+    return { opacity, transform };
+  };
+  const faceMotion = (index: number) => cellButton(index).querySelector(".game-area__face-motion") as Element;
+  /** The keyframes and duration of every animation started on `element`. */
+  const runsOn = (element: Element) =>
+    animate.mock.contexts.flatMap((target: unknown, i: number) =>
+      target === element
+        ? [[animate.mock.calls[i][0], (animate.mock.calls[i][1] as { duration: number }).duration]]
+        : [],
+    );
+
+  test("a merging cell fades out and back in place, in the same 300 ms each way", async () => {
+    await arrange([...emptyRows(5), [0, 16, 0, 0, 0]], 2);
+    expect(motionOf(faceMotion(26))).toEqual({ opacity: "1", transform: "" });
+    await act(() => {
+      model.items[26].animationState = 1;
+      model.notifyListeners();
+    });
+    await elapse(300);
+    expect(motionOf(faceMotion(26))).toEqual({ opacity: "0", transform: "" });
+    await act(() => {
+      model.items[26].animationState = 2;
+      model.notifyListeners();
+    });
+    await elapse(300);
+    expect(motionOf(faceMotion(26))).toEqual({ opacity: "1", transform: "" });
+    expect(runsOn(faceMotion(26))).toEqual([
+      [[{ opacity: 1 }, { opacity: 0 }], 300],
+      [[{ opacity: 1 }, { opacity: 0 }], 300],
+    ]);
+  });
+
+  test("the banner fades where it stands instead of collapsing, over its 900 ms", async () => {
+    await act(() => {
+      model.showExcellentText = true;
+      model.notifyListeners();
+    });
+    const banner = document.querySelector(".game-area__banner") as Element;
+    expect(runsOn(banner)).toEqual([[[{ opacity: 1 }, { opacity: 0 }], 900]]);
+    expect(motionOf(banner).transform).toBe("");
+  });
+});

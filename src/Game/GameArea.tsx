@@ -11,6 +11,7 @@ import { cardShadow } from "../Platform/widgets/Card";
 import { cssLinearGradient } from "../Platform/widgets/cssColor";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { useModel, useModelInstance } from "../Platform/widgets/ModelBinding";
+import { scaleOrFade } from "../Platform/widgets/reducedMotion";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { applyControl, createMotion, type Motion, TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import { GameOverDialog } from "./GameOverDialog";
@@ -134,7 +135,7 @@ interface _CellElements {
 }
 
 /** Shrinking the face by a margin m on each side is the same picture as scaling it by 1 - 2m / size. */
-const _shrink = (fraction: number): Keyframe => ({ transform: `scale(${1 - fraction})` });
+const _shrink = (fraction: number): Keyframe => scaleOrFade(1 - fraction);
 
 const _faces = new Map<number, string>();
 function _faceOf(value: number): string {
@@ -287,7 +288,7 @@ class _BoardPainter {
   }
 }
 
-const _collapse = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
+const _collapse = (t: number): Keyframe => scaleOrFade(t / 100);
 
 /** Rebuilt on every notification while it is up, so each one starts its collapse again. */
 function _Banner({ blockSize: size }: { blockSize: number }) {

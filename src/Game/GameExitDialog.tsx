@@ -1,8 +1,10 @@
+import type { GameAreaModel } from "../Model/GameAreaModel";
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { GameUtils } from "./GameUtils";
+import { recordGameEnd } from "./recordGameEnd";
 import "./GameDialog.css";
 
 const _titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 20 }));
@@ -12,9 +14,11 @@ const _exitStyle = cssTextStyle(
 );
 
 /** Asked by the game page's back button: leave the game for a new main menu, or stay. */
-export function GameExitDialog() {
+export function GameExitDialog({ model }: { model: GameAreaModel }) {
   const navigator = useNavigator();
   const exit = () => {
+    // A game left with a score counts as played; one left before any shot does not.
+    recordGameEnd(model);
     navigator.pop();
     // The whole stack goes: the new menu is the only page.
     void navigator.pushNamedAndRemoveUntil("/mainmenu", () => false);

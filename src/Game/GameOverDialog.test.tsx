@@ -5,6 +5,7 @@ import { useNavigator } from "../Platform/navigation/Navigator";
 import { fullBoard } from "../testing/boardFixtures";
 import { useFakeWebAnimations } from "../testing/fakeWebAnimations";
 import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../testing/GameTestbed";
+import { storedHistory } from "../testing/storedHistory";
 import { GameOverDialog } from "./GameOverDialog";
 
 useFakeWebAnimations();
@@ -112,5 +113,20 @@ describe("GameOverDialog", () => {
     await dialogGone();
     expect(screen.getByText("Board")).toBeTruthy();
     expect(boardOf(model)).toEqual(fullBoard);
+  });
+
+  test.each(["Restart", "Finish"])("'%s' counts the game that ended for the profile, once", async (name) => {
+    model.score = 1234;
+    model.maxBlock = 256;
+    await press(name);
+    await dialogGone();
+    expect(await storedHistory()).toEqual({ gamesPlayed: 1, recent: [{ score: 1234, maxBlock: 256 }] });
+  });
+
+  test("'Watch & Continue' counts nothing: the game goes on", async () => {
+    model.score = 1234;
+    await press("Watch & Continue");
+    await dialogGone();
+    expect(await storedHistory()).toEqual({ gamesPlayed: 0, recent: [] });
   });
 });

@@ -12,6 +12,7 @@ import { Icon } from "../Platform/widgets/Icon";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { showRewardedVideo } from "./GameAds";
 import { GameUtils } from "./GameUtils";
+import { recordGameEnd } from "./recordGameEnd";
 import "./GameDialog.css";
 import { finishRankedGame } from "../Ranking/rankedPlay";
 import { rankingServiceUrl } from "../Ranking/rankingServiceUrl";
@@ -43,10 +44,13 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
     );
   };
   const restart = () => {
+    // Ended here: the profile counts it before the board is cleared.
+    recordGameEnd(model);
     model.reset();
     navigator.pop();
   };
   const finish = () => {
+    recordGameEnd(model);
     // The game ends here for the ranking too, though its page stays under the new menu.
     if (rankingServiceUrl !== null)
       finishRankedGame(rankingServiceUrl, model.gameLog).catch(reportUnhandledError);

@@ -18,6 +18,8 @@ import { useNavigator } from "../Platform/navigation/Navigator";
 import { ShrinkText } from "../Platform/text/ShrinkText";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
+import { lazyComponent } from "../Platform/widgets/lazyComponent";
+import { prefersReducedMotion, scaleOrFade } from "../Platform/widgets/reducedMotion";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import "./PageFrame.css";
@@ -25,6 +27,9 @@ import "./MainMenu.css";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
 
 const _buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
+
+// In a chunk of its own, which the game page shares: the menu appears without waiting for it.
+const _LazyMenuSwitches = lazyComponent(() => import("./MenuSwitches").then((module) => module.MenuSwitches));
 const _iconSize = 24;
 
 /** The menu's measurements from the full display width S (safe area included). */
@@ -115,10 +120,13 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
     preloadPages?.();
   };
 
-  // Left buttons sit at their rest inset and are pushed right; right buttons the mirror image.
-  const slide = (direction: 1 | -1) => (inset: number) => ({
-    transform: `translateX(${direction * (inset - geometry.buttonRestInset)}px)`,
-  });
+  // Left buttons sit at their rest inset and are pushed right; right buttons the mirror image. A player who
+  // asked for less motion sees them fade in where they rest instead.
+  const travel = Math.max(geometry.buttonStartInset - geometry.buttonRestInset, 1);
+  const slide = (direction: 1 | -1) => (inset: number) =>
+    prefersReducedMotion()
+      ? { opacity: (geometry.buttonStartInset - inset) / travel }
+      : { transform: `translateX(${direction * (inset - geometry.buttonRestInset)}px)` };
   const column = (side: "left" | "right", children: JSX.Element[]) => (
     <TimedAnimation
       class={`main-menu__column main-menu__column--${side}`}
@@ -142,7 +150,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           to={geometry.tileFieldSide}
           duration={menuTileFieldMs}
           control="play"
-          frame={(side) => ({ transform: `scale(${side / geometry.tileFieldSide})` })}
+          frame={(side) => scaleOrFade(side / geometry.tileFieldSide)}
           onComplete={onTilesGrown}
         >
           <div
@@ -213,6 +221,8 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
           ])}
         </div>
+        {/* After the button block, which spans the whole content area, so that it takes its taps. */}
+        <_LazyMenuSwitches />
       </main>
     </div>
   );

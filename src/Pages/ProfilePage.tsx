@@ -5,6 +5,7 @@ import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
+import { ProfileHistory } from "./ProfileHistory";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./ProfilePage.css";
@@ -85,6 +86,7 @@ export function ProfilePage() {
               </dl>
             ))}
           </Card>
+          <ProfileHistory />
         </div>
       </main>
     </div>

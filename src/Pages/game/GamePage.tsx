@@ -21,12 +21,15 @@ import { cssColor, cssLinearGradient } from "../../Platform/widgets/cssColor";
 import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
 import { Icon } from "../../Platform/widgets/Icon";
 import { ModelProvider, useModel } from "../../Platform/widgets/ModelBinding";
+import { scaleOrFade } from "../../Platform/widgets/reducedMotion";
 import { TapTarget } from "../../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../../Platform/widgets/TimedAnimation";
 import { useDisplayWidth } from "../../Platform/widgets/useDisplayWidth";
 import { takeSpareRun } from "../../Ranking/rankedPlay";
 import { rankingServiceUrl } from "../../Ranking/rankingServiceUrl";
+import { useGameSwitches } from "../GameSwitchButton";
 import { FirstGameHint, useFirstGameHint } from "./FirstGameHint";
+import { GameSwitchSide } from "./GameSwitchSide";
 import { topBarContentSize, useTopBarRoom } from "./topBarRoom";
 import { undoButtonLayout } from "./undoButtonLayout";
 import { useGameKeys } from "./useGameKeys";
@@ -141,6 +144,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
   const displayWidth = useDisplayWidth();
   const tap = useColumnTap(model);
   const hint = useFirstGameHint(model, offerHint);
+  const switches = useGameSwitches();
 
   useLayoutEffect(() => {
     if (!model.adInitialized) _initAd(model, ads);
@@ -171,7 +175,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
         <_BackButton
           height={size / 2}
           content={content}
-          onTap={() => void navigator.showDialog(() => <GameExitDialog />)}
+          onTap={() => void navigator.showDialog(() => <GameExitDialog model={model} />)}
         />
         <div class="game-page__gap" />
         <_GemCounter
@@ -207,24 +211,22 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
         The score and the current preview change size by transform, not by layout: a strip whose height
         followed the animation would reflow the board under it every frame. The picture is the same.
       */}
-      <div
-        class="game-page__bar game-page__score"
-        style={{ height: `${0.75 * size}px` }}
-        data-testid="score"
-        role="img"
-        aria-label={`Score ${model.score}`}
-      >
-        <TimedAnimation
-          class="game-page__score-box"
-          style={{ width: `${2 * size}px`, height: `${0.75 * size}px` }}
-          from={80}
-          to={100}
-          duration={scoreStripMs}
-          control={travelling ? "playReverse" : "play"}
-          frame={_scaleByPercent}
-        >
-          <FitText text={String(model.score)} style={_scoreStyle} />
-        </TimedAnimation>
+      <div class="game-page__bar game-page__score" style={{ height: `${0.75 * size}px` }}>
+        <GameSwitchSide name="soundOn" switches={switches} height={size / 2} iconSize={content} />
+        <div class="game-page__score-slot" data-testid="score" role="img" aria-label={`Score ${model.score}`}>
+          <TimedAnimation
+            class="game-page__score-box"
+            style={{ width: `${2 * size}px`, height: `${0.75 * size}px` }}
+            from={80}
+            to={100}
+            duration={scoreStripMs}
+            control={travelling ? "playReverse" : "play"}
+            frame={_scaleByPercent}
+          >
+            <FitText text={String(model.score)} style={_scoreStyle} />
+          </TimedAnimation>
+        </div>
+        <GameSwitchSide name="vibrationOn" switches={switches} height={size / 2} iconSize={content} />
       </div>
 
       <div ref={slot} class="game-page__board-slot">
@@ -260,7 +262,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
             to={currentSide}
             duration={previewMs}
             control={travelling ? "playReverse" : "play"}
-            frame={(t) => ({ transform: `scale(${currentSide > 0 ? t / currentSide : 0})` })}
+            frame={(t) => scaleOrFade(currentSide > 0 ? t / currentSide : 0)}
           >
             <div
               class="game-page__preview-face"
@@ -304,7 +306,7 @@ function _shownInBars(model: GameAreaModel): string {
   ].join(" ");
 }
 
-const _scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });
+const _scaleByPercent = (t: number): Keyframe => scaleOrFade(t / 100);
 
 function _BackButton({ height, content, onTap }: { height: number; content: number; onTap: () => void }) {
   return (

@@ -1,10 +1,13 @@
 import type { ComponentChildren, JSX } from "preact";
+import { prefersReducedMotion } from "./reducedMotion";
 import "./TapTarget.css";
 
 export interface TapTargetProps {
   onTap?: () => void;
   /** The accessible name, for targets that show only an icon or a number. */
   label?: string;
+  /** For a switch: whether it is on, which assistive technology announces with the label. */
+  pressed?: boolean;
   disabled?: boolean;
   /** Defaults to inline-flex, centring its content; a class or style may lay it out otherwise. */
   class?: string;
@@ -22,6 +25,7 @@ export interface TapTargetProps {
 export function TapTarget({
   onTap,
   label,
+  pressed,
   disabled,
   class: className,
   style,
@@ -35,6 +39,7 @@ export function TapTarget({
       class={className === undefined ? "tap-target" : `tap-target ${className}`}
       style={style}
       aria-label={label}
+      aria-pressed={pressed}
       disabled={disabled}
       onClick={onTap}
       onPointerDown={_startRipple}
@@ -54,7 +59,6 @@ const _rippleDiameter = 100;
 const _rippleMs = 550;
 const _reducedRippleMs = 200;
 const _rippleCurve = "cubic-bezier(0.2, 0, 0, 1)";
-let _reducedMotion: MediaQueryList | undefined;
 /** Each kept ripple's one animation, replayed by every press that takes it. */
 const _runs = new WeakMap<Element, Animation>();
 
@@ -70,14 +74,21 @@ function _startRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): void 
   const radius = Math.hypot(Math.max(x, bounds.width - x), Math.max(y, bounds.height - y));
   const scale = (2 * radius) / _rippleDiameter;
   const at = `translate(${x - _rippleDiameter / 2}px, ${y - _rippleDiameter / 2}px)`;
-  // The curve eases each stretch between keyframes, not the run as a whole.
-  const keyframes: Keyframe[] = [
-    { transform: `${at} scale(${0.1 * scale})`, opacity: 0.24, easing: _rippleCurve },
-    { transform: `${at} scale(${scale})`, opacity: 0.2, offset: 0.45, easing: _rippleCurve },
-    { transform: `${at} scale(${scale})`, opacity: 0 },
-  ];
-  _reducedMotion ??= matchMedia("(prefers-reduced-motion: reduce)");
-  const timing = { duration: _reducedMotion.matches ? _reducedRippleMs : _rippleMs };
+  const full = `${at} scale(${scale})`;
+  const reduced = prefersReducedMotion();
+  // The curve eases each stretch between keyframes, not the run as a whole. Less motion: no ripple spreading
+  // out, the whole button lights up and fades.
+  const keyframes: Keyframe[] = reduced
+    ? [
+        { transform: full, opacity: 0.2 },
+        { transform: full, opacity: 0 },
+      ]
+    : [
+        { transform: `${at} scale(${0.1 * scale})`, opacity: 0.24, easing: _rippleCurve },
+        { transform: full, opacity: 0.2, offset: 0.45, easing: _rippleCurve },
+        { transform: full, opacity: 0 },
+      ];
+  const timing = { duration: reduced ? _reducedRippleMs : _rippleMs };
   // Started with the next frame, the one that would first show it anyway: a style change made here would have
   // the browser bring style up to date before it can place the rest of the touch.
   requestAnimationFrame(() => _replay(ripple, keyframes, timing));

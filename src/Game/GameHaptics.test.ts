@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { beforeEach, expect, it, vi } from "vitest";
+import { GameAreaModel } from "../Model/GameAreaModel";
+import { setGameSwitch } from "../Model/gameSwitches";
+import type { Haptics } from "../Platform/core/Haptics";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { silentSoundPlayer } from "../testing/silentSounds";
+import { feelGame } from "./GameHaptics";
+
+// The vibration switch as the game hears it; which buzz goes with what is GameAreaModel.haptics.test's.
+
+let felt: string[];
+let backend: MemoryPreferenceBackend;
+let model: GameAreaModel;
+
+const haptics: Haptics = { tap: (weight) => felt.push(weight), success: () => felt.push("success") };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  felt = [];
+});
+
+async function newGame(stored: Record<string, string>): Promise<void> {
+  backend = new MemoryPreferenceBackend(stored);
+  PreferenceStore.setBackend(backend);
+  model = new GameAreaModel(silentSoundPlayer);
+  feelGame(model, haptics);
+  model.initialize();
+  await vi.runAllTimersAsync();
+}
+
+/** A 2 shot onto a 2: a landing and a merge. */
+async function mergeOnce(): Promise<void> {
+  model.items.forEach((cell, index) => {
+    cell.value = index === 2 ? 2 : 0;
+  });
+  if (model.currentBlock === null) throw new Error("no current block");
+  model.currentBlock.value = 2;
+  model.newMovingBlock(2);
+  if (model.movingBlock === null) throw new Error("no shot");
+  void model.landMovingBlock(model.movingBlock);
+  await vi.runAllTimersAsync();
+}
+
+it.each<{ stored: Record<string, string>; expected: string[] }>([
+  { stored: {}, expected: ["light", "medium"] },
+  { stored: { vibrationOn: "1" }, expected: ["light", "medium"] },
+  { stored: { vibrationOn: "0" }, expected: [] },
+])("with $stored a merge buzzes $expected", async ({ stored, expected }) => {
+  await newGame(stored);
+  await mergeOnce();
+  expect(felt).toEqual(expected);
+});
+
+it("follows the switch through a game, set here or in another tab", async () => {
+  await newGame({});
+  await setGameSwitch("vibrationOn", false);
+  await mergeOnce();
+  backend.changeElsewhere("vibrationOn", "1");
+  await mergeOnce();
+  backend.changeElsewhere("vibrationOn", "0");
+  await mergeOnce();
+  expect(felt).toEqual(["light", "medium"]);
+});
+
+it("calls nothing for a shot that lands before the store has answered", () => {
+  PreferenceStore.setBackend(new MemoryPreferenceBackend({ vibrationOn: "0" }));
+  model = new GameAreaModel(silentSoundPlayer);
+  feelGame(model, haptics);
+  model.initialize();
+  // Landed at once, before any answer: the switch may be off.
+  if (model.currentBlock === null) throw new Error("no current block");
+  model.newMovingBlock(0);
+  if (model.movingBlock === null) throw new Error("no shot");
+  void model.landMovingBlock(model.movingBlock);
+  expect(felt).toEqual([]);
+});

@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { beforeEach, expect, it, vi } from "vitest";
+import { GameAreaModel } from "../Model/GameAreaModel";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
+import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { silentSoundPlayer } from "../testing/silentSounds";
+import { storedHistory } from "../testing/storedHistory";
+import { recordGameEnd } from "./recordGameEnd";
+
+let model: GameAreaModel;
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  PreferenceStore.setBackend(new MemoryPreferenceBackend());
+  model = new GameAreaModel(silentSoundPlayer);
+  model.initialize();
+});
+
+const scores = async () => (await storedHistory()).recent.map((game) => game.score);
+
+it("counts a game once, however often it is left: a finished board can be gone back to", async () => {
+  model.score = 700;
+  recordGameEnd(model);
+  recordGameEnd(model);
+  await PreferenceStore.getInstance();
+  expect(await scores()).toEqual([700]);
+});
+
+it("counts the next game its model sets up anew", async () => {
+  model.score = 700;
+  recordGameEnd(model);
+  model.reset();
+  model.score = 40;
+  recordGameEnd(model);
+  // Each model its own game.
+  const other = new GameAreaModel(silentSoundPlayer);
+  other.initialize();
+  other.score = 90;
+  recordGameEnd(other);
+  await PreferenceStore.getInstance();
+  expect(await scores()).toEqual([700, 40, 90]);
+});

@@ -1,0 +1,53 @@
+import type { PlayedGame } from "../Model/gameHistory";
+import { recentGameLimit } from "../Model/gameHistory";
+
+/** One place per kept game, oldest at the left, so the bars keep their width as the history fills. */
+const _slot = 10;
+const _bar = 7;
+const _height = 100;
+/** The lowest bar drawn: a game that scored shows, whatever the best. */
+const _minBar = 3;
+
+/**
+ * The last games' scores as bars, oldest first, the best in the accent colour and the average as a dashed
+ * line. Drawn to the width of its column: it stretches sideways and keeps its height, and its lines stay one
+ * pixel. Assistive technology reads the scores themselves.
+ */
+export function ScoreChart({ games, average }: { games: readonly PlayedGame[]; average: number }) {
+  const scores = games.map((game) => game.score);
+  const best = Math.max(1, ...scores);
+  const height = (score: number) => Math.max(_minBar, (score / best) * _height);
+  const label =
+    scores.length === 0
+      ? "No games finished yet"
+      : `Scores of the last ${scores.length} games, oldest first: ${scores.join(", ")}`;
+  const averageY = _height - (average / best) * _height;
+  return (
+    <svg
+      class="score-chart"
+      viewBox={`0 0 ${recentGameLimit * _slot} ${_height}`}
+      preserveAspectRatio="none"
+      role="img"
+      aria-label={label}
+      data-testid="profile-chart"
+    >
+      <title>{label}</title>
+      <line class="score-chart__axis" x1={0} y1={_height} x2={recentGameLimit * _slot} y2={_height} />
+      {scores.map((score, i) => (
+        <rect
+          key={i}
+          class={score === best ? "score-chart__bar score-chart__bar--best" : "score-chart__bar"}
+          x={i * _slot + (_slot - _bar) / 2}
+          y={_height - height(score)}
+          width={_bar}
+          height={height(score)}
+          rx={1}
+          data-score={score}
+        />
+      ))}
+      {scores.length > 0 && (
+        <line class="score-chart__average" x1={0} y1={averageY} x2={recentGameLimit * _slot} y2={averageY} />
+      )}
+    </svg>
+  );
+}

@@ -153,23 +153,33 @@ export class GameAreaModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  undo(): void {
+  /** `paidByVideo`: a rewarded video started from the undo button pays for it, whatever the gems are now. */
+  undo(paidByVideo = false): void {
     if (!this.canUndo) return;
     this._cancelResolutions();
     this._returnFromBackup();
     this.canUndo = false;
     // With no gems the undo was paid for by a rewarded video.
-    if (this.gemCount > 0) this.gemCount -= 1;
+    const charged = !paidByVideo && this.gemCount > 0;
+    if (charged) this.gemCount -= 1;
     this.notifyListeners();
-    GameUtils.setGemCount(this.gemCount).catch(reportUnhandledError);
+    if (charged) this._changeGemCount(-1);
     this._settle();
   }
 
   addNewGem(): void {
     this.gemCount += 2;
     this.notifyListeners();
-    // Stored at once: the next game start reloads the count from the store.
-    GameUtils.setGemCount(this.gemCount).catch(reportUnhandledError);
+    this._changeGemCount(2);
+  }
+
+  /** A change to the stored count, whatever another tab did to it since; the game shows what it comes to. */
+  private _changeGemCount(delta: number): void {
+    GameUtils.changeGemCount(delta).then((count) => {
+      if (count === this.gemCount) return;
+      this.gemCount = count;
+      this.notifyListeners();
+    }, reportUnhandledError);
   }
 
   private _backupItems(): void {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { recordKeys as keys } from "../testing/storedKeys";
@@ -68,9 +68,15 @@ describe("getRankingList", () => {
     }
   });
 
-  it("fails as a whole when a read fails", async () => {
-    useStore({ [keys.maxBlock]: "not a number" });
-    await expect(getRankingList()).rejects.toThrow(keys.maxBlock);
+  it("ranks a record that cannot be read as its default, with one warning", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    useStore({ [keys.maxBlock]: "not a number", [keys.maxScore]: "-1" });
+    const list = await getRankingList();
+    expect(list).toHaveLength(20);
+    expect(list.every((p) => p.maxBlock === 0)).toBe(true);
+    expect(list[4].maxScore).toBe(0);
+    await getRankingList();
+    expect(warn).toHaveBeenCalledTimes(2);
   });
 
   it("gives each entry the nine map keys in order, the unset ones empty", async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import type { SavedGame } from "./Model/savedGame";
 import { MainMenu } from "./Pages/MainMenu";
+import { SaveFailureNotice } from "./Pages/SaveFailureNotice";
 import { AdServiceContext } from "./Platform/ads/AdServiceContext";
 import type { AssetBundle } from "./Platform/core/AssetBundle";
 import type { Haptics } from "./Platform/core/Haptics";
@@ -99,6 +100,7 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <AdServiceContext.Provider value={services.adService}>
       <Navigator home={home} routes={routes} />
+      <SaveFailureNotice />
     </AdServiceContext.Provider>
   );
 }

@@ -139,9 +139,11 @@ export class PreferenceStore {
 
   /**
    * Hears, once per store, that a write has failed: progress is not being saved for now, though every write is
-   * tried again. Returns the call that stops it.
+   * tried again; at once if that has happened already. Returns the call that stops it.
    */
   static addSaveFailureListener(listener: () => void): () => void {
+    // A failure before anyone listened is news all the same.
+    if (PreferenceStore._opened?._failureReported) listener();
     PreferenceStore._saveFailureListeners.add(listener);
     return () => PreferenceStore._saveFailureListeners.delete(listener);
   }

@@ -281,6 +281,7 @@ test("an unreadable saved game gives the menu, one warning and a playable new ga
 
 test("the sponsored video does not count down while the page is hidden", async ({ page }) => {
   await page.clock.install();
+  await seedStore(page, { gemCount: "0" });
   await startGame(page);
   await waitForVideo(page);
   // The gem counter offers its video once the game has a score and no gems are left.

@@ -35,7 +35,9 @@ describe("SaveFailureNotice", () => {
     });
     expect(notice()?.textContent).toContain("can't be saved right now");
     expect(notice()?.getAttribute("role")).toBe("status");
-    await act(() => vi.advanceTimersByTimeAsync(6000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(6000);
+    });
     expect(notice()).toBeNull();
     // Failing again, and on every try until it lands, tells nobody again.
     await act(async () => {
@@ -45,7 +47,9 @@ describe("SaveFailureNotice", () => {
     expect(notice()).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
     backend.full = false;
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
     expect(backend.entries.get("gems")).toBe("6");
   });
 });

@@ -155,10 +155,10 @@ describe("sharing the storage with another tab", () => {
     const store = await openOn(backend);
     const locked: string[] = [];
     PreferenceStore.setLock({
-      run: async (work) => {
+      run: async (_key, work) => {
         locked.push("take");
         try {
-          return await work();
+          return await work(undefined);
         } finally {
           locked.push("give");
         }
@@ -184,6 +184,24 @@ describe("sharing the storage with another tab", () => {
     backend.changeElsewhere("gems", "9");
     expect(store.getInt("gems")).toBe(8);
     expect(heard).toEqual(["gems", "gems", "gems", "gems"]);
+    PreferenceStore.setLock(null);
+  });
+
+  it("waits for this tab's copy of the storage to show what the lock saw saved last, then trusts the copy", async () => {
+    const backend = new FakeBackend({ gems: "5", score: "10" });
+    const store = await openOn(backend);
+    const kept = new Map([
+      ["gems", "4"],
+      ["score", "12"],
+    ]);
+    PreferenceStore.setLock({ run: (key, work) => work(kept.get(key)) });
+    // The other tab's 4 reaches this copy a moment late; its 12 never does (written over from outside the lock).
+    setTimeout(() => backend.entries.set("gems", "4"), 20);
+    const spend = (stored: string | null) => String(Number(stored) - 1);
+    await expect(store.change("gems", spend)).resolves.toBe(true);
+    await expect(store.change("score", spend)).resolves.toBe(true);
+    expect(backend.entries.get("gems")).toBe("3");
+    expect(backend.entries.get("score")).toBe("9");
     PreferenceStore.setLock(null);
   });
 

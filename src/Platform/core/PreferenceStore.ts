@@ -21,11 +21,15 @@ export type PreferenceChangeListener = (key: string) => void;
 
 /**
  * Keeps the store's read-modify-writes of one storage apart from those of everyone else who shares it (other
- * tabs): `work` runs while no other holder's does. Start-up chooses it; without one, the store's own order is
- * the only order there is.
+ * tabs). Start-up chooses it; without one, the store's own order is the only order there is.
  */
 export interface StoreLock {
-  run<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` while no other holder's runs, and keeps the text it completes with as the last one saved under
+   * `key`. `work` is handed the text the holder before it saved there, where the lock keeps one (undefined
+   * where it does not): a storage shared between processes may show this one an older value for a moment.
+   */
+  run(key: string, work: (kept: string | null | undefined) => Promise<string | null>): Promise<string | null>;
 }
 
 /**
@@ -34,7 +38,11 @@ export interface StoreLock {
  */
 export type EntryChange = (stored: string | null) => string | null;
 
-const _unlocked: StoreLock = { run: (work) => work() };
+const _unlocked: StoreLock = { run: (_key, work) => work(undefined) };
+
+/** How long a change waits for the storage to show what the lock says was saved last, before trusting it. */
+const _catchUpMs = 2000;
+const _catchUpStepMs = 5;
 
 /** How long a failed write waits before it is tried again, doubling up to the last. */
 const _retryDelaysMs = [500, 1000, 2000, 4000, 8000];
@@ -366,7 +374,19 @@ export class PreferenceStore {
       const saved = this._saved.get(write.key);
       return put(saved === undefined ? null : String(saved));
     }
-    return PreferenceStore._lock.run(async () => put(await backend.get(write.key)));
+    return PreferenceStore._lock.run(write.key, async (kept) => {
+      let stored = await backend.get(write.key);
+      // Another tab's write may not have reached this one's copy yet; one made outside the lock never shows.
+      for (
+        let waited = 0;
+        kept !== undefined && stored !== kept && waited < _catchUpMs;
+        waited += _catchUpStepMs
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, _catchUpStepMs));
+        stored = await backend.get(write.key);
+      }
+      return put(stored);
+    });
   }
 
   private _failed(error: unknown): void {

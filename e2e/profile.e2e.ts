@@ -99,6 +99,7 @@ for (const bad of ["abc", "256.0", "-1"]) {
     for (const name of ["gemCount", "maxScore", "maxBlock"] as const)
       expect(await readStore(page, name)).toBe(bad);
     await page.getByRole("button", { name: "Play" }).click();
+    await page.waitForFunction(() => window.gameModel?.currentBlock != null);
     await setUp(page, { board: [[4, 0, 0, 0, 0]], current: 4 });
     await cell(page, 5).tap();
     await settle(page);

@@ -1,28 +1,23 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
-import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { cssColor } from "../Platform/widgets/cssColor";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import "./SaveFailureNotice.css";
 
 /** How long the notice stays up. */
-const noticeMs = 6000;
+export const saveFailureNoticeMs = 6000;
 
 const _textStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 14 }));
 
 /**
- * Tells the player, once a run, that progress is not being saved for now: the game plays on and the store
- * keeps trying, so nothing is asked of them.
+ * Tells the player that progress is not being saved for now: the game plays on and the store keeps trying, so
+ * nothing is asked of them. `onGone` takes it away after a few seconds.
  */
-export function SaveFailureNotice() {
-  const [shown, setShown] = useState(false);
-  useEffect(() => PreferenceStore.addSaveFailureListener(() => setShown(true)), []);
+export function SaveFailureNotice({ onGone }: { onGone: () => void }) {
   useEffect(() => {
-    if (!shown) return;
-    const timer = setTimeout(() => setShown(false), noticeMs);
+    const timer = setTimeout(onGone, saveFailureNoticeMs);
     return () => clearTimeout(timer);
-  }, [shown]);
-  if (!shown) return null;
+  }, [onGone]);
   return (
     <div
       class="save-failure-notice"

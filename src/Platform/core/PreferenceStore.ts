@@ -88,7 +88,7 @@ export class PreferenceStore {
   private static _opened: PreferenceStore | null = null;
   /** None: writes start at once. Start-up hands in idle time, so saving never costs a frame of play. */
   private static _scheduler: WriteScheduler | null = null;
-  private static _lock: StoreLock = _unlocked;
+  private static _lock: StoreLock | Promise<StoreLock> = _unlocked;
   private static readonly _saveFailureListeners = new Set<() => void>();
 
   /** What the backend holds as far as this store knows: loaded, written here, or written by another tab. */
@@ -140,9 +140,18 @@ export class PreferenceStore {
     PreferenceStore._scheduler = scheduler;
   }
 
-  /** Where the storage is shared (browser tabs), the lock that keeps each change whole; null: none. */
-  static setLock(lock: StoreLock | null): void {
-    PreferenceStore._lock = lock ?? _unlocked;
+  /**
+   * Where the storage is shared (browser tabs), the lock that keeps each change whole; null: none. Changes
+   * wait for one still on its way; one that never comes (its code failed to load) leaves none.
+   */
+  static setLock(lock: StoreLock | Promise<StoreLock | null> | null): void {
+    PreferenceStore._lock =
+      lock instanceof Promise
+        ? lock.then(
+            (chosen) => chosen ?? _unlocked,
+            () => _unlocked,
+          )
+        : (lock ?? _unlocked);
   }
 
   /**
@@ -374,7 +383,8 @@ export class PreferenceStore {
       const saved = this._saved.get(write.key);
       return put(saved === undefined ? null : String(saved));
     }
-    return PreferenceStore._lock.run(write.key, async (kept) => {
+    const lock = await PreferenceStore._lock;
+    return lock.run(write.key, async (kept) => {
       let stored = await backend.get(write.key);
       // Another tab's write may not have reached this one's copy yet; one made outside the lock never shows.
       for (

@@ -1,11 +1,14 @@
 import { expect, test } from "./consoleErrors";
 import { cell, failNextLoads, settle, setUp, shownBoard, startGame, waitForVideo } from "./gameHelpers";
+import { seedStore } from "./storedRecord";
 
 const empty = [0, 0, 0, 0, 0];
 
 test.beforeEach(async ({ page }) => {
   // The video's countdown runs on the test's clock, not in real seconds.
   await page.clock.install();
+  // Every test plays with no gems: a reward adds to what is stored.
+  await seedStore(page, { gemCount: "0" });
   await startGame(page);
 });
 

@@ -120,8 +120,8 @@ async function storedRecord(page: Page): Promise<PlayerRecord> {
 }
 
 /**
- * Opens the game, which shows the stored gems, and lands one shot in the top row. That block is the best block
- * of the latest game now, which the store keeps in place of the earlier one; the rest stays.
+ * Opens the game, which shows the stored gems, and lands one shot in the top row. The store keeps that block
+ * as the best block only where it beats the stored one; the rest stays.
  */
 async function playOneShot(page: Page, record: PlayerRecord): Promise<PlayerRecord> {
   await page.getByRole("button", { name: "Play" }).click();
@@ -129,10 +129,12 @@ async function playOneShot(page: Page, record: PlayerRecord): Promise<PlayerReco
   await expect(cell(page, 25)).toHaveAttribute("data-value", "0");
   await cell(page, 25).click();
   await expect(cell(page, 0)).not.toHaveAttribute("data-value", "0");
-  const after = { ...record, maxBlock: await cell(page, 0).getAttribute("data-value") };
+  const landed = Number(await cell(page, 0).getAttribute("data-value"));
+  const after = { ...record, maxBlock: String(Math.max(Number(record.maxBlock ?? 0), landed)) };
   await expect.poll(() => storedRecord(page)).toEqual(after);
-  // Left, the game is no longer saved, so the next launch opens on the menu rather than on this game.
-  await page.goBack();
+  // Exited, the game is no longer saved, so the next launch opens on the menu rather than on this game.
+  await page.getByTestId("back").click();
+  await page.getByRole("button", { name: "Exit" }).click();
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), savedGameStorageKey)).toBeNull();
   return after;
 }

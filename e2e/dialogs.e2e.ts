@@ -76,6 +76,32 @@ test.describe("game over", () => {
     await expect(page.getByTestId("score")).toBeVisible();
     expect(await shownBoard(page)).toEqual(fullBoard);
   });
+
+  test("'Play' from the menu over a finished game drops that game: only the last finished one stays", async ({
+    page,
+  }) => {
+    const finishedNodes: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      await gameOver(page);
+      await page.getByRole("button", { name: "Finish" }).tap();
+      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      // The menu over the finished game, above the first menu.
+      await expect(page.locator(".navigator-route")).toHaveCount(3);
+      await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(2);
+      finishedNodes.push(await page.evaluate(() => document.getElementsByTagName("*").length));
+      await page.getByRole("button", { name: "Play" }).tap();
+      await expect(page.locator(".navigator-route")).toHaveCount(2);
+      await expect(cell(page, 0)).toHaveAttribute("data-value", "0");
+      await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(1);
+    }
+    // About as many nodes each round: no finished page is kept mounted beneath (one is some 600).
+    expect(Math.max(...finishedNodes) - Math.min(...finishedNodes)).toBeLessThan(100);
+    // Back from the new game is the first menu, and nothing lies beneath it.
+    await page.goBack();
+    await expect(page.locator(".navigator-route")).toHaveCount(1);
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByTestId("score")).toHaveCount(0);
+  });
 });
 
 test.describe("exit", () => {

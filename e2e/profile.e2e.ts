@@ -67,24 +67,47 @@ test("shows the stored record in plain decimal, labels and icons beside", async 
   await page.screenshot({ path: "/tmp/profile.png" });
 });
 
-test("a value that cannot be read stays empty; the others and the back control still work", async ({
-  page,
-  consoleErrors,
-}) => {
-  await seedStore(page, { userName: "Player_99999", gemCount: "lots", maxScore: "700", maxBlock: "64" });
-  await page.goto("/");
-  await openProfile(page);
-  await expect(page.getByTestId("user-name")).toHaveText("Player_99999");
-  await expect(page.getByTestId("profile-score")).toHaveText("700");
-  await expect(page.getByTestId("profile-max")).toHaveText("64");
-  await expect(page.getByTestId("profile-gems")).toHaveText("");
-  // The bad entry is reported once and left as it was, not overwritten with a default.
-  expect(consoleErrors).toEqual([expect.stringContaining(`"${recordKeys.gemCount}" is not a whole number`)]);
-  consoleErrors.length = 0;
-  expect(await readStore(page, "gemCount")).toBe("lots");
-  await page.getByTestId("back").click();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
-});
+for (const bad of ["abc", "256.0", "-1"]) {
+  test(`records stored as ${JSON.stringify(bad)} show as their defaults on the profile and in the ranking, one warning each`, async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "warning") warnings.push(message.text());
+    });
+    await seedStore(page, { userName: "Player_99999", gemCount: bad, maxScore: bad, maxBlock: bad });
+    await page.goto("/");
+    for (let visit = 0; visit < 2; visit++) {
+      await openProfile(page);
+      await expect(page.getByTestId("user-name")).toHaveText("Player_99999");
+      await expect(page.getByTestId("profile-gems")).toHaveText("3");
+      await expect(page.getByTestId("profile-score")).toHaveText("0");
+      await expect(page.getByTestId("profile-max")).toHaveText("0");
+      await page.getByTestId("back").click();
+      await expect(page.locator(".navigator-route")).toHaveCount(1);
+      await page.getByRole("button", { name: "Ranking" }).click();
+      await expect(page.getByTestId("ranking-row")).toHaveCount(20);
+      await expect(page.getByTestId("ranking-row").nth(4)).toContainText("Player_99999");
+      await page.getByTestId("back").click();
+      await expect(page.locator(".navigator-route")).toHaveCount(1);
+    }
+    const records = [recordKeys.gemCount, recordKeys.maxScore, recordKeys.maxBlock];
+    const lines = warnings.filter((line) => line.includes("cannot be read"));
+    expect(lines).toHaveLength(3);
+    for (const key of records) expect(lines.some((line) => line.includes(`"${key}"`))).toBe(true);
+    // Left as they were: only a value the game reaches replaces them.
+    for (const name of ["gemCount", "maxScore", "maxBlock"] as const)
+      expect(await readStore(page, name)).toBe(bad);
+    await page.getByRole("button", { name: "Play" }).click();
+    await page.waitForFunction(() => window.gameModel?.currentBlock != null);
+    await setUp(page, { board: [[4, 0, 0, 0, 0]], current: 4 });
+    await cell(page, 5).tap();
+    await settle(page);
+    await expect.poll(() => readStore(page, "maxBlock")).toBe("8");
+    await expect.poll(() => readStore(page, "maxScore")).toBe("16");
+    expect(await readStore(page, "gemCount")).toBe(bad);
+  });
+}
 
 test("after a game, the profile shows what the game stored: best score, best block and gems", async ({
   page,

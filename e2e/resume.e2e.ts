@@ -124,6 +124,49 @@ test("a reload part-way through a chain comes back to the board before the shot"
   await expect(page.getByTestId("current-block")).toHaveText("32");
 });
 
+test("the system back leaves the game page but keeps the game, and the next Play opens it where it was", async ({
+  page,
+}) => {
+  await startGame(page);
+  await setUp(page, { current: 8, next: 16 });
+  await cell(page, 0).tap();
+  await settle(page);
+  await expect.poll(async () => (await savedGame(page))?.cells[0]).toBe(8);
+  const kept = await savedText(page);
+
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.locator(".navigator-route")).toHaveCount(1);
+  expect(await savedText(page)).toBe(kept);
+  // Forward brings no page back: the stack is what the app shows.
+  await page.goForward();
+  await expect(page.locator(".navigator-route")).toHaveCount(1);
+
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(cell(page, 0)).toHaveAttribute("data-value", "8");
+  await expect(page.getByTestId("current-block")).toHaveText("16");
+  await expect(page.getByTestId("undo")).toBeVisible();
+  // A new model restored from it: it plays on and is saved as it goes.
+  await setUp(page, { current: 2 });
+  await cell(page, 1).tap();
+  await settle(page);
+  await expect.poll(async () => (await savedGame(page))?.cells.slice(0, 2)).toEqual([8, 2]);
+
+  // A reload after the back brings it back too, as any game left in progress.
+  await page.goBack();
+  await expect(page.locator(".navigator-route")).toHaveCount(1);
+  await page.reload();
+  await waitForGame(page, (await savedGame(page))?.score ?? -1);
+  expect((await shownBoard(page))[0].slice(0, 2)).toEqual([8, 2]);
+
+  // "Exit" is the one way to throw it away.
+  await page.getByTestId("back").tap();
+  await page.getByRole("button", { name: "Exit" }).tap();
+  await expect.poll(() => savedText(page)).toBeNull();
+  await page.getByRole("button", { name: "Play" }).click();
+  await expect(cell(page, 0)).toHaveAttribute("data-value", "0");
+});
+
 test.describe("leaving the game removes it, and the next start is the menu", () => {
   const ways: [string, (page: Page) => Promise<void>][] = [
     [
@@ -131,12 +174,6 @@ test.describe("leaving the game removes it, and the next start is the menu", () 
       async (page) => {
         await page.getByTestId("back").tap();
         await page.getByRole("button", { name: "Exit" }).tap();
-      },
-    ],
-    [
-      "the system back action",
-      async (page) => {
-        await page.goBack();
       },
     ],
     [
@@ -281,6 +318,7 @@ test("an unreadable saved game gives the menu, one warning and a playable new ga
 
 test("the sponsored video does not count down while the page is hidden", async ({ page }) => {
   await page.clock.install();
+  await seedStore(page, { gemCount: "0" });
   await startGame(page);
   await waitForVideo(page);
   // The gem counter offers its video once the game has a score and no gems are left.

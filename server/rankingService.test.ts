@@ -215,7 +215,7 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
       422,
       "log-from-position",
       (s) => {
-        const cells = Array.from({ length: 30 }, (_, i) => (i < 5 ? 1024 : 0));
+        const cells = Array.from({ length: 30 }, (_, i) => (i < 5 ? 1024 * 2 ** i : 0));
         const from = {
           cells,
           score: 0,

@@ -1,9 +1,10 @@
-import { useEffect, useState } from "preact/hooks";
+import { useCallback, useEffect, useState } from "preact/hooks";
 import type { SavedGame } from "./Model/savedGame";
 import { MainMenu } from "./Pages/MainMenu";
 import { AdServiceContext } from "./Platform/ads/AdServiceContext";
 import type { AssetBundle } from "./Platform/core/AssetBundle";
 import type { Haptics } from "./Platform/core/Haptics";
+import { PreferenceStore } from "./Platform/core/PreferenceStore";
 import type { AdService } from "./Platform/core/RewardedVideo";
 import { reportUnhandledError } from "./Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "./Platform/core/SoundPlayer";
@@ -30,18 +31,31 @@ export interface AppServices {
 const _LazyGamePage = lazyComponent(() =>
   import("./Pages/game/GamePage").then((module) => module.NewGamePage),
 );
+const _LazyPlayPage = lazyComponent(() => import("./Pages/game/GamePage").then((module) => module.PlayPage));
 const _LazyProfilePage = lazyComponent(() =>
   import("./Pages/ProfilePage").then((module) => module.ProfilePage),
 );
 const _LazyRankingPage = lazyComponent(() =>
   import("./Pages/RankingPage").then((module) => module.RankingPage),
 );
+const _LazySaveFailureNotice = lazyComponent(() =>
+  import("./Pages/SaveFailureNotice").then((module) => module.SaveFailureNotice),
+);
+
+/** Once a run, when the store first fails to save, the player hears of it; its words come only then. */
+function _SaveFailure() {
+  const [shown, setShown] = useState(false);
+  const [gone, setGone] = useState(false);
+  useEffect(() => PreferenceStore.addSaveFailureListener(() => setShown(true)), []);
+  const hide = useCallback(() => setGone(true), []);
+  return shown && !gone ? <_LazySaveFailureNotice onGone={hide} /> : null;
+}
 
 /** Fetches what the menu's buttons open once the menu has nothing else to do, so opening it is instant. */
 function _preloadPages(): void {
   whenIdle(() => {
     // A chunk that fails here is fetched again, and reported, when its page is opened.
-    for (const page of [_LazyGamePage, _LazyProfilePage, _LazyRankingPage]) page.preload().catch(() => {});
+    for (const page of [_LazyPlayPage, _LazyProfilePage, _LazyRankingPage]) page.preload().catch(() => {});
   }, 2000);
 }
 
@@ -64,7 +78,13 @@ function _gamePage(services: AppServices, savedGame?: SavedGame) {
 export function appRoutes(services: AppServices): NamedRoutes {
   return {
     "/mainmenu": () => <MainMenu preloadPages={_preloadPages} />,
-    "/game": () => _gamePage(services),
+    "/game": () => (
+      <_LazyPlayPage
+        newSoundPlayer={() => services.newSoundPlayer()}
+        assets={services.assets}
+        haptics={services.haptics}
+      />
+    ),
     "/profile": () => <_LazyProfilePage />,
     "/ranking": () => <_LazyRankingPage />,
   };
@@ -117,6 +137,7 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <AdServiceContext.Provider value={services.adService}>
       <Navigator home={home} routes={routes} />
+      <_SaveFailure />
     </AdServiceContext.Provider>
   );
 }

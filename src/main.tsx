@@ -24,6 +24,9 @@ import { startUp } from "./startUp";
 // Part of the entry, not a chunk of its own: a running page whose chunks a new version has replaced on the
 // server must still reach the player's records.
 PreferenceStore.setBackend(capacitorPreferenceBackend);
+// Tabs share the storage: each change to a record is made whole before another tab's starts. Its code comes
+// after the first load; a change made before it arrives waits for it.
+PreferenceStore.setLock(import("./Platform/store/webLock").then((module) => module.webLock()));
 // Saving waits for idle time, so a landing or a merge never pays for it in a frame; nothing waits once the
 // page may be going away: what waits is written then, and what a departure's listeners queue goes at once.
 followPageDepartures();

@@ -15,7 +15,7 @@ function _onAdEvent(model: GameAreaModel, ads: AdService, event: RewardedVideoEv
   switch (event.type) {
     case "rewarded":
       if (model.undoAfterReward) {
-        model.undo();
+        model.undo(true);
         model.undoAfterReward = false;
       } else {
         model.addNewGem();

@@ -13,12 +13,16 @@ const _exitStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18, color: GameUtils.amber }),
 );
 
-/** Asked by the game page's back button: leave the game for a new main menu, or stay. */
-export function GameExitDialog({ model }: { model: GameAreaModel }) {
+/**
+ * Asked by the game page's back button: leave the game for a new main menu, or stay. "Exit" is the one way to
+ * throw a game in progress away: `onExit` does that before the page goes.
+ */
+export function GameExitDialog({ model, onExit }: { model: GameAreaModel; onExit?: () => void }) {
   const navigator = useNavigator();
   const exit = () => {
     // A game left with a score counts as played; one left before any shot does not.
     recordGameEnd(model);
+    onExit?.();
     navigator.pop();
     // The whole stack goes: the new menu is the only page.
     void navigator.pushNamedAndRemoveUntil("/mainmenu", () => false);

@@ -30,8 +30,7 @@ export function keepRecords(model: GameAreaModel): () => void {
         GameUtils.setMaxScore(event.score).catch(reportUnhandledError);
         break;
       case "gems":
-        // Stored at once: the next game start reloads the count from the store.
-        GameUtils.setGemCount(model.gemCount).catch(reportUnhandledError);
+        _changeGemCount(model, event.change);
         break;
       default:
         break;
@@ -42,6 +41,15 @@ export function keepRecords(model: GameAreaModel): () => void {
     stopEvents();
     stopFollowing?.();
   };
+}
+
+/** A change to the stored count, whatever another tab did to it since; the game shows what it comes to. */
+function _changeGemCount(model: GameAreaModel, change: number): void {
+  GameUtils.changeGemCount(change).then((count) => {
+    if (count === model.gemCount) return;
+    model.gemCount = count;
+    model.notifyListeners();
+  }, reportUnhandledError);
 }
 
 // The stored values arrive after the page has drawn, so the page has to hear about them.

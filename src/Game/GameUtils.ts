@@ -87,6 +87,7 @@ export class GameUtils {
   static readonly setMaxBlock = records.setMaxBlock;
   static readonly getGemCount = records.getGemCount;
   static readonly setGemCount = records.setGemCount;
+  static readonly changeGemCount = records.changeGemCount;
   static readonly getUserName = records.getUserName;
   static readonly followStoredRecords = records.followStoredRecords;
 

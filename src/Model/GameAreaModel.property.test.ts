@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runSideJobs } from "../Game/gameSideJobs";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
-import { restFaults } from "../testing/restFaults";
 import { placeholderAssets, silentSoundPlayer } from "../testing/silentSounds";
 import type { BlockModel } from "./BlockModel";
 import { GameAreaModel } from "./GameAreaModel";
+import { restFaults } from "./restFaults";
 
 type Step =
   | { kind: "tap"; column: number; value: number | null }

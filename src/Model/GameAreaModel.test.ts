@@ -819,14 +819,18 @@ describe("best values, banner and sounds", () => {
     expect(model.maxScore).toBe(64);
   });
 
-  it("rewrites the stored best block when this game's best grows, even below an older best", async () => {
-    backend.entries.set(keys.maxBlock, "2048");
+  it.each([
+    ["keeps an older, higher best", "2048", "2048"],
+    ["raises a lower one", "4", "8"],
+  ])("stores this game's best block only where it beats the stored one: %s", async (_, stored, after) => {
+    backend.entries.set(keys.maxBlock, stored);
     await newGame();
     setRows(model, [[0, 0, 4, 0, 0]]);
     void shoot(model, 2, 4);
     await settle();
     await flush();
-    expect(backend.entries.get(keys.maxBlock)).toBe("8");
+    expect(model.maxBlock).toBe(8);
+    expect(backend.entries.get(keys.maxBlock)).toBe(after);
   });
 });
 
@@ -952,7 +956,7 @@ describe("undo", () => {
     expect(cell(model, 3, 0).value).toBe(2);
   });
 
-  it("is free with no gems held and writes the count anyway", async () => {
+  it("is free with no gems held and writes nothing", async () => {
     backend.entries.set(keys.gemCount, "0");
     await newGame();
     void shoot(model, 2, 2);
@@ -962,7 +966,24 @@ describe("undo", () => {
     expect(rows(model, 1)).toEqual([[0, 0, 0, 0, 0]]);
     expect(model.gemCount).toBe(0);
     await flush();
-    expect(backend.writes).toEqual([[keys.gemCount, "0"]]);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it("is free after a video that paid for it, though gems have come since", async () => {
+    backend.entries.set(keys.gemCount, "0");
+    await newGame();
+    const stop = stopSideJobsOf(model);
+    void shoot(model, 2, 2);
+    await flush();
+    // Another tab's reward arrives while this tab's undo video plays.
+    backend.changeElsewhere(keys.gemCount, "2");
+    await flush();
+    expect(model.gemCount).toBe(2);
+    model.undo(true);
+    await flush();
+    expect(rows(model, 1)).toEqual([[0, 0, 0, 0, 0]]);
+    expect([model.gemCount, backend.entries.get(keys.gemCount)]).toEqual([2, "2"]);
+    stop();
   });
 });
 
@@ -1027,16 +1048,31 @@ describe("gems and stored values", () => {
     stopFinished();
   });
 
-  it("keeps its values and reports when the stored ones are corrupted", async () => {
+  it("counts stored values that cannot be read as their defaults, with one warning each, and plays on", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     backend.entries.set(keys.gemCount, "many");
     backend.entries.set(keys.maxScore, "1e9");
     await newGame();
-    expect([model.gemCount, model.maxScore]).toEqual([0, 0]);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining(`"${keys.gemCount}"`));
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining(`"${keys.maxScore}"`));
+    expect([model.gemCount, model.maxScore]).toEqual([3, 0]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${keys.gemCount}"`));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${keys.maxScore}"`));
+    expectNoErrors();
     setRows(model, [[0, 0, 2, 0, 0]]);
     void shoot(model, 2, 4);
     expect(model.score).toBe(4);
+  });
+
+  it("adds a reward to the gems stored when it is written, and shows what they come to", async () => {
+    backend.entries.set(keys.gemCount, "1");
+    await newGame();
+    // Another tab has spent one, and this tab has not heard yet.
+    backend.entries.set(keys.gemCount, "0");
+    model.addNewGem();
+    expect(model.gemCount).toBe(3);
+    await flush();
+    expect(backend.entries.get(keys.gemCount)).toBe("2");
+    expect(model.gemCount).toBe(2);
   });
 
   it("plays on with defaults when the store cannot be read or written", async () => {

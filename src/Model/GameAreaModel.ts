@@ -149,17 +149,20 @@ export class GameAreaModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Takes the last shot back. With no gems it is the free undo a watched video has paid for. */
-  undo(): void {
+  /**
+   * Takes the last shot back, for a gem. `paidByVideo`: a rewarded video started from the undo button paid for
+   * it, whatever the gems are now.
+   */
+  undo(paidByVideo = false): void {
     if (!this.canUndo) return;
-    const paid = this.gemCount > 0;
+    const paid = !paidByVideo && this.gemCount > 0;
     this._record(paid ? { type: "undo" } : { type: "reward", reward: "undo" });
     this._dropChain();
     this._returnFromBackup();
     this.canUndo = false;
     if (paid) this.gemCount -= 1;
     this.notifyListeners();
-    this._emit({ type: "gems", change: paid ? -1 : 0 });
+    if (paid) this._emit({ type: "gems", change: -1 });
     this._settle(this._log.time);
   }
 

@@ -1,5 +1,6 @@
 import type { BlockModel } from "./BlockModel";
 import { columnCount, rowCount } from "./board";
+import { restFaults } from "./restFaults";
 
 // A game's position as it stands still, and the checks that read one back from outside.
 
@@ -96,12 +97,15 @@ function _cellValue(value: unknown, label: string, block: boolean): number {
   return value;
 }
 
+/** A board as play leaves it at rest: checked value by value, then as a whole. */
 function _cells(cells: unknown, label: string): number[] {
   if (!Array.isArray(cells) || cells.length !== _cellCount) {
     throw new Error(`${label} is not a list of ${_cellCount} values`);
   }
   const bad = cells.find((value) => !_isCellValue(value));
   if (bad !== undefined) throw new Error(`${label} holds ${JSON.stringify(bad)}, not 0 or a power of two`);
+  const [fault] = restFaults(cells);
+  if (fault !== undefined) throw new Error(`${label} is no board at rest (${fault})`);
   return cells;
 }
 

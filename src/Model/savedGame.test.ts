@@ -16,13 +16,18 @@ import {
 import { SeededDraws } from "./seededDraws";
 
 const game: SavedGame = savedGameAt({
-  cells: [...Array(25).fill(0), 2, 4, 0, 1024, 2 ** 40],
+  cells: [2, 4, 0, 1024, 2 ** 40, ...Array(25).fill(0)],
   score: 1340,
   maxBlock: 1024,
   current: 8,
   next: 64,
-  undo: { cells: [...Array(25).fill(0), 2, 0, 0, 1024, 2 ** 40], current: 4, next: 8, allowed: true },
+  undo: { cells: [2, 0, 0, 1024, 2 ** 40, ...Array(25).fill(0)], current: 4, next: 8, allowed: true },
 });
+
+/** 30 cells from the rows given, top first, the rest empty. */
+function board(...rows: number[][]): number[] {
+  return Array.from({ length: 30 }, (_, index) => rows[Math.trunc(index / 5)]?.[index % 5] ?? 0);
+}
 
 /** The saved form of `game` with `change` applied to its parsed JSON. */
 function edited(change: (data: Record<string, unknown> & { undo: Record<string, unknown> }) => void): string {
@@ -111,6 +116,26 @@ describe("the saved form", () => {
       }),
       "clock is 100, not a time from the log's last input on",
     ],
+    [
+      "a block under a hole",
+      edited((d) => (d.cells = board([0, 4], [2]))),
+      "cells is no board at rest (column 1: 2 under a gap)",
+    ],
+    [
+      "equal blocks side by side",
+      edited((d) => (d.cells = board([8, 8]))),
+      "cells is no board at rest (row 1: 8 beside 8)",
+    ],
+    [
+      "equal blocks stacked",
+      edited((d) => (d.cells = board([16], [16]))),
+      "cells is no board at rest (column 1: 16 under 16)",
+    ],
+    [
+      "an undo board with a hole",
+      edited((d) => (d.undo.cells = board([2, 0, 4], [8, 4, 2]))),
+      "undo.cells is no board at rest (column 2: 4 under a gap)",
+    ],
   ])("refuses %s, saying why", (_, text, reason) => {
     expect(() => parseSavedGame(text)).toThrow(reason);
   });
@@ -146,6 +171,18 @@ describe("reading the saved game", () => {
       `The saved game under "${savedGameKey}" cannot be read (version 9, where this game reads 2); the main menu starts instead`,
     );
     expect(backend.entries).toEqual(before);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it("sets aside, with one warning, a game whose board play could never have left", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    backend = new MemoryPreferenceBackend({
+      [savedGameKey]: edited((d) => (d.cells = board([2, 4, 8, 16, 32], [4, 8, 16, 2, 32]))),
+    });
+    PreferenceStore.setBackend(backend);
+    expect(await readSavedGame()).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain("cells is no board at rest (column 5: 32 under 32)");
     expect(backend.writes).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import { menuButtonsMs, menuTileFieldMs } from "../Platform/core/timings";
 import { closeApp } from "../Platform/device/closeApp";
 import { requestInAppReview } from "../Platform/device/inAppReview";
 import { shareStoreLink } from "../Platform/device/shareStoreLink";
-import { useNavigator } from "../Platform/navigation/Navigator";
+import { type NavigatorHandle, useNavigator } from "../Platform/navigation/Navigator";
 import { ShrinkText } from "../Platform/text/ShrinkText";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
@@ -102,6 +102,17 @@ function _MenuButton({ label, icon, side, bottom, geometry, onTap }: _MenuButton
       {side === "left" ? [glyph, text] : [text, glyph]}
     </TapTarget>
   );
+}
+
+/**
+ * "Play": a game page over this menu. A menu that "Finish" laid over a finished game hands its place to the
+ * new game, and the finished game goes with it: only the last finished game stays for back to return to.
+ */
+function _play(navigator: NavigatorHandle): Promise<unknown> {
+  const beneath = navigator.routesBeneath();
+  if (beneath.length < 2 || beneath[beneath.length - 1].name !== "/game") return navigator.pushNamed("/game");
+  const kept = beneath[beneath.length - 2];
+  return navigator.pushNamedAndRemoveUntil("/game", (route) => route === kept);
 }
 
 /**
@@ -217,7 +228,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               side="right"
               bottom={bottom}
               geometry={geometry}
-              onTap={() => void navigator.pushNamed("/game")}
+              onTap={() => void _play(navigator)}
             />,
           ])}
         </div>

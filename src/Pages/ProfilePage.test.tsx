@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { GameUtils } from "../Game/GameUtils";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { Navigator } from "../Platform/navigation/Navigator";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
@@ -27,7 +28,10 @@ const values = () =>
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe("ProfilePage", () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   test("shows empty places with labels and back control while reading, then the stored values", async () => {
     const backend = new HeldBackend({
@@ -60,20 +64,38 @@ describe("ProfilePage", () => {
     });
   });
 
+  test.each(["2^10", "abc", "256.0", "-1"])(
+    "a stored best block of %j shows as 0 with one warning; the others show",
+    async (text) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const errors = vi.spyOn(console, "error");
+      const backend = new HeldBackend({
+        [recordKeys.userName]: "Ann",
+        [recordKeys.gemCount]: "7",
+        [recordKeys.maxBlock]: text,
+      });
+      PreferenceStore.setBackend(backend);
+      render(<Navigator home={() => <ProfilePage />} />);
+      backend.open();
+      await settle();
+      expect(values()).toEqual(["Ann", "7", "0", "0"]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toContain(`"${recordKeys.maxBlock}" cannot be read`);
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+
   test("a value that fails to read stays empty and is reported; the others show", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const backend = new HeldBackend({
-      [recordKeys.userName]: "Ann",
-      [recordKeys.gemCount]: "7",
-      [recordKeys.maxBlock]: "2^10",
-    });
+    vi.spyOn(GameUtils, "getMaxBlock").mockRejectedValueOnce(new Error("no store"));
+    const backend = new HeldBackend({ [recordKeys.userName]: "Ann", [recordKeys.gemCount]: "7" });
     PreferenceStore.setBackend(backend);
     render(<Navigator home={() => <ProfilePage />} />);
     backend.open();
     await settle();
     expect(values()).toEqual(["Ann", "7", "0", ""]);
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0][0])).toContain(`"${recordKeys.maxBlock}" is not a whole number`);
+    expect(String(errors.mock.calls[0][0])).toContain("no store");
   });
 
   test("reads that complete after the page has gone are dropped", async () => {

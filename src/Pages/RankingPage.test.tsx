@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { GameUtils } from "../Game/GameUtils";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { Navigator } from "../Platform/navigation/Navigator";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
@@ -12,7 +13,10 @@ const rows = () => screen.queryAllByTestId("ranking-row");
 describe("RankingPage", () => {
   // The list's generator is fetched with the first call; loaded here, a call answers as soon as the store does.
   beforeAll(() => import("../Model/rankingList"));
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   test("twenty rows; the fifth, the player's, deep purple; positions are order + 1", async () => {
     PreferenceStore.setBackend(
@@ -40,11 +44,31 @@ describe("RankingPage", () => {
     expect(positions).toEqual(positions.map((_, index) => positions[0] + index));
   });
 
+  test.each(["abc", "256.0", "-1"])(
+    "a stored best block or best score of %j ranks as 0 with one warning each, all twenty rows shown",
+    async (text) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const errors = vi.spyOn(console, "error");
+      PreferenceStore.setBackend(
+        new MemoryPreferenceBackend({
+          [recordKeys.userName]: "Ann",
+          [recordKeys.maxScore]: text,
+          [recordKeys.maxBlock]: text,
+        }),
+      );
+      render(<Navigator home={() => <RankingPage />} />);
+      await settle();
+      expect(rows()).toHaveLength(20);
+      expect(rows()[4].textContent).toContain("Ann");
+      expect(warn).toHaveBeenCalledTimes(2);
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+
   test("a list that cannot be made leaves the page without rows", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    PreferenceStore.setBackend(
-      new MemoryPreferenceBackend({ [recordKeys.userName]: "Ann", [recordKeys.maxScore]: "many" }),
-    );
+    vi.spyOn(GameUtils, "getRankingList").mockRejectedValueOnce(new Error("no store"));
+    PreferenceStore.setBackend(new MemoryPreferenceBackend({ [recordKeys.userName]: "Ann" }));
     render(<Navigator home={() => <RankingPage />} />);
     await settle();
     expect(rows()).toHaveLength(0);

@@ -7,10 +7,11 @@ import { GameExitDialog } from "../../Game/GameExitDialog";
 import { type BoardSize, GameUtils } from "../../Game/GameUtils";
 import { runSideJobs } from "../../Game/gameSideJobs";
 import { GameAreaModel } from "../../Model/GameAreaModel";
-import type { SavedGame } from "../../Model/savedGame";
+import { readSavedGame, type SavedGame } from "../../Model/savedGame";
 import { useAdService } from "../../Platform/ads/AdServiceContext";
 import type { AssetBundle } from "../../Platform/core/AssetBundle";
 import type { Haptics } from "../../Platform/core/Haptics";
+import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "../../Platform/core/SoundPlayer";
 import { previewMs, scoreStripMs } from "../../Platform/core/timings";
 import { useNavigator } from "../../Platform/navigation/Navigator";
@@ -120,20 +121,49 @@ export function NewGamePage({
     return { model: game, stopSideJobs: runSideJobs(game, { assets, haptics }) };
   });
   useEffect(() => stopSideJobs, [stopSideJobs]);
-  useSavedGame(model);
+  const discard = useSavedGame(model);
   useRankedGame(model, rankingServiceUrl);
   return (
     <ModelProvider model={model}>
-      <GamePage offerHint={savedGame === undefined} />
+      <GamePage offerHint={savedGame === undefined} onExit={discard} />
     </ModelProvider>
   );
 }
 
 /**
- * The screen the game is played on: bars, score, board, undo and previews, and the rewarded-video wiring.
- * `offerHint`: a new game, on which a player who has never shot sees the first game's hint.
+ * What "Play" opens: the game left in progress (the system back leaves a game saved) where it was, on a new
+ * model as at a start, or else a new game. The store answers within a frame; until then nothing is drawn.
  */
-export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
+export function PlayPage(props: {
+  newSoundPlayer: () => SoundPlayer;
+  assets: AssetBundle;
+  haptics?: Haptics;
+}) {
+  const [saved, setSaved] = useState<SavedGame | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    readSavedGame()
+      .catch((error: unknown) => {
+        reportUnhandledError(error);
+        return null;
+      })
+      .then((game) => {
+        if (live) setSaved(game);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (saved === undefined) return null;
+  return <NewGamePage {...props} savedGame={saved ?? undefined} />;
+}
+
+/**
+ * The screen the game is played on: bars, score, board, undo and previews, and the rewarded-video wiring.
+ * `offerHint`: a new game, on which a player who has never shot sees the first game's hint. `onExit`: what
+ * the exit dialog's "Exit" does to the game before it leaves.
+ */
+export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; onExit?: () => void }) {
   const model = useModel(GameAreaModel, _shownInBars);
   const ads = useAdService();
   const navigator = useNavigator();
@@ -175,7 +205,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
         <_BackButton
           height={size / 2}
           content={content}
-          onTap={() => void navigator.showDialog(() => <GameExitDialog model={model} />)}
+          onTap={() => void navigator.showDialog(() => <GameExitDialog model={model} onExit={onExit} />)}
         />
         <div class="game-page__gap" />
         <_GemCounter

@@ -6,14 +6,16 @@ import { onPageHidden } from "../../Platform/device/pageHidden";
 import { useRouteLeave } from "../../Platform/navigation/Navigator";
 
 /**
- * Keeps the page's game saved while the page is on the stack: every settled state as it comes, again at once
- * when the page is hidden or closed, and no more once the page leaves the stack. The saved game is removed in
- * the step that takes the route off the stack, not when the page unmounts after its exit transition: a
- * reload in between would otherwise bring the game back. A reload or a killed app never takes the route off,
- * so its game stays saved for the next start.
+ * Keeps the page's game saved while the page is on the stack: every settled state as it comes, and again at
+ * once when the page is hidden or closed. Leaving the page (the system back) stops the saving and keeps the
+ * game saved, so the next "Play" opens it where it was; a reload or a killed app never takes the route off,
+ * and its game stays saved for the next start too. Returns the discard of the exit dialog's "Exit", which
+ * removes the saved game in the step that takes the route off the stack, not when the page unmounts after
+ * its exit transition: a reload in between would otherwise bring the game back.
  */
-export function useSavedGame(model: GameAreaModel): void {
-  const leave = useRef<() => void>(() => {});
+export function useSavedGame(model: GameAreaModel): () => void {
+  const stop = useRef<() => void>(() => {});
+  const discard = useRef<() => void>(() => {});
   useEffect(() => {
     const hold = new SavedGameHold();
     const save = (game: SavedGame) => {
@@ -29,16 +31,20 @@ export function useSavedGame(model: GameAreaModel): void {
       if (game) hold.saveIfHeld(game).catch(reportUnhandledError);
     });
     let holding = true;
-    const release = () => {
+    const stopSaving = () => {
       if (!holding) return;
       holding = false;
       stopSettled();
       stopHidden();
+    };
+    stop.current = stopSaving;
+    discard.current = () => {
+      stopSaving();
       hold.release().catch(reportUnhandledError);
     };
-    leave.current = release;
-    return release;
+    return stopSaving;
   }, [model]);
-  // After the hold exists: a route already gone by then releases it at once.
-  useRouteLeave(() => leave.current());
+  // After the hold exists: a route already gone by then stops it at once.
+  useRouteLeave(() => stop.current());
+  return () => discard.current();
 }

@@ -150,6 +150,61 @@ describe("sharing the storage with another tab", () => {
     expect(store.getInt("gems")).toBe(6);
   });
 
+  it("applies a change to what the other tab saved last, under the lock, and shows the result", async () => {
+    const backend = new FakeBackend({ gems: "3" });
+    const store = await openOn(backend);
+    const locked: string[] = [];
+    PreferenceStore.setLock({
+      run: async (_key, work) => {
+        locked.push("take");
+        try {
+          return await work(undefined);
+        } finally {
+          locked.push("give");
+        }
+      },
+    });
+    const heard: string[] = [];
+    store.addChangeListener((key) => heard.push(key));
+    const gate = deferred();
+    backend.release = gate.promise;
+    const spend = (stored: string | null) => String(Number(stored) - 1);
+    const first = store.change("gems", spend);
+    // The other tab's write has reached the storage, but not yet this tab's view.
+    backend.entries.set("gems", "5");
+    expect(store.getInt("gems")).toBe(2);
+    gate.resolve();
+    await expect(first).resolves.toBe(true);
+    expect(backend.entries.get("gems")).toBe("4");
+    expect(store.getInt("gems")).toBe(4);
+    expect(locked).toEqual(["take", "give"]);
+    // Heard late, the other tab's write is already part of this one, and a change still waiting applies over it.
+    backend.release = deferred().promise;
+    void store.change("gems", spend);
+    backend.changeElsewhere("gems", "9");
+    expect(store.getInt("gems")).toBe(8);
+    expect(heard).toEqual(["gems", "gems", "gems", "gems"]);
+    PreferenceStore.setLock(null);
+  });
+
+  it("waits for this tab's copy of the storage to show what the lock saw saved last, then trusts the copy", async () => {
+    const backend = new FakeBackend({ gems: "5", score: "10" });
+    const store = await openOn(backend);
+    const kept = new Map([
+      ["gems", "4"],
+      ["score", "12"],
+    ]);
+    PreferenceStore.setLock({ run: (key, work) => work(kept.get(key)) });
+    // The other tab's 4 reaches this copy a moment late; its 12 never does (written over from outside the lock).
+    setTimeout(() => backend.entries.set("gems", "4"), 20);
+    const spend = (stored: string | null) => String(Number(stored) - 1);
+    await expect(store.change("gems", spend)).resolves.toBe(true);
+    await expect(store.change("score", spend)).resolves.toBe(true);
+    expect(backend.entries.get("gems")).toBe("3");
+    expect(backend.entries.get("score")).toBe("9");
+    PreferenceStore.setLock(null);
+  });
+
   it("reads a bad text from the other tab as a failed read, like a stored one", async () => {
     const backend = new FakeBackend({ gems: "2" });
     const store = await openOn(backend);
@@ -362,7 +417,7 @@ describe("a backend that fails", () => {
     expect(backend.entries.get("gems")).toBe("40");
   });
 
-  it("keeps a value whose write failed, reports false and logs once per store", async () => {
+  it("keeps a value whose write failed, reports false, logs once per store and saves it with the next write", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const backend = new FakeBackend();
     backend.failWrites = true;
@@ -376,10 +431,70 @@ describe("a backend that fails", () => {
     expect(store.getInt("gems")).toBe(5);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toBe(
-      "Preferences could not be saved; values stay in memory for this session: QuotaExceededError",
+      "Preferences could not be saved; trying again until storage works: QuotaExceededError",
     );
     backend.failWrites = false;
     await expect(store.setInt("gems", 6)).resolves.toBe(true);
-    expect(backend.entries.get("gems")).toBe("6");
+    expect(backend.writes).toEqual([
+      ["gems", "5"],
+      ["score", "10"],
+      ["n", "a"],
+      ["gems", "6"],
+    ]);
+  });
+
+  describe("for a while", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Lets pending promise callbacks run. */
+    async function flush(): Promise<void> {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    }
+
+    it("tries again until the writes land, in order, each saved once and none older over a newer", async () => {
+      vi.useFakeTimers();
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const backend = new FakeBackend({ game: "old" });
+      const store = await openOn(backend);
+      backend.failWrites = true;
+      const told = vi.fn();
+      const stop = PreferenceStore.addSaveFailureListener(told);
+      void store.setInt("gems", 5);
+      void store.setString("game", "first");
+      await flush();
+      void store.setString("game", "second");
+      void store.change("gems", (stored) => String(Number(stored) + 2));
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(10_000);
+      expect(backend.entries).toEqual(new Map([["game", "old"]]));
+      expect(store.getInt("gems")).toBe(7);
+      expect(store.getString("game")).toBe("second");
+      backend.failWrites = false;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(backend.writes).toEqual([
+        ["gems", "5"],
+        ["game", "first"],
+        ["game", "second"],
+        ["gems", "7"],
+      ]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(backend.writes).toHaveLength(4);
+      expect(told).toHaveBeenCalledTimes(1);
+      stop();
+    });
+
+    it("tries again at once when the page goes away", async () => {
+      vi.useFakeTimers();
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const backend = new FakeBackend();
+      const store = await openOn(backend);
+      backend.failWrites = true;
+      await expect(store.setInt("gems", 5)).resolves.toBe(false);
+      backend.failWrites = false;
+      PreferenceStore.flushWrites();
+      await flush();
+      expect(backend.entries.get("gems")).toBe("5");
+    });
   });
 });

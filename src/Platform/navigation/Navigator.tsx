@@ -20,6 +20,8 @@ export interface NavigatorHandle {
    */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /** The routes on the stack under the caller's, bottom first. */
+  routesBeneath(): readonly Route[];
 }
 
 const _ControllerContext = createContext<NavigatorController | null>(null);
@@ -39,6 +41,13 @@ export function useNavigator(): NavigatorHandle {
         if (routeKey === undefined || controller.isTop(routeKey)) controller.pop(result);
       },
       canPop: () => controller.canPop,
+      routesBeneath: () => {
+        const live = controller.entries.filter(
+          (entry) => entry.phase === "entering" || entry.phase === "active",
+        );
+        const index = live.findIndex((entry) => entry.key === routeKey);
+        return live.slice(0, Math.max(index, 0)).map((entry) => entry.route);
+      },
     }),
     [controller, routeKey],
   );

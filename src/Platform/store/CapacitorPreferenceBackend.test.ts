@@ -16,7 +16,10 @@ it("keeps entries in the web's localStorage", async () => {
 });
 
 describe("watching other tabs", () => {
+  /** The storage holds the other tab's value, and then this tab hears of it. */
   function otherTabWrites(key: string, newValue: string | null, storageArea: Storage = localStorage): void {
+    if (newValue === null) storageArea.removeItem(key);
+    else storageArea.setItem(key, newValue);
     window.dispatchEvent(new StorageEvent("storage", { key, newValue, storageArea }));
   }
 
@@ -31,6 +34,16 @@ describe("watching other tabs", () => {
       ["gems", "7"],
       ["gems", null],
     ]);
+  });
+
+  it("reports this tab's copy, not an older value that the event carries late", () => {
+    const changes: [string, string | null][] = [];
+    capacitorPreferenceBackend.watch?.((key, value) => changes.push([key, value]));
+    localStorage.setItem("CapacitorStorage.gems", "3");
+    window.dispatchEvent(
+      new StorageEvent("storage", { key: "CapacitorStorage.gems", newValue: "4", storageArea: localStorage }),
+    );
+    expect(changes.at(-1)).toEqual(["gems", "3"]);
   });
 });
 

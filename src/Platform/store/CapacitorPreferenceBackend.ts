@@ -28,7 +28,8 @@ export const capacitorPreferenceBackend: PreferenceBackend = {
     window.addEventListener("storage", (event) => {
       if (event.storageArea !== window.localStorage || event.key === null) return;
       if (!event.key.startsWith(_webKeyPrefix)) return;
-      onChange(event.key.slice(_webKeyPrefix.length), event.newValue);
+      // This tab's own copy, not the event's value: a write of ours still on its way stands over an older one.
+      onChange(event.key.slice(_webKeyPrefix.length), window.localStorage.getItem(event.key));
     });
   },
 };

@@ -2,8 +2,9 @@ import { AnimationState, BlockModel } from "../Model/BlockModel";
 import * as board from "../Model/board";
 import type { PlayerModel } from "../Model/PlayerModel";
 import * as palette from "../Model/palette";
-import * as records from "../Model/playerRecords";
+import type { FollowedRecord } from "../Model/playerRecords";
 import type { Color, LinearGradient, TextStyle } from "../Platform/core/Paint";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 
 /** What a screen may change when it copies one of the shared text styles. */
 export type TextStyleChanges = Partial<Pick<TextStyle, "fontSize" | "color" | "fontWeight">>;
@@ -26,6 +27,8 @@ export interface BoardSize {
   readonly height: number;
   readonly blockSize: number;
 }
+
+const _records = () => import("../Model/playerRecords");
 
 /** Half-way cases go away from zero, unlike Math.round which sends -2.5 to -2. */
 function _roundHalfAwayFromZero(x: number): number {
@@ -81,15 +84,52 @@ export class GameUtils {
 
   // ---- Stored player statistics and the ranking list ----
 
-  static readonly getMaxScore = records.getMaxScore;
-  static readonly setMaxScore = records.setMaxScore;
-  static readonly getMaxBlock = records.getMaxBlock;
-  static readonly setMaxBlock = records.setMaxBlock;
-  static readonly getGemCount = records.getGemCount;
-  static readonly setGemCount = records.setGemCount;
-  static readonly changeGemCount = records.changeGemCount;
-  static readonly getUserName = records.getUserName;
-  static readonly followStoredRecords = records.followStoredRecords;
+  // The records' code comes with the first page that reads or writes one, not with the menu, which shows none.
+
+  static getMaxScore(): Promise<number> {
+    return _records().then((records) => records.getMaxScore());
+  }
+
+  static setMaxScore(score: number): Promise<void> {
+    return _records().then((records) => records.setMaxScore(score));
+  }
+
+  static getMaxBlock(): Promise<number> {
+    return _records().then((records) => records.getMaxBlock());
+  }
+
+  static setMaxBlock(value: number): Promise<void> {
+    return _records().then((records) => records.setMaxBlock(value));
+  }
+
+  static getGemCount(): Promise<number> {
+    return _records().then((records) => records.getGemCount());
+  }
+
+  static setGemCount(count: number): Promise<void> {
+    return _records().then((records) => records.setGemCount(count));
+  }
+
+  static changeGemCount(delta: number): Promise<number> {
+    return _records().then((records) => records.changeGemCount(delta));
+  }
+
+  static getUserName(): Promise<string> {
+    return _records().then((records) => records.getUserName());
+  }
+
+  /** Tells `listener` of every change to the gems or the best score; returns the call that stops it. */
+  static followStoredRecords(listener: (changed: FollowedRecord) => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    _records().then((records) => {
+      if (!stopped) stop = records.followStoredRecords(listener);
+    }, reportUnhandledError);
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
 
   /** Only the ranking page draws the list, so its code comes with the first call rather than with the menu. */
   static getRankingList(): Promise<PlayerModel[]> {

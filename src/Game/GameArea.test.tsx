@@ -41,9 +41,11 @@ afterEach(() => {
 });
 
 const cellButton = (index: number) => screen.getByTestId(`cell-${index}`);
+/** A touch on a cell: its shot starts as the finger goes down; the click as it lifts adds nothing. */
 const tapCell = (index: number) =>
   act(() => {
-    fireEvent.click(cellButton(index));
+    fireEvent.pointerDown(cellButton(index), { button: 0 });
+    fireEvent.click(cellButton(index), { detail: 1 });
   });
 const elapse = (ms: number) =>
   act(async () => {

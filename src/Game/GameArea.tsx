@@ -72,7 +72,7 @@ function _Board({ size }: { size: BoardSize }) {
   const cells = [];
   for (let index = 0; index < _cellCount; index++) {
     const column = index % GameUtils.columnCount;
-    cells.push(<_Cell key={index} index={index} onTap={() => latestTap.current(column)} />);
+    cells.push(<_Cell key={index} index={index} onPress={() => latestTap.current(column)} />);
   }
   return (
     <div class="game-area" style={{ padding: `${GameUtils.gameAreaOuterPadding}px` }}>
@@ -101,10 +101,11 @@ function _Board({ size }: { size: BoardSize }) {
 }
 
 /** A cell's lasting elements; what it shows is the painter's to write. */
-function _Cell({ index, onTap }: { index: number; onTap: () => void }) {
+/** A shot starts when a finger touches the cell, not when it lifts: a flick up the column is that touch too. */
+function _Cell({ index, onPress }: { index: number; onPress: () => void }) {
   return (
     <div class="game-area__cell">
-      <TapTarget class="game-area__tap" onTap={onTap} data-testid={`cell-${index}`}>
+      <TapTarget class="game-area__tap" onPress={onPress} data-testid={`cell-${index}`}>
         <div class="game-area__card">
           <span class="card__shadow" aria-hidden="true" style={{ boxShadow: _cellShadow }} />
           <div class="game-area__backdrop">

@@ -2,7 +2,13 @@ import type { ComponentChildren, JSX } from "preact";
 import "./TapTarget.css";
 
 export interface TapTargetProps {
+  /** The tap: a touch or a click that ends on the target, or a key. */
   onTap?: () => void;
+  /**
+   * Instead of `onTap`, for a target that acts the moment it is touched: once per touch or press, when it goes
+   * down, whatever the finger does next (a flick, a slide off). A key's click, which has no press, acts too.
+   */
+  onPress?: () => void;
   /** The accessible name, for targets that show only an icon or a number. */
   label?: string;
   disabled?: boolean;
@@ -21,6 +27,7 @@ export interface TapTargetProps {
  */
 export function TapTarget({
   onTap,
+  onPress,
   label,
   disabled,
   class: className,
@@ -36,8 +43,8 @@ export function TapTarget({
       style={style}
       aria-label={label}
       disabled={disabled}
-      onClick={onTap}
-      onPointerDown={_startRipple}
+      onClick={onPress === undefined ? onTap : (event) => _keyPress(event, onPress)}
+      onPointerDown={(event) => _press(event, onPress)}
     >
       {children}
       <span class="tap-target__ripples" aria-hidden="true">
@@ -58,8 +65,19 @@ let _reducedMotion: MediaQueryList | undefined;
 /** Each kept ripple's one animation, replayed by every press that takes it. */
 const _runs = new WeakMap<Element, Animation>();
 
+function _press(event: JSX.TargetedPointerEvent<HTMLButtonElement>, onPress: (() => void) | undefined): void {
+  if (event.button !== 0 || event.currentTarget.disabled) return;
+  // Before the ripple: what the press starts is what this task is for.
+  onPress?.();
+  _startRipple(event);
+}
+
+/** A click with no pointer behind it (a key, assistive technology); the click that ends a press has acted already. */
+function _keyPress(event: JSX.TargetedMouseEvent<HTMLButtonElement>, onPress: () => void): void {
+  if (event.detail === 0) onPress();
+}
+
 function _startRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): void {
-  if (event.button !== 0) return;
   const button = event.currentTarget;
   const ripple = _freeRipple(button);
   if (ripple === null) return;

@@ -261,9 +261,10 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   private _land(block: BlockModel, at: number, landed: () => void): void {
-    this._emit({ type: "landed" });
+    const row = this._targetRow(block.column);
+    this._emit({ type: "landed", column: block.column, row });
     this.setNextBlock();
-    this._playback.resolve(at, block.column, this._targetRow(block.column), block.value, landed);
+    this._playback.resolve(at, block.column, row, block.value, landed);
   }
 
   /** Under the column's lowest block, row 0 in an empty column, row 6 under a full one. */
@@ -271,6 +272,11 @@ export class GameAreaModel extends ChangeNotifier {
     let target = 0;
     for (const cell of this._cells) if (cell.value > 0 && cell.column === column) target = cell.row + 1;
     return target;
+  }
+
+  /** A landing's chain is still pausing between its steps: a shot whose rise ends now waits for it. */
+  get chainRunning(): boolean {
+    return this._playback.running;
   }
 
   // ---- Lookups ----

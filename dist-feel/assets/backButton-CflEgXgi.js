@@ -1,1 +1,0 @@
-import{I as e,v as t,y as n}from"./index-CKh7h0qE.js";function r(){return{onBackButton:e=>n.addListener(`backButton`,e),history:window.history,exitApp:()=>t(!0)}}function i(t=r()){t.onBackButton(({canGoBack:e})=>{e?t.history.back():t.exitApp()}).catch(e)}export{i as followBackButton};

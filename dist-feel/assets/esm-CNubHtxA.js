@@ -1,2 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./web-KUi5tSe1.js","./index-CKh7h0qE.js","./index-CDWJC1QB.css"])))=>i.map(i=>d[i]);
-import{ct as e,j as t}from"./index-CKh7h0qE.js";var n=e(`InAppReview`,{web:()=>t(()=>import(`./web-KUi5tSe1.js`).then(e=>new e.InAppReviewWeb),__vite__mapDeps([0,1,2]),import.meta.url)});export{n as InAppReview};

@@ -1,1 +1,0 @@
-import{st as e}from"./index-CKh7h0qE.js";var t=class extends e{async requestReview(){throw this.unimplemented(`Not implemented on web.`)}};export{t as InAppReviewWeb};

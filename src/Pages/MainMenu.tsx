@@ -7,11 +7,11 @@ import {
   mdiStarOutline,
 } from "@mdi/js";
 import type { JSX } from "preact";
-import { useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { menuTile } from "../Game/MenuTile";
 import { menuButtonsMs, menuTileFieldMs } from "../Platform/core/timings";
-import { closeApp } from "../Platform/device/closeApp";
+import { canCloseApp, closeApp } from "../Platform/device/closeApp";
 import { requestInAppReview } from "../Platform/device/inAppReview";
 import { shareStoreLink } from "../Platform/device/shareStoreLink";
 import { useNavigator } from "../Platform/navigation/Navigator";
@@ -62,6 +62,22 @@ export function menuGeometry(displayWidth: number): MenuGeometry {
   };
 }
 
+/** How long a note on what a button did (or cannot do here) stays up. */
+const _noticeMs = 2500;
+
+/** A short note under the menu's buttons, shown for a moment; saying another replaces it. */
+function _useNotice(): [string | null, (text: string) => void] {
+  const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
+    if (notice === null) return;
+    const timer = setTimeout(() => setNotice(null), _noticeMs);
+    return () => clearTimeout(timer);
+  }, [notice]);
+  return [notice, setNotice];
+}
+
+const _shareNotices = { shared: null, copied: "Link copied", unavailable: "Sharing is not available here" };
+
 interface _MenuButtonProps {
   label: string;
   icon: string;
@@ -107,6 +123,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
   const navigator = useNavigator();
   const geometry = menuGeometry(useDisplayWidth());
   const preloaded = useRef(false);
+  const [notice, say] = _useNotice();
   const [top, middle, bottom] = geometry.rowOffsets;
 
   const onTilesGrown = () => {
@@ -171,7 +188,12 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               side="left"
               bottom={middle}
               geometry={geometry}
-              onTap={() => void shareStoreLink()}
+              onTap={() =>
+                void shareStoreLink().then((outcome) => {
+                  const text = _shareNotices[outcome];
+                  if (text !== null) say(text);
+                })
+              }
             />,
             <_MenuButton
               key="exit"
@@ -180,7 +202,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               side="left"
               bottom={bottom}
               geometry={geometry}
-              onTap={() => void closeApp()}
+              onTap={() => (canCloseApp() ? void closeApp() : say("Close this tab to leave"))}
             />,
           ])}
           {column("right", [
@@ -213,6 +235,9 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
           ])}
         </div>
+        <p class="main-menu__notice" role="status">
+          {notice}
+        </p>
       </main>
     </div>
   );

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import { GameUtils } from "../../Game/GameUtils";
 import type { GameAreaModel } from "../../Model/GameAreaModel";
 import type { RewardedVideoEvent } from "../../Platform/core/RewardedVideo";
@@ -70,6 +70,12 @@ describe("opening", () => {
   });
 
   test("the bottom bar is the display width over the column count, remainder dropped", async () => {
+    // A phone held upright: the test window's own 1024 × 768 puts the bars beside the board.
+    const { innerWidth, innerHeight } = window;
+    Object.assign(window, { innerWidth: 411, innerHeight: 731 });
+    onTestFinished(() => {
+      Object.assign(window, { innerWidth, innerHeight });
+    });
     await openPage(3);
     const bar = screen.getByTestId("current-block").parentElement as HTMLElement;
     const displayWidth = displayWidthOf(window.innerWidth, window.innerHeight);

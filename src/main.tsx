@@ -10,14 +10,13 @@ import { flushLog, setLogScheduler } from "./Platform/core/diagnosticLog";
 import { PreferenceStore } from "./Platform/core/PreferenceStore";
 import type { AdService } from "./Platform/core/RewardedVideo";
 import { reportUnhandledError } from "./Platform/core/reportUnhandledError";
-import { enterFullScreen } from "./Platform/device/fullScreen";
 import { lazyHaptics } from "./Platform/device/lazyHaptics";
 import { onPageHidden } from "./Platform/device/pageHidden";
-import { registerServiceWorker } from "./Platform/device/registerServiceWorker";
 import { mixWithOtherAudio } from "./Platform/sound/audioSession";
 import { lazySoundPlayer } from "./Platform/sound/lazySoundPlayer";
 import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
 import { followPageDepartures, whenIdleWhileShown } from "./Platform/store/idleWhileShown";
+import { afterShown } from "./Platform/widgets/afterShown";
 import { renderAfterPaint } from "./Platform/widgets/renderAfterPaint";
 import { startUp } from "./startUp";
 
@@ -68,7 +67,15 @@ _chooseAdService()
     startUp({
       initializeAppServices,
       adService,
-      enterFullScreen,
+      // In a chunk of its own, once the menu shows: a browser tab only listens for the first tap, and the apps'
+      // status bar plugin has no business in the web's first load.
+      enterFullScreen: () =>
+        afterShown(() =>
+          import("./Platform/device/fullScreen").then(
+            (module) => module.enterFullScreen(),
+            reportUnhandledError,
+          ),
+        ),
       showApp: () => {
         // Every game plays its sounds through Web Audio from the app's own files, both fetched with the first
         // game: the menu makes no sound.
@@ -86,15 +93,24 @@ _chooseAdService()
                 new module.FetchAssetBundle().load(path),
               ),
           },
-          // Chosen in a chunk of its own: the web's first load carries none of it.
+          // Chosen in a chunk of its own, fetched once the menu has shown: the first load carries none of it.
           haptics: lazyHaptics(() =>
-            import("./Platform/device/platformHaptics").then((module) =>
-              module.platformHaptics(module.currentHapticsHost()),
-            ),
+            new Promise<void>((resolve) => afterShown(resolve))
+              .then(() => import("./Platform/device/platformHaptics"))
+              .then((module) => module.platformHaptics(module.currentHapticsHost())),
           ),
         };
         render(<MyApp services={services} />, document.getElementById("app") as HTMLElement);
       },
     }),
   )
-  .then(registerServiceWorker, reportUnhandledError);
+  .then(
+    () =>
+      afterShown(() =>
+        import("./Platform/device/registerServiceWorker").then(
+          (module) => module.registerServiceWorker(),
+          reportUnhandledError,
+        ),
+      ),
+    reportUnhandledError,
+  );

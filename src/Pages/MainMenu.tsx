@@ -10,10 +10,8 @@ import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { menuTile } from "../Game/MenuTile";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { menuButtonsMs, menuTileFieldMs } from "../Platform/core/timings";
-import { canCloseApp, closeApp } from "../Platform/device/closeApp";
-import { requestInAppReview } from "../Platform/device/inAppReview";
-import { shareStoreLink } from "../Platform/device/shareStoreLink";
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { ShrinkText } from "../Platform/text/ShrinkText";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
@@ -76,7 +74,17 @@ function _useNotice(): [string | null, (text: string) => void] {
   return [notice, setNotice];
 }
 
-const _shareNotices = { shared: null, copied: "Link copied", unavailable: "Sharing is not available here" };
+type _MenuActions = typeof import("./menuActions");
+const _menuActions = () => import("./menuActions");
+
+/** Runs one of the platform's actions, fetched with its first use, and shows the note it answers. */
+function _act(say: (text: string) => void, action: (actions: _MenuActions) => Promise<string | null>): void {
+  _menuActions()
+    .then(action)
+    .then((text) => {
+      if (text !== null) say(text);
+    }, reportUnhandledError);
+}
 
 interface _MenuButtonProps {
   label: string;
@@ -130,6 +138,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
     if (preloaded.current) return;
     preloaded.current = true;
     preloadPages?.();
+    _menuActions().catch(reportUnhandledError);
   };
 
   // Left buttons sit at their rest inset and are pushed right; right buttons the mirror image.
@@ -179,7 +188,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               side="left"
               bottom={top}
               geometry={geometry}
-              onTap={() => void requestInAppReview()}
+              onTap={() => _act(say, (actions) => actions.rateUs())}
             />,
             <_MenuButton
               key="share"
@@ -188,12 +197,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               side="left"
               bottom={middle}
               geometry={geometry}
-              onTap={() =>
-                void shareStoreLink().then((outcome) => {
-                  const text = _shareNotices[outcome];
-                  if (text !== null) say(text);
-                })
-              }
+              onTap={() => _act(say, (actions) => actions.shareLink())}
             />,
             <_MenuButton
               key="exit"
@@ -202,7 +206,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               side="left"
               bottom={bottom}
               geometry={geometry}
-              onTap={() => (canCloseApp() ? void closeApp() : say("Close this tab to leave"))}
+              onTap={() => _act(say, (actions) => actions.exitApp())}
             />,
           ])}
           {column("right", [

@@ -18,9 +18,14 @@ export default defineConfig({
   ],
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
-  build: { target: "es2022" },
+  // A browser without module preloading loads the same modules as they are imported, a little later; the
+  // polyfill would cost every first load.
+  build: { target: "es2022", modulePreload: { polyfill: false } },
   test: {
     environment: "happy-dom",
+    // The records' chunk comes with the first page that needs it; tests start with it loaded, as the app is
+    // once a page has read a record, so fake timers never wait on a module load.
+    setupFiles: ["src/testing/loadedRecords.ts"],
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts", "server/**/*.test.ts"],
     restoreMocks: true,
   },

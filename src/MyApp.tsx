@@ -12,6 +12,7 @@ import { Navigator, useNavigator } from "./Platform/navigation/Navigator";
 import type { NamedRoutes } from "./Platform/navigation/NavigatorController";
 import { pageRoute } from "./Platform/navigation/Route";
 import { whenIdle } from "./Platform/store/idleTime";
+import { afterShown } from "./Platform/widgets/afterShown";
 import { lazyComponent } from "./Platform/widgets/lazyComponent";
 import { rankingServiceUrl } from "./Ranking/rankingServiceUrl";
 import "./MyApp.css";
@@ -98,12 +99,21 @@ function _ReopenSavedGame({ services }: { services: AppServices }) {
   const navigator = useNavigator();
   // After the stack has started listening and mirroring the history, so the push is drawn and recorded. The
   // reading comes with the game page's chunk, which the menu fetches anyway, and stays out of the first load.
+  // Once the menu is on screen: neither the reading's chunk nor the store's comes with the first load.
   useEffect(() => {
-    import("./Model/savedGame")
-      .then((module) => module.readSavedGame())
-      .then((savedGame) => {
-        if (savedGame) void navigator.push(pageRoute(() => _gamePage(services, savedGame), "/game"));
-      }, reportUnhandledError);
+    let live = true;
+    afterShown(() => {
+      if (!live) return;
+      import("./Model/savedGame")
+        .then((module) => module.readSavedGame())
+        .then((savedGame) => {
+          if (savedGame && live)
+            void navigator.push(pageRoute(() => _gamePage(services, savedGame), "/game"));
+        }, reportUnhandledError);
+    });
+    return () => {
+      live = false;
+    };
   }, [navigator, services]);
   return null;
 }

@@ -10,14 +10,13 @@ import { flushLog, setLogScheduler } from "./Platform/core/diagnosticLog";
 import { PreferenceStore } from "./Platform/core/PreferenceStore";
 import type { AdService } from "./Platform/core/RewardedVideo";
 import { reportUnhandledError } from "./Platform/core/reportUnhandledError";
-import { enterFullScreen } from "./Platform/device/fullScreen";
 import { lazyHaptics } from "./Platform/device/lazyHaptics";
 import { onPageHidden } from "./Platform/device/pageHidden";
-import { registerServiceWorker } from "./Platform/device/registerServiceWorker";
 import { mixWithOtherAudio } from "./Platform/sound/audioSession";
 import { lazySoundPlayer } from "./Platform/sound/lazySoundPlayer";
 import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
 import { followPageDepartures, whenIdleWhileShown } from "./Platform/store/idleWhileShown";
+import { afterShown } from "./Platform/widgets/afterShown";
 import { renderAfterPaint } from "./Platform/widgets/renderAfterPaint";
 import { startUp } from "./startUp";
 
@@ -25,8 +24,15 @@ import { startUp } from "./startUp";
 // server must still reach the player's records.
 PreferenceStore.setBackend(capacitorPreferenceBackend);
 // Tabs share the storage: each change to a record is made whole before another tab's starts. Its code comes
-// after the first load; a change made before it arrives waits for it.
-PreferenceStore.setLock(import("./Platform/store/webLock").then((module) => module.webLock()));
+// once the app has shown, out of the first load; a change made before it arrives waits for it.
+let appShown = () => {};
+PreferenceStore.setLock(
+  new Promise<void>((resolve) => {
+    appShown = resolve;
+  })
+    .then(() => import("./Platform/store/webLock"))
+    .then((module) => module.webLock()),
+);
 // Saving waits for idle time, so a landing or a merge never pays for it in a frame; nothing waits once the
 // page may be going away: what waits is written then, and what a departure's listeners queue goes at once.
 followPageDepartures();
@@ -69,7 +75,15 @@ _chooseAdService()
     startUp({
       initializeAppServices,
       adService,
-      enterFullScreen,
+      // In a chunk of its own, once the menu shows: a browser tab only listens for the first tap, and the apps'
+      // status bar plugin has no business in the web's first load.
+      enterFullScreen: () =>
+        afterShown(() =>
+          import("./Platform/device/fullScreen").then(
+            (module) => module.enterFullScreen(),
+            reportUnhandledError,
+          ),
+        ),
       showApp: () => {
         // Every game plays its sounds through Web Audio from the app's own files, both fetched with the first
         // sound a game loads: the menu makes no sound.
@@ -90,15 +104,25 @@ _chooseAdService()
                 new module.FetchAssetBundle().load(path),
               ),
           },
-          // Chosen in a chunk of its own: the web's first load carries none of it.
+          // Chosen in a chunk of its own, fetched once the menu has shown: the first load carries none of it.
           haptics: lazyHaptics(() =>
-            import("./Platform/device/platformHaptics").then((module) =>
-              module.platformHaptics(module.currentHapticsHost()),
-            ),
+            new Promise<void>((resolve) => afterShown(resolve))
+              .then(() => import("./Platform/device/platformHaptics"))
+              .then((module) => module.platformHaptics(module.currentHapticsHost())),
           ),
         };
         render(<MyApp services={services} />, document.getElementById("app") as HTMLElement);
+        afterShown(appShown);
       },
     }),
   )
-  .then(registerServiceWorker, reportUnhandledError);
+  .then(
+    () =>
+      afterShown(() =>
+        import("./Platform/device/registerServiceWorker").then(
+          (module) => module.registerServiceWorker(),
+          reportUnhandledError,
+        ),
+      ),
+    reportUnhandledError,
+  );

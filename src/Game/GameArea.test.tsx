@@ -16,6 +16,8 @@ let logged: string[];
 /** The measure the page hands down: 400 x 480 with blocks of 75, not the defaults. */
 const measured = GameUtils.calculateBlockSize({ width: 400, height: 700 });
 let resize: (size: BoardSize) => void;
+/** The distance from one cell to the next on that board: its inner 384 px over five columns. */
+const pitch = 384 / 5;
 
 /** The board under a page that measures it as `measured`, until a test resizes it. */
 function MeasuredBoard() {
@@ -41,9 +43,11 @@ afterEach(() => {
 });
 
 const cellButton = (index: number) => screen.getByTestId(`cell-${index}`);
+/** A touch on a cell: its shot starts as the finger goes down; the click as it lifts adds nothing. */
 const tapCell = (index: number) =>
   act(() => {
-    fireEvent.click(cellButton(index));
+    fireEvent.pointerDown(cellButton(index), { button: 0 });
+    fireEvent.click(cellButton(index), { detail: 1 });
   });
 const elapse = (ms: number) =>
   act(async () => {
@@ -235,15 +239,14 @@ describe("the travel", () => {
     await arrange(emptyRows(6), 2, 8);
     const block = document.querySelector(".game-area__travelling") as HTMLElement;
     expect([block.dataset.travelling, block.style.opacity]).toEqual(["false", "0"]);
-    for (const [column, left] of [
-      [3, 232],
-      [1, 78],
-    ]) {
+    for (const column of [3, 1]) {
+      const left = column * pitch;
       await tapCell(column);
       expect([block.dataset.travelling, block.style.opacity]).toEqual(["true", "1"]);
       // Placed by its transform alone: a shot changes no box, so the board is never laid out again for it.
       expect(block.style.transform).toBe(`translate(${left}px, 0px)`);
-      expect([block.style.left, block.style.width]).toEqual(["", "75px"]);
+      // Drawn as a cell: as wide as the grid's fifth, not the written block size.
+      expect([block.style.left, block.style.width]).toEqual(["", `${pitch}px`]);
       await elapse(300 + landingTask);
       expect([block.dataset.travelling, block.style.opacity]).toEqual(["false", "0"]);
       expect(document.querySelector(".game-area__travelling")).toBe(block);
@@ -261,13 +264,13 @@ describe("the travel", () => {
 
   test("rises from its column and row by the block size the page measured, and logs that rise", async () => {
     const block = document.querySelector(".game-area__travelling") as HTMLElement;
-    // Row 2 of column 3: four rows below it, each a block and two margins high.
+    // Row 2 of column 3: four rows below it, each a block and two margins high in the log, a cell on screen.
     await arrange([[0, 0, 0, 8, 0], ...emptyRows(5)], 2);
     await tapCell(3);
     await elapse(1);
     expect(logged).toContain("Bottom: 316 Width: 75");
     await elapse(299);
-    expect(block.style.transform).toBe("translate(232px, -316px)");
+    expect(block.style.transform).toBe(`translate(${3 * pitch}px, ${-4 * pitch}px)`);
   });
 
   test("a new measure resizes the board, and the next shot travels by it", async () => {
@@ -275,12 +278,12 @@ describe("the travel", () => {
     const block = document.querySelector(".game-area__travelling") as HTMLElement;
     expect(grid.style.width).toBe("384px");
     await act(() => resize(GameUtils.calculateBlockSize({ width: 300, height: 700 })));
-    expect([grid.style.width, block.style.width]).toEqual(["284px", "55px"]);
+    expect([grid.style.width, block.style.width]).toEqual(["284px", `${284 / 5}px`]);
     await arrange(emptyRows(6), 2);
     await tapCell(1);
     await elapse(1);
     expect(logged).toContain("Bottom: 295 Width: 55");
-    expect(block.style.transform).toBe("translate(58px, 0px)");
+    expect(block.style.transform).toBe(`translate(${284 / 5}px, 0px)`);
   });
 
   test("the banner is sized from the measured block", async () => {

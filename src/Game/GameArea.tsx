@@ -6,23 +6,28 @@ import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { bannerAnimationMs, cellMs, travelMs } from "../Platform/core/timings";
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { FitText, fitLine, fitLineStyle } from "../Platform/text/FitText";
-import { shrunkSize } from "../Platform/text/ShrinkText";
 import { cardShadow } from "../Platform/widgets/Card";
 import { cssLinearGradient } from "../Platform/widgets/cssColor";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { useModel, useModelInstance } from "../Platform/widgets/ModelBinding";
 import { scaleOrFade } from "../Platform/widgets/reducedMotion";
 import { TapTarget } from "../Platform/widgets/TapTarget";
-import { applyControl, createMotion, type Motion, TimedAnimation } from "../Platform/widgets/TimedAnimation";
+import {
+  applyControl,
+  createMotion,
+  type FrameAt,
+  type Motion,
+  TimedAnimation,
+} from "../Platform/widgets/TimedAnimation";
 import { GameOverDialog } from "./GameOverDialog";
 import { type BoardSize, GameUtils } from "./GameUtils";
-import { shotTravel } from "./shotTravel";
+import { comingRises, passMoves } from "./gapRises";
+import { type ShotTravel, shotTravel } from "./shotTravel";
 import "./GameArea.css";
 
 const _cellCount = GameUtils.columnCount * GameUtils.rowCount;
 
 const _blockNumberStyle = fitLineStyle(cssTextStyle(GameUtils.blockTextStyle));
-const _travellingNumberStyle = cssTextStyle(GameUtils.blockTextStyle);
 const _bannerTextStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: GameUtils.amber }),
 );
@@ -59,41 +64,43 @@ function _Board({ size }: { size: BoardSize }) {
   // One callback for the life of the board: the latest tap rule, without the cells ever rebuilding.
   const latestTap = useRef(tap);
   latestTap.current = tap;
-  // The painter outlives a change of size: it reads the latest block size when a shot sets off.
-  const blockSize = useRef(size.blockSize);
-  blockSize.current = size.blockSize;
-  const grid = useRef<HTMLDivElement>(null);
   const gridWidth = size.width - 2 * GameUtils.gameAreaOuterPadding;
+  // The painter outlives a change of size: it reads the latest measure when a block sets off.
+  const measure = useRef<_Measure>({ blockSize: size.blockSize, pitch: 0 });
+  measure.current = { blockSize: size.blockSize, pitch: gridWidth / GameUtils.columnCount };
+  const grid = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    const painter = new _BoardPainter(grid.current as HTMLDivElement, model, () => blockSize.current);
+    const painter = new _BoardPainter(grid.current as HTMLDivElement, model, () => measure.current);
     return () => painter.dispose();
   }, [model]);
 
   const cells = [];
   for (let index = 0; index < _cellCount; index++) {
     const column = index % GameUtils.columnCount;
-    cells.push(<_Cell key={index} index={index} onTap={() => latestTap.current(column)} />);
+    cells.push(<_Cell key={index} index={index} onPress={() => latestTap.current(column)} />);
   }
+  const pitch = `${measure.current.pitch}px`;
   return (
     <div class="game-area" style={{ padding: `${GameUtils.gameAreaOuterPadding}px` }}>
       <div class="game-area__inner">
         <div ref={grid} class="game-area__grid" style={{ width: `${gridWidth}px` }}>
           {cells}
-          {/* The size of a cell; a shot only moves it, by its transform, so no box changes for a shot. */}
-          <div
-            class="game-area__travelling"
-            style={{ width: `${size.blockSize}px`, height: `${size.blockSize}px`, opacity: 0 }}
-            data-travelling="false"
-          >
+          {/* Each the size of a cell; a flight only moves it, by its transform, so no box changes for a shot. */}
+          {Array.from({ length: _flightCount }, (_, index) => (
             <div
-              class="game-area__travelling-face"
-              style={{ margin: `${GameUtils.blockMargin}px` }}
+              key={`flight-${index}`}
+              class="game-area__travelling"
+              style={{ width: pitch, height: pitch, opacity: 0 }}
+              data-travelling="false"
               aria-hidden="true"
             >
-              <span class="game-area__travelling-number" style={_travellingNumberStyle} />
+              <div class="game-area__card">
+                <span class="card__shadow" style={{ boxShadow: _cellShadow, visibility: "visible" }} />
+                <_Face />
+              </div>
             </div>
-          </div>
+          ))}
         </div>
         <_Banner blockSize={size.blockSize} />
       </div>
@@ -101,21 +108,30 @@ function _Board({ size }: { size: BoardSize }) {
   );
 }
 
-/** A cell's lasting elements; what it shows is the painter's to write. */
-function _Cell({ index, onTap }: { index: number; onTap: () => void }) {
+/** A block's face and its number, the same on the board and in flight. */
+function _Face() {
+  return (
+    <div class="game-area__face-motion">
+      <div class="game-area__face">
+        <div class="fit-text">
+          <span class="fit-text__line" style={_blockNumberStyle} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A shot starts when a finger touches the cell, not when it lifts: a flick up the column is that touch too. */
+function _Cell({ index, onPress }: { index: number; onPress: () => void }) {
   return (
     <div class="game-area__cell">
-      <TapTarget class="game-area__tap" onTap={onTap} data-testid={`cell-${index}`}>
+      <TapTarget class="game-area__tap" onPress={onPress} data-testid={`cell-${index}`}>
         <div class="game-area__card">
-          <span class="card__shadow" aria-hidden="true" style={{ boxShadow: _cellShadow }} />
-          <div class="game-area__backdrop">
-            <div class="game-area__face-motion">
-              <div class="game-area__face">
-                <div class="fit-text">
-                  <span class="fit-text__line" style={_blockNumberStyle} />
-                </div>
-              </div>
-            </div>
+          <div class="game-area__backdrop" />
+          {/* What a gap's pass slides up a row: the block, never the cell's backdrop. */}
+          <div class="game-area__slide">
+            <span class="card__shadow" aria-hidden="true" style={{ boxShadow: _cellShadow }} />
+            <_Face />
           </div>
         </div>
       </TapTarget>
@@ -123,19 +139,33 @@ function _Cell({ index, onTap }: { index: number; onTap: () => void }) {
   );
 }
 
+/** What the page measured: the block size of the written rules, and the distance from one cell to the next. */
+interface _Measure {
+  readonly blockSize: number;
+  readonly pitch: number;
+}
+
+/** Two blocks may be in the air: one arriving from a wait while the next shot sets off. */
+const _flightCount = 2;
+
 interface _CellElements {
   readonly button: HTMLElement;
   readonly shadow: HTMLElement;
   readonly face: HTMLElement;
   readonly number: HTMLElement;
   readonly motion: Motion;
+  readonly slide: Motion;
+  readonly slideElement: HTMLElement;
   /** What is on screen: nothing is written again until the model says otherwise. */
   value: number;
   state: AnimationState | null;
+  /** Sliding up towards the cell above, for a gap the pass is about to close. */
+  rising: boolean;
 }
 
 /** Shrinking the face by a margin m on each side is the same picture as scaling it by 1 - 2m / size. */
 const _shrink = (fraction: number): Keyframe => scaleOrFade(1 - fraction);
+const _unmoved: FrameAt = () => ({ transform: "translateY(0px)" });
 
 const _faces = new Map<number, string>();
 function _faceOf(value: number): string {
@@ -169,74 +199,147 @@ function _playMerge(cell: _CellElements, state: AnimationState, changed: boolean
   }
 }
 
+/**
+ * A block in the air, drawn as a cell of its value: a shot rising to its row, or a shot fired into a running
+ * chain, which waits at its column's foot (where every shot starts) and rises once the model lands it.
+ */
+class _Flight {
+  shot: BlockModel | null = null;
+  /** The cell it lands in, shown as it was until the block gets there. */
+  held: number | null = null;
+  phase: "idle" | "rising" | "foot" | "arriving" = "idle";
+  private readonly _face: HTMLElement;
+  private readonly _number: HTMLElement;
+  private readonly _motion: Motion;
+
+  constructor(
+    readonly element: HTMLElement,
+    onEnd: (flight: _Flight) => void,
+  ) {
+    this._face = element.querySelector(".game-area__face") as HTMLElement;
+    this._number = element.querySelector(".fit-text__line") as HTMLElement;
+    this._motion = createMotion(element, _unmoved, travelMs, (forward) => forward && onEnd(this), true);
+  }
+
+  /** Sets off `shot` from its column's foot: up to its row, or (into a running chain) staying at the foot. */
+  launch(shot: BlockModel, path: ShotTravel, toFoot: boolean): void {
+    this.shot = shot;
+    this.phase = toFoot ? "foot" : "rising";
+    this._face.style.background = _faceOf(shot.value);
+    fitLine(this._number, String(shot.value), _blockNumberStyle);
+    const rise = toFoot ? 0 : path.rise;
+    this._fly(path.left, 0, rise);
+    const element = this.element;
+    element.style.opacity = "1";
+    element.dataset.travelling = "true";
+  }
+
+  /** From the foot up to where the model landed the block, holding back the picture of `held` until then. */
+  arrive(path: ShotTravel, held: number | null): void {
+    this.shot = null;
+    this.held = held;
+    this.phase = "arriving";
+    this._fly(path.left, 0, path.rise);
+  }
+
+  hide(): void {
+    this.shot = null;
+    this.held = null;
+    this.phase = "idle";
+    this._motion.reset();
+    // Hidden by its opacity, not removed or made invisible: the block keeps its compositor layer and what it
+    // painted from flight to flight, so neither showing nor hiding it changes the page's layers.
+    this.element.style.opacity = "0";
+    this.element.dataset.travelling = "false";
+  }
+
+  cancel(): void {
+    this._motion.cancel();
+  }
+
+  private _fly(left: number, from: number, to: number): void {
+    this._motion.update(
+      (fraction) => ({ transform: `translate(${left}px, ${-(from + (to - from) * fraction)}px)` }),
+      travelMs,
+    );
+    applyControl(this._motion, "playFromStart", travelMs);
+  }
+}
+
 /** Writes the model's board into the board's elements after every notification, and no more than changed. */
 class _BoardPainter {
   private readonly _cells: _CellElements[];
-  private readonly _travelling: HTMLElement;
-  private readonly _travellingFace: HTMLElement;
-  private readonly _travellingNumber: HTMLElement;
-  private readonly _travel: Motion;
-  private _shot: BlockModel | null = null;
+  private readonly _flights: _Flight[];
+  /** The flight of the model's moving block, while there is one. */
+  private _shotFlight: _Flight | null = null;
+  /** Where the model landed the last shot, as it said so. */
+  private _landedAt: { readonly column: number; readonly row: number } | null = null;
   private _landing: ReturnType<typeof setTimeout> | undefined;
   private readonly _listener = () => this._paint();
+  private readonly _stopEvents: () => void;
 
   constructor(
     grid: HTMLElement,
     private readonly _model: GameAreaModel,
-    private readonly _blockSize: () => number,
+    private readonly _measure: () => _Measure,
   ) {
-    this._cells = [...grid.querySelectorAll<HTMLElement>(".game-area__cell")].map((cell) => {
+    this._cells = [...grid.querySelectorAll<HTMLElement>(".game-area__cell")].map((cell, index) => {
       const motionElement = cell.querySelector(".game-area__face-motion") as HTMLElement;
+      const slideElement = cell.querySelector(".game-area__slide") as HTMLElement;
       return {
         button: cell.querySelector(".game-area__tap") as HTMLElement,
         shadow: cell.querySelector(".card__shadow") as HTMLElement,
         face: cell.querySelector(".game-area__face") as HTMLElement,
         number: cell.querySelector(".fit-text__line") as HTMLElement,
         motion: createMotion(motionElement, _shrink, cellMs, () => {}),
+        slide: createMotion(slideElement, _unmoved, cellMs, (forward) => this._slid(index, forward)),
+        slideElement,
         value: -1,
         state: null,
+        rising: false,
       };
     });
-    this._travelling = grid.querySelector(".game-area__travelling") as HTMLElement;
-    this._travellingFace = grid.querySelector(".game-area__travelling-face") as HTMLElement;
-    this._travellingNumber = grid.querySelector(".game-area__travelling-number") as HTMLElement;
-    this._travel = createMotion(
-      this._travelling,
-      () => ({ transform: "translateY(0)" }),
-      travelMs,
-      (forward) => {
-        // The landing's script gets a task of its own, between the frame that ends the rise (the block held
-        // at the top) and the frame that paints the landing: in the animation's own frame it made that
-        // frame too long for a phone.
-        if (forward) this._landing = setTimeout(() => this._land(), 0);
-      },
-      true,
+    this._flights = [...grid.querySelectorAll<HTMLElement>(".game-area__travelling")].map(
+      (element) => new _Flight(element, (flight) => this._flown(flight)),
     );
+    this._stopEvents = _model.listen((event) => {
+      if (event.type === "landed") this._landedAt = { column: event.column, row: event.row };
+    });
     _model.addListener(this._listener);
     this._paint();
   }
 
   dispose(): void {
     this._model.removeListener(this._listener);
-    for (const cell of this._cells) cell.motion.cancel();
-    this._travel.cancel();
+    this._stopEvents();
+    for (const cell of this._cells) {
+      cell.motion.cancel();
+      cell.slide.cancel();
+    }
+    for (const flight of this._flights) flight.cancel();
     clearTimeout(this._landing);
   }
 
   private _paint(): void {
     const items = this._model.items;
+    this._slideGaps(items);
+    this._paintShot(this._model.movingBlock);
+    const held = new Set(this._flights.map((flight) => flight.held));
     this._cells.forEach((cell, index) => {
       const block = items[index];
-      if (block !== undefined) this._paintCell(cell, block);
+      if (block !== undefined && !held.has(index)) this._paintCell(cell, block);
     });
-    this._paintShot(this._model.movingBlock);
   }
 
   private _paintCell(cell: _CellElements, block: BlockModel): void {
     const { value, animationState: state } = block;
     const changed = value !== cell.value || state !== cell.state;
     if (changed) {
-      if (value !== cell.value) _paintValue(cell, block);
+      if (value !== cell.value) {
+        _paintValue(cell, block);
+        // A block that has gone up by the pass is drawn in its new cell from here.
+        if (cell.rising) this._stopSlide(cell);
+      }
       // The number shows only on a block at rest.
       fitLine(
         cell.number,
@@ -249,44 +352,130 @@ class _BoardPainter {
     cell.state = state;
   }
 
-  private _paintShot(block: BlockModel | null): void {
-    if (block === this._shot) return;
-    this._shot = block;
-    const element = this._travelling;
-    if (block === null) {
-      this._travel.reset();
-      // Hidden by its opacity, not removed or made invisible: the block keeps its compositor layer and what it
-      // painted from shot to shot, so neither showing nor hiding it changes the page's layers.
-      element.style.opacity = "0";
-      element.dataset.travelling = "false";
+  /**
+   * Blocks the pass lifts slide up instead of jumping: those a merge has just left under a gap start now, to
+   * arrive as the pass moves them; one the pass moved unforeseen slides up from where it stood.
+   */
+  private _slideGaps(items: readonly BlockModel[]): void {
+    if (!this._model.chainRunning) {
+      for (const cell of this._cells) if (cell.rising) this._stopSlide(cell);
       return;
     }
-    const text = String(block.value);
-    const blockSize = this._blockSize();
-    const width = blockSize - 2 * GameUtils.blockMargin;
-    this._travellingFace.style.background = _faceOf(block.value);
-    this._travellingNumber.textContent = text;
-    this._travellingNumber.style.fontSize = `${shrunkSize(text, _travellingNumberStyle, width) ?? 24}px`;
-    const { left, rise } = shotTravel(block.column, block.row, blockSize);
-    this._travel.update(
-      (fraction) => ({ transform: `translate(${left}px, ${-rise * fraction}px)` }),
-      travelMs,
-    );
-    element.style.opacity = "1";
-    element.dataset.travelling = "true";
-    applyControl(this._travel, "playFromStart", travelMs);
+    const shown = this._cells.map((cell) => Math.max(cell.value, 0));
+    const now = items.map((block) => block.value);
+    const { pitch } = this._measure();
+    for (const { from, to } of passMoves(shown, now)) {
+      const source = this._cells[from];
+      if (source.rising && to === from - GameUtils.columnCount) continue;
+      const rows = (from - to) / GameUtils.columnCount;
+      this._slide(this._cells[to], rows * pitch, 0);
+    }
+    for (const index of comingRises(shown, now, (i) => items[i].animationState === AnimationState.still)) {
+      const cell = this._cells[index];
+      if (!cell.rising) {
+        cell.rising = true;
+        this._slide(cell, 0, -pitch);
+      }
+    }
   }
 
-  private _land(): void {
-    const shot = this._shot;
+  private _slide(cell: _CellElements, from: number, to: number): void {
+    // Over the cells under it, which are drawn after it, while it comes up from below.
+    if (from > to) cell.button.style.zIndex = "1";
+    cell.slide.update(
+      (fraction) => ({ transform: `translateY(${from + (to - from) * fraction}px)` }),
+      cellMs,
+    );
+    applyControl(cell.slide, "playFromStart", cellMs);
+  }
+
+  private _stopSlide(cell: _CellElements): void {
+    cell.rising = false;
+    cell.slide.update(_unmoved, cellMs);
+    cell.slide.reset();
+    cell.button.style.zIndex = "";
+  }
+
+  private _slid(index: number, forward: boolean): void {
+    const cell = this._cells[index];
+    if (!forward) {
+      this._stopSlide(cell);
+      return;
+    }
+    if (!cell.rising) {
+      cell.button.style.zIndex = "";
+      return;
+    }
+    // The pass is due as the slide ends; a block it did not take after all goes back down.
+    setTimeout(() => {
+      if (cell.rising && this._model.items[index]?.value === cell.value)
+        applyControl(cell.slide, "playReverse", cellMs);
+    }, _slideGraceMs);
+  }
+
+  private _paintShot(block: BlockModel | null): void {
+    const flight = this._shotFlight;
+    if (block === flight?.shot || (block === null && flight === null)) return;
+    if (flight !== null) this._endShot(flight);
+    this._shotFlight = null;
+    if (block === null) return;
+    const free = this._flights.find((one) => one.phase === "idle") ?? this._flights[0];
+    if (free.phase !== "idle") this._flown(free);
+    const { blockSize, pitch } = this._measure();
+    // A chain still pausing keeps the shot from landing: it waits at the foot, where it does not stand
+    // unmerged under a block the chain may be about to change.
+    free.launch(block, shotTravel(block.column, block.row, blockSize, pitch), this._model.chainRunning);
+    this._shotFlight = free;
+  }
+
+  /** The model has landed the flight's shot, or taken it back. */
+  private _endShot(flight: _Flight): void {
+    const landed = this._landedAt;
+    this._landedAt = null;
+    const shot = flight.shot as BlockModel;
+    if (landed === null || landed.column !== shot.column || flight.phase !== "foot") {
+      flight.hide();
+      return;
+    }
+    const index = landed.row * GameUtils.columnCount + landed.column;
+    const { pitch } = this._measure();
+    const rowsBelow = GameUtils.rowCount - 1 - landed.row;
+    flight.arrive(
+      { left: landed.column * pitch, rise: rowsBelow * pitch },
+      index < _cellCount ? index : null,
+    );
+  }
+
+  /** A flight's motion has ended: a shot at its row (or foot) lands; an arriving block shows in its cell. */
+  private _flown(flight: _Flight): void {
+    if (flight.phase === "arriving" || flight.shot === null) {
+      const held = flight.held;
+      flight.hide();
+      if (held !== null) {
+        const block = this._model.items[held];
+        if (block !== undefined) this._paintCell(this._cells[held], block);
+      }
+      return;
+    }
+    // The landing's script gets a task of its own, between the frame that ends the rise (the block held
+    // at the top) and the frame that paints the landing: in the animation's own frame it made that
+    // frame too long for a phone.
+    this._landing = setTimeout(() => this._land(flight), 0);
+  }
+
+  private _land(flight: _Flight): void {
+    const shot = flight.shot;
     // An undo, a restart or a row clear during the rise took the shot back: the model drops its landing.
-    if (shot === null) return;
+    if (shot === null || this._shotFlight !== flight) return;
     this._model.landMovingBlock(shot).catch(reportUnhandledError);
     // The landing's cells are written by now. Their style and layout are brought up to date here, in this
     // task between frames, so the frame that shows the landing has only its paint left to do.
-    void this._travelling.offsetWidth;
+    void flight.element.offsetWidth;
   }
 }
+
+/** Past the slide's end, the time a block left under a gap waits for the pass before it goes back down. */
+const _slideGraceMs = 100;
 
 const _collapse = (t: number): Keyframe => scaleOrFade(t / 100);
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
+import { randomInt } from "../Platform/core/randomInt";
 import { GameUtils } from "./GameUtils";
 
 afterEach(() => {
@@ -50,7 +51,7 @@ describe("getRandomValue", () => {
     [65536, [2, 4, 8, 16, 32, 64, 128, 256]],
   ])("with a best block of %i draws exactly %j", (maxBlock, values) => {
     const seen = new Set<number>();
-    for (let i = 0; i < 2000; i++) seen.add(GameUtils.getRandomValue(maxBlock));
+    for (let i = 0; i < 2000; i++) seen.add(GameUtils.getRandomValue(maxBlock, randomInt));
     expect([...seen].sort((a, b) => a - b)).toEqual(values);
   });
 });

@@ -22,21 +22,21 @@ describe("a shot's travel", () => {
     [6, 64, -68],
     [0, 75, 395],
     [3, 59, 126],
-  ])("to row %i with blocks of %i rises %i from the bottom", (row, blockSize, rise) => {
-    expect(shotTravel(1, row, blockSize).rise).toBe(rise);
+  ])("to row %i with blocks of %i logs a distance of %i", (row, blockSize, distance) => {
+    shotTravel(1, row, blockSize, 70);
     // The diagnostic line follows once the task is done.
     expect(log).not.toHaveBeenCalled();
     vi.runAllTimers();
-    expect(log.mock.calls).toEqual([["Bottom:", rise, "Width:", blockSize]]);
+    expect(log.mock.calls).toEqual([["Bottom:", distance, "Width:", blockSize]]);
   });
 
   it.each([
-    [0, 64, 1],
-    [2, 64, 133],
-    [4, 64, 265],
-    [1, 77, 80],
-    [3, 75, 232],
-  ])("sets off in column %i with blocks of %i at %i from the left", (column, blockSize, left) => {
-    expect(shotTravel(column, 0, blockSize).left).toBe(left);
+    // column, row, cell pitch, left, rise: a cell of the grid, a pitch a row and a column.
+    [0, 5, 79, 0, 0],
+    [2, 4, 79, 158, 79],
+    [4, 0, 76.8, 307.2, 384],
+    [1, 6, 79, 79, -79],
+  ])("from column %i to row %i on cells %f apart: left %f, rise %f", (column, row, pitch, left, rise) => {
+    expect(shotTravel(column, row, 75, pitch)).toEqual({ left, rise });
   });
 });

@@ -8,15 +8,14 @@ export interface ShotTravel {
 }
 
 /**
- * The path of a block shot into `column` that stops in `row`, on a board of blocks `blockSize` wide: it sits
- * between its column's margins, and climbs a block and two margins for each row below its own (negative for
- * row 6, one under the board). Writes the rise to the diagnostic log, once per call.
+ * The path of a block shot into `column` that stops in `row`, drawn as a cell of the grid it crosses: cells
+ * `pitch` apart, so it starts over its column's bottom cell and rises a cell for each row below its own
+ * (negative for row 6, one under the board). Writes the diagnostic line of the distance that a board of blocks
+ * `blockSize` wide gives, a block and two margins a row, once per call.
  */
-export function shotTravel(column: number, row: number, blockSize: number): ShotTravel {
-  const margin = GameUtils.blockMargin;
-  const left = column * blockSize + (column + 1) * margin - margin / 2;
+export function shotTravel(column: number, row: number, blockSize: number, pitch: number): ShotTravel {
   const rowsBelow = GameUtils.rowCount - 1 - row;
-  const rise = rowsBelow * blockSize + rowsBelow * margin * 2;
-  logLater("Bottom:", rise, "Width:", blockSize);
-  return { left, rise };
+  const bottom = rowsBelow * blockSize + rowsBelow * GameUtils.blockMargin * 2;
+  logLater("Bottom:", bottom, "Width:", blockSize);
+  return { left: column * pitch, rise: rowsBelow * pitch };
 }

@@ -4,7 +4,7 @@ import { logLater } from "../Platform/core/diagnosticLog";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
 import { AnimationState, BlockModel } from "./BlockModel";
-import { columnCount, randomValue, rowCount } from "./board";
+import { columnCount, rowCount } from "./board";
 import { ChainPlayback } from "./ChainPlayback";
 import type { ChainStep } from "./chainEngine";
 import { type GameClock, platformClock } from "./GameClock";
@@ -199,7 +199,7 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   private _newPreviewBlock(): BlockModel {
-    const value = randomValue(this.maxBlock, (max) => this._draws.nextInt(max));
+    const value = GameUtils.getRandomValue(this.maxBlock, (max) => this._draws.nextInt(max));
     return new BlockModel(0, GameUtils.blockSize, value, 0, 0, AnimationState.still);
   }
 
@@ -268,9 +268,10 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   private _land(block: BlockModel, at: number, landed: () => void): void {
-    this._emit({ type: "landed" });
+    const row = this._targetRow(block.column);
+    this._emit({ type: "landed", column: block.column, row });
     this.setNextBlock();
-    this._playback.resolve(at, block.column, this._targetRow(block.column), block.value, landed);
+    this._playback.resolve(at, block.column, row, block.value, landed);
   }
 
   /** Under the column's lowest block, row 0 in an empty column, row 6 under a full one. */
@@ -278,6 +279,11 @@ export class GameAreaModel extends ChangeNotifier {
     let target = 0;
     for (const cell of this._cells) if (cell.value > 0 && cell.column === column) target = cell.row + 1;
     return target;
+  }
+
+  /** A landing's chain is still pausing between its steps: a shot whose rise ends now waits for it. */
+  get chainRunning(): boolean {
+    return this._playback.running;
   }
 
   // ---- Lookups ----

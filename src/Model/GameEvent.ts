@@ -7,8 +7,8 @@ import type { SavedGame } from "./savedGame";
 export type GameEvent =
   /** A game was set up: a new game page, a restored game, or a restart. */
   | { readonly type: "started" }
-  /** A shot's rise ended and it lands. */
-  | { readonly type: "landed" }
+  /** A shot's rise ended and it lands in `column`, `row` (row 6: under a full column). */
+  | { readonly type: "landed"; readonly column: number; readonly row: number }
   /** A merge step put a merged value on the board. */
   | { readonly type: "merged" }
   /** The game's best block grew to `value`. */

@@ -7,13 +7,11 @@ import {
   mdiStarOutline,
 } from "@mdi/js";
 import type { JSX } from "preact";
-import { useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { menuTile } from "../Game/MenuTile";
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { menuButtonsMs, menuTileFieldMs } from "../Platform/core/timings";
-import { closeApp } from "../Platform/device/closeApp";
-import { requestInAppReview } from "../Platform/device/inAppReview";
-import { shareStoreLink } from "../Platform/device/shareStoreLink";
 import { type NavigatorHandle, useNavigator } from "../Platform/navigation/Navigator";
 import { ShrinkText } from "../Platform/text/ShrinkText";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
@@ -65,6 +63,32 @@ export function menuGeometry(displayWidth: number): MenuGeometry {
     buttonStartInset: span / 2,
     buttonRestInset: _buttonRestInset,
   };
+}
+
+/** How long a note on what a button did (or cannot do here) stays up. */
+const _noticeMs = 2500;
+
+/** A short note under the menu's buttons, shown for a moment; saying another replaces it. */
+function _useNotice(): [string | null, (text: string) => void] {
+  const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
+    if (notice === null) return;
+    const timer = setTimeout(() => setNotice(null), _noticeMs);
+    return () => clearTimeout(timer);
+  }, [notice]);
+  return [notice, setNotice];
+}
+
+type _MenuActions = typeof import("./menuActions");
+const _menuActions = () => import("./menuActions");
+
+/** Runs one of the platform's actions, fetched with its first use, and shows the note it answers. */
+function _act(say: (text: string) => void, action: (actions: _MenuActions) => Promise<string | null>): void {
+  _menuActions()
+    .then(action)
+    .then((text) => {
+      if (text !== null) say(text);
+    }, reportUnhandledError);
 }
 
 interface _MenuButtonProps {
@@ -123,12 +147,14 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
   const navigator = useNavigator();
   const geometry = menuGeometry(useDisplayWidth());
   const preloaded = useRef(false);
+  const [notice, say] = _useNotice();
   const [top, middle, bottom] = geometry.rowOffsets;
 
   const onTilesGrown = () => {
     if (preloaded.current) return;
     preloaded.current = true;
     preloadPages?.();
+    _menuActions().catch(reportUnhandledError);
   };
 
   // Left buttons sit at their rest inset and are pushed right; right buttons the mirror image. A player who
@@ -181,7 +207,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               side="left"
               bottom={top}
               geometry={geometry}
-              onTap={() => void requestInAppReview()}
+              onTap={() => _act(say, (actions) => actions.rateUs())}
             />,
             <_MenuButton
               key="share"
@@ -190,7 +216,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               side="left"
               bottom={middle}
               geometry={geometry}
-              onTap={() => void shareStoreLink()}
+              onTap={() => _act(say, (actions) => actions.shareLink())}
             />,
             <_MenuButton
               key="exit"
@@ -199,7 +225,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
               side="left"
               bottom={bottom}
               geometry={geometry}
-              onTap={() => void closeApp()}
+              onTap={() => _act(say, (actions) => actions.exitApp())}
             />,
           ])}
           {column("right", [
@@ -232,6 +258,9 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
           ])}
         </div>
+        <p class="main-menu__notice" role="status">
+          {notice}
+        </p>
         {/* After the button block, which spans the whole content area, so that it takes its taps. */}
         <_LazyMenuSwitches />
       </main>

@@ -7,6 +7,7 @@ import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { measureTextAt100 } from "../Platform/text/textMetrics";
 import { breakPieces, measurePieces } from "../Platform/text/textWrap";
 import { Card } from "../Platform/widgets/Card";
+import { cssColor } from "../Platform/widgets/cssColor";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
@@ -100,7 +101,13 @@ function _RankingRow(props: { entry: PlayerModel; isPlayer: boolean; displayWidt
               </span>
             </span>
             <span class="ranking-page__stat">
-              <Icon path={mdiMedal} size={12} color={blockColor} />
+              <Icon
+                path={mdiMedal}
+                size={12}
+                color={blockColor}
+                class="ranking-page__medal"
+                style={{ color: cssColor(blockColor) }}
+              />
               <span class="ranking-page__number" style={{ ...blockStyle, fontSize: recordSize }}>
                 {entry.maxBlock}
               </span>
@@ -144,7 +151,8 @@ export function RankingPage() {
             Offline: the list as it was on {_receivedFormat.format(ranking.receivedAt)}
           </p>
         )}
-        <ol class="ranking-page__list" aria-label="Players">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls takes focus, so keys scroll it. */}
+        <ol class="ranking-page__list" aria-label="Players" tabIndex={0}>
           {ranking?.entries.map((entry, index) => (
             <_RankingRow
               key={`${index}`}

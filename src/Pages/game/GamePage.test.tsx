@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import { GameUtils } from "../../Game/GameUtils";
 import type { GameAreaModel } from "../../Model/GameAreaModel";
 import type { RewardedVideoEvent } from "../../Platform/core/RewardedVideo";
@@ -17,7 +17,11 @@ async function openPage(gems: number): Promise<void> {
   model = newModel(gems);
   ads = new FakeAdService();
   renderGame(model, ads, () => <GamePage />);
-  // The stored gem count and the first load's answer arrive after the first build.
+  // The stored gem count and the first load's answer arrive after the first build; a read of our own, behind
+  // the page's, tells when the page's has arrived.
+  await act(async () => {
+    await GameUtils.getGemCount();
+  });
   await waitFor(() => expect(screen.getByTestId("gems").textContent).toBe(String(gems)));
   await waitFor(() => expect(model.adLoaded).toBe(true));
   ads.rewardedVideo.load.mockClear();
@@ -70,6 +74,12 @@ describe("opening", () => {
   });
 
   test("the bottom bar is the display width over the column count, remainder dropped", async () => {
+    // A phone held upright: the test window's own 1024 × 768 puts the bars beside the board.
+    const { innerWidth, innerHeight } = window;
+    Object.assign(window, { innerWidth: 411, innerHeight: 731 });
+    onTestFinished(() => {
+      Object.assign(window, { innerWidth, innerHeight });
+    });
     await openPage(3);
     const bar = screen.getByTestId("current-block").parentElement as HTMLElement;
     const displayWidth = displayWidthOf(window.innerWidth, window.innerHeight);

@@ -25,12 +25,13 @@ import { ModelProvider, useModel } from "../../Platform/widgets/ModelBinding";
 import { scaleOrFade } from "../../Platform/widgets/reducedMotion";
 import { TapTarget } from "../../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../../Platform/widgets/TimedAnimation";
-import { useDisplayWidth } from "../../Platform/widgets/useDisplayWidth";
+import { useWindowSize } from "../../Platform/widgets/useDisplayWidth";
 import { takeSpareRun } from "../../Ranking/rankedPlay";
 import { rankingServiceUrl } from "../../Ranking/rankingServiceUrl";
 import { useGameSwitches } from "../GameSwitchButton";
 import { FirstGameHint, useFirstGameHint } from "./FirstGameHint";
 import { GameSwitchSide } from "./GameSwitchSide";
+import { gamePageLayout } from "./gamePageLayout";
 import { topBarContentSize, useTopBarRoom } from "./topBarRoom";
 import { undoButtonLayout } from "./undoButtonLayout";
 import { useGameKeys } from "./useGameKeys";
@@ -53,6 +54,8 @@ const _costIconColor = 0xff4caf50;
 const _hintMargin = 10;
 const _hintGap = 8;
 const _hintInset = 4;
+/** The next preview keeps this far from the bar's right end, as the best-block box above it does. */
+const _nextPreviewEdge = 10;
 
 const _topNumberStyle = GameUtils.topMenuTextStyle;
 const _topNumberCss = cssTextStyle(_topNumberStyle);
@@ -171,7 +174,9 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
   useState(() => model.initialize());
   const page = useRef<HTMLDivElement>(null);
   const [slot, boardSize] = _useBoardSlot();
-  const displayWidth = useDisplayWidth();
+  const windowSize = useWindowSize();
+  const layout = gamePageLayout(windowSize.width, windowSize.height);
+  const { barWidth, bottomBarHeight } = layout;
   const tap = useColumnTap(model);
   const hint = useFirstGameHint(model, offerHint);
   const switches = useGameSwitches();
@@ -186,22 +191,44 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
   const undo = () => undoAction(model, ads);
   useGameKeys(page, { column: tap, undo });
 
-  // The bars around the board take their size from the display width, never from the board's measure: the
-  // board is measured from what the bars leave, and bars sized from it went round that loop every frame.
-  const size = GameUtils.blockSizeForWidth(displayWidth);
+  // The bars around the board take their size from the window, never from the board's measure: the board is
+  // measured from what the bars leave, and bars sized from it went round that loop every frame.
+  const size = layout.blockSize;
   const travelling = model.movingBlock !== null;
-  const bottomBarHeight = Math.floor(displayWidth / GameUtils.columnCount);
   const currentSide = 0.75 * size;
   const currentValue = model.currentBlock?.value ?? 0;
   const nextValue = model.nextBlock?.value ?? 0;
   const nextFace = cssLinearGradient(model.nextBlock?.getGradient ?? GameUtils.getLinearGradient(0));
   // Known before layout, so a changed number is fitted off-screen and never stops the page for a layout.
-  const room = useTopBarRoom(displayWidth, String(model.gemCount), String(model.maxBlock), _topNumberCss);
-  const content = topBarContentSize(displayWidth);
+  const room = useTopBarRoom(
+    barWidth,
+    String(model.gemCount),
+    String(model.maxBlock),
+    _topNumberCss,
+    size,
+    layout.side,
+  );
+  const content = topBarContentSize(barWidth, size);
 
   return (
-    <div ref={page} class="page-frame game-page" style={{ background: cssColor(GameUtils.mainColor) }}>
-      <div class="game-page__bar game-page__top" style={{ height: `${size}px` }}>
+    <main
+      ref={page}
+      class={layout.side ? "page-frame game-page game-page--side" : "page-frame game-page"}
+      style={{
+        background: cssColor(GameUtils.mainColor),
+        // What the bars' styles lay themselves out for: their own width.
+        "--display-width": `${barWidth}px`,
+        "--board-width": `${layout.boardWidth}px`,
+      }}
+      tabIndex={-1}
+      aria-labelledby="game-page-title"
+    >
+      <h1 id="game-page-title" class="game-page__title">
+        Game
+      </h1>
+      {/* The room beside a landscape board that the bars leave. */}
+      <div class="game-page__fill" aria-hidden="true" />
+      <div class="game-page__bar game-page__top" style={layout.side ? undefined : { height: `${size}px` }}>
         <_BackButton
           height={size / 2}
           content={content}
@@ -263,15 +290,29 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
         <GameArea size={boardSize} />
       </div>
 
-      <div class="game-page__bar game-page__bottom" style={{ height: `${bottomBarHeight}px` }}>
+      <div
+        class="game-page__bar game-page__bottom"
+        style={layout.side ? undefined : { height: `${bottomBarHeight}px` }}
+      >
         {model.canUndo && (
           <_UndoButton size={size} barHeight={bottomBarHeight} watch={model.gemCount < 1} onTap={undo} />
         )}
         {hint && (
           // Where the undo button comes after the first shot: beside the previews, short of the gap before them.
+          // Beside a landscape board: a row of its own over the previews, the column's width.
           <FirstGameHint
-            width={displayWidth - _hintMargin - _hintGap - currentSide - size / 2 - 4 * GameUtils.blockMargin}
-            height={bottomBarHeight - 2 * _hintInset}
+            width={
+              layout.side
+                ? barWidth - 2 * _hintMargin
+                : barWidth -
+                  _hintMargin -
+                  _hintGap -
+                  currentSide -
+                  size / 2 -
+                  3 * GameUtils.blockMargin -
+                  _nextPreviewEdge
+            }
+            height={(layout.side ? 2 * bottomBarHeight : bottomBarHeight) - 2 * _hintInset}
           />
         )}
         <div class="game-page__gap game-page__gap--2" />
@@ -280,7 +321,11 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
           style={{
             width: `${currentSide}px`,
             height: `${currentSide}px`,
-            margin: `${GameUtils.blockMargin}px`,
+            // Beside a landscape board the previews keep to the right end of their row, which the flexible gap
+            // may leave for the hint's.
+            margin: layout.side
+              ? `${GameUtils.blockMargin}px ${GameUtils.blockMargin}px ${GameUtils.blockMargin}px auto`
+              : `${GameUtils.blockMargin}px`,
           }}
           data-testid="current-block"
           role="img"
@@ -304,7 +349,11 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
         </div>
         <div
           class="game-page__preview"
-          style={{ width: `${size / 2}px`, height: `${size / 2}px`, margin: `${GameUtils.blockMargin}px` }}
+          style={{
+            width: `${size / 2}px`,
+            height: `${size / 2}px`,
+            margin: `${GameUtils.blockMargin}px ${_nextPreviewEdge}px ${GameUtils.blockMargin}px ${GameUtils.blockMargin}px`,
+          }}
           data-testid="next-block"
           role="img"
           aria-label={`Next block ${nextValue}`}
@@ -314,7 +363,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -21,18 +21,27 @@ const _boxRoom = 2.5;
  * The size of the icons and, before any shrinking, of the numbers in the top bar's boxes: 24, or less where a
  * box (half a block high) would leave them no room above and below, as in a landscape window's narrow column.
  */
-export function topBarContentSize(displayWidth: number): number {
-  return Math.min(_fullSize, GameUtils.blockSizeForWidth(displayWidth) / 2 - 2 * _boxRoom);
+export function topBarContentSize(
+  displayWidth: number,
+  blockSize = GameUtils.blockSizeForWidth(displayWidth),
+): number {
+  return Math.min(_fullSize, blockSize / 2 - 2 * _boxRoom);
 }
 
 /**
- * The room the top bar's flex layout gives its two numbers, from the display width and each number's width at
+ * The room the top bar's flex layout gives its two numbers, from the bar's width (the display width, or one side
+ * of a landscape board, whose blocks `blockSize` are then the board's) and each number's width at
  * full size. Where both fit, each keeps its own width; where they do not, the two boxes give up the overflow in
  * proportion to their widths, as the browser shrinks them (flex-shrink 1, basis auto).
  */
-export function topBarRoom(displayWidth: number, gemsWidth: number, bestWidth: number): TopBarRoom {
+export function topBarRoom(
+  displayWidth: number,
+  gemsWidth: number,
+  bestWidth: number,
+  blockSize = GameUtils.blockSizeForWidth(displayWidth),
+): TopBarRoom {
   const inset = Math.min(Math.max((displayWidth - 280) / 4, 4), 10);
-  const icon = topBarContentSize(displayWidth);
+  const icon = topBarContentSize(displayWidth, blockSize);
   const back = 2 * inset + icon + _backExtra;
   const fixed = _edge + back + _edge + _space + _edge;
   const gemsBox = 3 * inset + icon + gemsWidth;
@@ -44,6 +53,28 @@ export function topBarRoom(displayWidth: number, gemsWidth: number, bestWidth: n
 }
 
 /**
+ * The room of a bar beside a landscape board, which takes two rows: the back button and the gem count, then the
+ * best block on a row of its own. Each number keeps its own width while its row holds it.
+ */
+export function sideTopBarRoom(
+  barWidth: number,
+  gemsWidth: number,
+  bestWidth: number,
+  blockSize: number,
+): TopBarRoom {
+  const inset = Math.min(Math.max((barWidth - 280) / 4, 4), 10);
+  const icon = topBarContentSize(barWidth, blockSize);
+  const box = 3 * inset + icon;
+  const back = 2 * inset + icon + _backExtra;
+  const gemsRow = _edge + back + _edge + box + _edge;
+  const bestRow = _edge + box + _edge;
+  return {
+    gems: Math.max(0, Math.min(gemsWidth, barWidth - gemsRow)),
+    best: Math.max(0, Math.min(bestWidth, barWidth - bestRow)),
+  };
+}
+
+/**
  * The top bar's room for `gems` and `best` drawn in `style` at the bar's content size, measured off-screen, and
  * again once fonts arrive; undefined where nothing can measure the text (the numbers then measure themselves).
  */
@@ -52,11 +83,14 @@ export function useTopBarRoom(
   gems: string,
   best: string,
   style: JSX.CSSProperties,
+  blockSize = GameUtils.blockSizeForWidth(displayWidth),
+  side = false,
 ): TopBarRoom | undefined {
   useFacesLoaded();
   const gemsBox = measureTextAt100(gems, style);
   const bestBox = measureTextAt100(best, style);
   if (gemsBox === null || bestBox === null) return undefined;
-  const size = topBarContentSize(displayWidth);
-  return topBarRoom(displayWidth, (gemsBox.width * size) / 100, (bestBox.width * size) / 100);
+  const size = topBarContentSize(displayWidth, blockSize);
+  const room = side ? sideTopBarRoom : topBarRoom;
+  return room(displayWidth, (gemsBox.width * size) / 100, (bestBox.width * size) / 100, blockSize);
 }

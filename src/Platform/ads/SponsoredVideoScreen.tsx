@@ -43,7 +43,7 @@ export function playSponsoredVideo({ host, seconds, onWatched, onClosed }: Spons
     render(null, container);
     container.remove();
     for (const child of inerted) child.removeAttribute("inert");
-    if (previousFocus instanceof HTMLElement && previousFocus.isConnected) previousFocus.focus();
+    _focusBack(previousFocus, host);
     onClosed();
   };
   const draw = () => render(<_SponsoredVideoScreen secondsLeft={secondsLeft} onClose={close} />, container);
@@ -82,6 +82,41 @@ export function playSponsoredVideo({ host, seconds, onWatched, onClosed }: Spons
   followVisibility();
   draw();
   (container.querySelector(".sponsored-video__close") as HTMLElement | null)?.focus();
+}
+
+/**
+ * Focus goes back where it was before the video. Where that goes away (a reward that undoes the last shot
+ * takes the undo button with it as the page rebuilds), it goes to the page's main region, not to the
+ * document's body.
+ */
+function _focusBack(previous: Element | null, host: HTMLElement): void {
+  if (previous instanceof HTMLElement && previous.isConnected && previous !== document.body) {
+    previous.focus();
+    if (document.activeElement === previous) {
+      _followRemoval(previous, host);
+      return;
+    }
+  }
+  _focusMain(host);
+}
+
+function _followRemoval(focused: HTMLElement, host: HTMLElement): void {
+  const observer = new MutationObserver(() => {
+    const active = document.activeElement;
+    if (active !== focused && active !== document.body && active !== null) observer.disconnect();
+    else if (!focused.isConnected) {
+      observer.disconnect();
+      _focusMain(host);
+    }
+  });
+  observer.observe(host, { childList: true, subtree: true });
+}
+
+function _focusMain(host: HTMLElement): void {
+  const main = [...host.querySelectorAll<HTMLElement>("main")].find(
+    (element) => element.closest("[inert]") === null,
+  );
+  main?.focus({ preventScroll: true });
 }
 
 function _SponsoredVideoScreen({ secondsLeft, onClose }: { secondsLeft: number; onClose: () => void }) {

@@ -14,17 +14,23 @@ function fakeReview(available: boolean | Error): InAppReview & { requested: numb
 }
 
 describe("requestInAppReview", () => {
-  it("asks for the prompt only when the platform says it can be shown", async () => {
+  it("asks for the prompt where the platform can show it, else opens the store listing", async () => {
     const yes = fakeReview(true);
     const no = fakeReview(false);
-    await requestInAppReview(yes);
-    await requestInAppReview(no);
-    expect([yes.requested, no.requested]).toEqual([1, 0]);
+    const openStore = vi.fn();
+    await requestInAppReview(yes, openStore);
+    expect(openStore).not.toHaveBeenCalled();
+    await requestInAppReview(no, openStore);
+    expect([yes.requested, no.requested, openStore.mock.calls.length]).toEqual([1, 0, 1]);
   });
 
-  it("does nothing in a browser", async () => {
+  it("in a browser opens the store listing in a page of its own", async () => {
     const logged = vi.spyOn(console, "error");
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
     await expect(requestInAppReview()).resolves.toBeUndefined();
+    expect(open.mock.calls).toEqual([
+      ["https://play.google.com/store/apps/details?id=app.upshot.game", "_blank", "noopener"],
+    ]);
     expect(logged).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { reportUnhandledError } from "../core/reportUnhandledError";
+import { storeListingUrl } from "./storeListing";
 
 /** The platform's in-app review prompt: first ask whether it may be shown, then ask for it. */
 export interface InAppReview {
@@ -23,10 +24,22 @@ export function platformInAppReview(
   };
 }
 
-/** Shows the review prompt when the platform allows it. Never rejects; a failure is reported, never shown. */
-export async function requestInAppReview(review: InAppReview = platformInAppReview()): Promise<void> {
+/** Opens the store listing in a page of its own: the web's way to rate the app. */
+export function openStoreListing(): void {
+  window.open(storeListingUrl, "_blank", "noopener");
+}
+
+/**
+ * Shows the review prompt when the platform allows it, and elsewhere (a browser) the store listing, where the
+ * app is rated. Never rejects; a failure is reported, never shown.
+ */
+export async function requestInAppReview(
+  review: InAppReview = platformInAppReview(),
+  openStore: () => void = openStoreListing,
+): Promise<void> {
   try {
     if (await review.isAvailable()) await review.requestReview();
+    else openStore();
   } catch (error) {
     reportUnhandledError(error);
   }

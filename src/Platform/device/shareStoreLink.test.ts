@@ -1,25 +1,26 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { OperatingSystem } from "./operatingSystem";
 import { platformShareSheet } from "./shareSheet";
 import { shareStoreLink } from "./shareStoreLink";
 
 const storeLink = "https://play.google.com/store/apps/details?id=app.upshot.game";
 
 describe("shareStoreLink", () => {
-  it.each<OperatingSystem>(["android", "ios"])("on %s shares exactly the store link", async (system) => {
+  it("shares exactly the store link through the platform's sheet", async () => {
     const sheet = vi.fn(() => Promise.resolve());
-    await shareStoreLink(system, sheet);
+    const copy = vi.fn(() => Promise.resolve());
+    await expect(shareStoreLink(sheet, copy)).resolves.toBe("shared");
     expect(sheet.mock.calls).toEqual([[storeLink]]);
+    expect(copy).not.toHaveBeenCalled();
   });
 
-  it("elsewhere opens no sheet", async () => {
-    const sheet = vi.fn(() => Promise.resolve());
-    await shareStoreLink("other", sheet);
-    expect(sheet).not.toHaveBeenCalled();
+  it("without a sheet copies the link, and says so", async () => {
+    const copy = vi.fn(() => Promise.resolve());
+    await expect(shareStoreLink(null, copy)).resolves.toBe("copied");
+    expect(copy.mock.calls).toEqual([[storeLink]]);
   });
 
-  it("on a phone without a share sheet does nothing", async () => {
-    await expect(shareStoreLink("android", undefined)).resolves.toBeUndefined();
+  it("with neither says it cannot", async () => {
+    await expect(shareStoreLink(null, null)).resolves.toBe("unavailable");
   });
 
   it.each([
@@ -27,14 +28,14 @@ describe("shareStoreLink", () => {
     ["the native plugin's cancel", new Error("Share canceled")],
   ])("treats %s as the player's choice", async (_name, error) => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-    await expect(shareStoreLink("ios", () => Promise.reject(error))).resolves.toBeUndefined();
+    await expect(shareStoreLink(() => Promise.reject(error))).resolves.toBe("shared");
     expect(logged).not.toHaveBeenCalled();
   });
 
   it("reports any other failure without rejecting", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     const refused = new DOMException("Permission denied", "NotAllowedError");
-    await expect(shareStoreLink("android", () => Promise.reject(refused))).resolves.toBeUndefined();
+    await expect(shareStoreLink(null, () => Promise.reject(refused))).resolves.toBe("unavailable");
     expect(logged.mock.calls).toEqual([["Unhandled error: Permission denied"]]);
   });
 });

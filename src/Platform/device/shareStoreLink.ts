@@ -1,21 +1,41 @@
 import { reportUnhandledError } from "../core/reportUnhandledError";
-import { type OperatingSystem, operatingSystem } from "./operatingSystem";
 import { isShareCancelled, platformShareSheet, type ShareSheet } from "./shareSheet";
 import { storeListingUrl } from "./storeListing";
 
+/** What sharing came to: a share sheet opened, the link copied for the player to paste, or neither possible. */
+export type ShareOutcome = "shared" | "copied" | "unavailable";
+
+/** Puts a text on the clipboard. */
+export type CopyText = (text: string) => Promise<void>;
+
+/** The clipboard, or null where the page may not write to it. */
+function _clipboard(): CopyText | null {
+  const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
+  return typeof clipboard?.writeText === "function" ? (text) => clipboard.writeText(text) : null;
+}
+
 /**
- * Shares the store listing's address, on Android and iOS only: the link leads to a phone's store, so elsewhere
- * the button quietly does nothing. Never rejects; a failed share is reported, never shown.
+ * Shares the store listing's address through the platform's share sheet (the web's Web Share where the browser
+ * has it); a browser without one copies the link instead, for the menu to say so. Never rejects; a failure is
+ * reported and comes to "unavailable", a sheet the player closed to "shared".
  */
 export async function shareStoreLink(
-  system: OperatingSystem = operatingSystem(),
-  sheet: ShareSheet | undefined = platformShareSheet(),
-): Promise<void> {
-  if (system !== "android" && system !== "ios") return;
-  if (!sheet) return;
+  sheet: ShareSheet | null = platformShareSheet() ?? null,
+  copy: CopyText | null = _clipboard(),
+): Promise<ShareOutcome> {
   try {
-    await sheet(storeListingUrl);
+    if (sheet) {
+      await sheet(storeListingUrl).catch((error: unknown) => {
+        if (!isShareCancelled(error)) throw error;
+      });
+      return "shared";
+    }
+    if (copy) {
+      await copy(storeListingUrl);
+      return "copied";
+    }
   } catch (error) {
-    if (!isShareCancelled(error)) reportUnhandledError(error);
+    reportUnhandledError(error);
   }
+  return "unavailable";
 }

@@ -20,6 +20,22 @@ describe("TapTarget", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  test("onPress acts once per press, as it goes down, and on a key's click", () => {
+    const onPress = vi.fn();
+    render(<TapTarget onPress={onPress} label="Cell" />);
+    const button = screen.getByRole("button", { name: "Cell" });
+    fireEvent.pointerDown(button, { button: 0 });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // The click that ends the same touch.
+    fireEvent.click(button, { detail: 1 });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // Enter or Space: a click with no press behind it.
+    fireEvent.click(button, { detail: 0 });
+    expect(onPress).toHaveBeenCalledTimes(2);
+    fireEvent.pointerDown(button, { button: 2 });
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
   describe("ripple", () => {
     const ripplesOf = (button: HTMLElement) => [
       ...button.querySelectorAll<HTMLElement>(".tap-target__ripple"),

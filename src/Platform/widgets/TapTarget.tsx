@@ -3,7 +3,13 @@ import { prefersReducedMotion } from "./reducedMotion";
 import "./TapTarget.css";
 
 export interface TapTargetProps {
+  /** The tap: a touch or a click that ends on the target, or a key. */
   onTap?: () => void;
+  /**
+   * Instead of `onTap`, for a target that acts the moment it is touched: once per touch or press, when it goes
+   * down, whatever the finger does next (a flick, a slide off). A key's click, which has no press, acts too.
+   */
+  onPress?: () => void;
   /** The accessible name, for targets that show only an icon or a number. */
   label?: string;
   /** For a switch: whether it is on, which assistive technology announces with the label. */
@@ -24,6 +30,7 @@ export interface TapTargetProps {
  */
 export function TapTarget({
   onTap,
+  onPress,
   label,
   pressed,
   disabled,
@@ -41,8 +48,8 @@ export function TapTarget({
       aria-label={label}
       aria-pressed={pressed}
       disabled={disabled}
-      onClick={onTap}
-      onPointerDown={_startRipple}
+      onClick={onPress === undefined ? onTap : (event) => _keyPress(event, onPress)}
+      onPointerDown={(event) => _press(event, onPress)}
     >
       {children}
       <span class="tap-target__ripples" aria-hidden="true">
@@ -62,8 +69,19 @@ const _rippleCurve = "cubic-bezier(0.2, 0, 0, 1)";
 /** Each kept ripple's one animation, replayed by every press that takes it. */
 const _runs = new WeakMap<Element, Animation>();
 
+function _press(event: JSX.TargetedPointerEvent<HTMLButtonElement>, onPress: (() => void) | undefined): void {
+  if (event.button !== 0 || event.currentTarget.disabled) return;
+  // Before the ripple: what the press starts is what this task is for.
+  onPress?.();
+  _startRipple(event);
+}
+
+/** A click with no pointer behind it (a key, assistive technology); the click that ends a press has acted already. */
+function _keyPress(event: JSX.TargetedMouseEvent<HTMLButtonElement>, onPress: () => void): void {
+  if (event.detail === 0) onPress();
+}
+
 function _startRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): void {
-  if (event.button !== 0) return;
   const button = event.currentTarget;
   const ripple = _freeRipple(button);
   if (ripple === null) return;

@@ -28,6 +28,21 @@ export function useDisplayWidth(): number {
   return width;
 }
 
+/** The window's own size, followed through rotations and resizes like the display width. */
+export function useWindowSize(): { readonly width: number; readonly height: number } {
+  const [size, setSize] = useState(_windowSize);
+  useEffect(() => {
+    const follow = () => setSize(_windowSize());
+    window.addEventListener("resize", follow);
+    return () => window.removeEventListener("resize", follow);
+  }, []);
+  return size;
+}
+
+function _windowSize(): { readonly width: number; readonly height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
 function _windowDisplayWidth(): number {
   return displayWidthOf(window.innerWidth, window.innerHeight);
 }

@@ -172,6 +172,8 @@ test("a game played to its end is ranked by the service; with the service gone, 
   await expect(page.getByRole("heading", { level: 1, name: "Global Ranking" })).toHaveCount(0);
   await page.getByRole("button", { name: "Ranking" }).first().click();
   await expect(page.getByTestId("ranking-stale")).toBeVisible();
+  // The first ranking page may still be on its way out.
+  await expect(page.getByTestId("ranking-row")).toHaveCount(1);
   expect(await shownRows(page)).toEqual([row]);
   // The browser's own lines for the refused connections are expected here, nothing else; a closed page adds none.
   await page.close();

@@ -101,6 +101,8 @@ test("a write that a departing page starts is in the store when the next page op
   await page.evaluate(async () => {
     const records = "/src/Game/GameUtils.ts";
     const { GameUtils } = await import(/* @vite-ignore */ records);
+    // A page that writes a record has read one first, which brought the records' code.
+    await GameUtils.getGemCount();
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "hidden") void GameUtils.setGemCount(42);
     });

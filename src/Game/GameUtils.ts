@@ -28,7 +28,20 @@ export interface BoardSize {
   readonly blockSize: number;
 }
 
-const _records = () => import("../Model/playerRecords");
+type _Records = typeof import("../Model/playerRecords");
+let _loadedRecords: _Records | null = null;
+
+/**
+ * The records' module, kept once loaded: a page that is going away still writes, but may never see a new
+ * import resolve.
+ */
+function _records(): Promise<_Records> {
+  if (_loadedRecords !== null) return Promise.resolve(_loadedRecords);
+  return import("../Model/playerRecords").then((records) => {
+    _loadedRecords = records;
+    return records;
+  });
+}
 
 /** Half-way cases go away from zero, unlike Math.round which sends -2.5 to -2. */
 function _roundHalfAwayFromZero(x: number): number {

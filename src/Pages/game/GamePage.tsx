@@ -48,6 +48,8 @@ declare global {
 }
 
 const _costIconColor = 0xff4caf50;
+/** What a switch takes beside the score: its 44 px tap and the strip's 10 px margin (GamePage.css). */
+const _switchRoom = 54;
 
 // The first game's hint in the bottom bar: 10 from the left edge like the undo button (FirstGameHint.css), 8
 // short of the previews.
@@ -273,7 +275,10 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
         <div class="game-page__score-slot" data-testid="score" role="img" aria-label={`Score ${model.score}`}>
           <TimedAnimation
             class="game-page__score-box"
-            style={{ width: `${2 * size}px`, height: `${0.75 * size}px` }}
+            style={{
+              width: `${Math.min(2 * size, barWidth - 2 * _switchRoom)}px`,
+              height: `${0.75 * size}px`,
+            }}
             from={80}
             to={100}
             duration={scoreStripMs}

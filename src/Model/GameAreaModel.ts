@@ -1,15 +1,14 @@
 import { GameUtils } from "../Game/GameUtils";
 import { ChangeNotifier } from "../Platform/core/ChangeNotifier";
 import { logLater } from "../Platform/core/diagnosticLog";
-import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
 import { AnimationState, BlockModel } from "./BlockModel";
 import { columnCount, rowCount } from "./board";
 import { ChainPlayback } from "./ChainPlayback";
 import type { ChainStep } from "./chainEngine";
 import { type GameClock, platformClock } from "./GameClock";
-import type { GameEvent, GameEventListener } from "./GameEvent";
-import { positionOf, restorePosition } from "./GamePosition";
+import { GameEventEmitter, type GameEventListener } from "./GameEvent";
+import { positionOf, restorePosition, returnToUndoSnapshot, takeUndoSnapshot } from "./GamePosition";
 import type { GameLog } from "./gameLog";
 import { InputLog, type NewInput } from "./InputLog";
 import type { SavedGame } from "./savedGame";
@@ -84,7 +83,7 @@ export class GameAreaModel extends ChangeNotifier {
   private readonly _playback: ChainPlayback;
   private _waitingShot: _WaitingShot | null = null;
   private _settled: SavedGame | null = null;
-  private readonly _eventListeners = new Set<GameEventListener>();
+  private readonly _events = new GameEventEmitter();
   private _restoring: SavedGame | null = null;
   private readonly _diagnose: (line: string) => void;
 
@@ -107,18 +106,7 @@ export class GameAreaModel extends ChangeNotifier {
 
   /** Hears of everything the game does; returns the call that stops it. */
   listen(listener: GameEventListener): () => void {
-    this._eventListeners.add(listener);
-    return () => this._eventListeners.delete(listener);
-  }
-
-  private _emit(event: GameEvent): void {
-    for (const listener of [...this._eventListeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        reportUnhandledError(error);
-      }
-    }
+    return this._events.listen(listener);
   }
 
   // ---- New game, undo and gems ----
@@ -127,7 +115,7 @@ export class GameAreaModel extends ChangeNotifier {
     this._dropChain();
     this._cells.length = 0;
     this.backupItems = [];
-    this._emit({ type: "started" });
+    this._events.emit({ type: "started" });
     // Before maxBlock goes back to 0: a restart draws its first preview from the finished game's best block.
     this.setNextBlock();
     for (let index = 0; index < columnCount * rowCount; index++) {
@@ -136,7 +124,7 @@ export class GameAreaModel extends ChangeNotifier {
     }
     this.maxBlock = 0;
     this.score = 0;
-    this._backupItems();
+    takeUndoSnapshot(this);
     this.canUndo = false;
     if (this._restoring !== null) this._restore(this._restoring);
     this._restoring = null;
@@ -158,11 +146,11 @@ export class GameAreaModel extends ChangeNotifier {
     const paid = !paidByVideo && this.gemCount > 0;
     this._record(paid ? { type: "undo" } : { type: "reward", reward: "undo" });
     this._dropChain();
-    this._returnFromBackup();
+    returnToUndoSnapshot(this);
     this.canUndo = false;
     if (paid) this.gemCount -= 1;
     this.notifyListeners();
-    if (paid) this._emit({ type: "gems", change: -1 });
+    if (paid) this._events.emit({ type: "gems", change: -1 });
     this._settle(this._log.time);
   }
 
@@ -170,25 +158,7 @@ export class GameAreaModel extends ChangeNotifier {
     this._record({ type: "reward", reward: "gems" });
     this.gemCount += 2;
     this.notifyListeners();
-    this._emit({ type: "gems", change: 2 });
-  }
-
-  private _backupItems(): void {
-    this._cells.forEach((cell, index) => {
-      this.backupItems[index].value = cell.value;
-    });
-    if (this.currentBlock && this.nextBlock) {
-      this.backupCurrentBlock.value = this.currentBlock.value;
-      this.backupNextBlock.value = this.nextBlock.value;
-    }
-  }
-
-  private _returnFromBackup(): void {
-    this._cells.forEach((cell, index) => {
-      cell.value = this.backupItems[index].value;
-    });
-    if (this.currentBlock) this.currentBlock.value = this.backupCurrentBlock.value;
-    if (this.nextBlock) this.nextBlock.value = this.backupNextBlock.value;
+    this._events.emit({ type: "gems", change: 2 });
   }
 
   // ---- Blocks ----
@@ -243,7 +213,7 @@ export class GameAreaModel extends ChangeNotifier {
     const current = this.currentBlock;
     if (current === null) throw new Error("newMovingBlock: no current block before initialize");
     this._log.add(at, { type: "shot", column }, this.gemCount);
-    if (!this._playback.running) this._backupItems();
+    if (!this._playback.running) takeUndoSnapshot(this);
     this.movingBlock = GameUtils.getNewMovingBlockModel(column, this._targetRow(column), current.value);
     this.canUndo = true;
     this.notifyListeners();
@@ -269,7 +239,7 @@ export class GameAreaModel extends ChangeNotifier {
 
   private _land(block: BlockModel, at: number, landed: () => void): void {
     const row = this._targetRow(block.column);
-    this._emit({ type: "landed", column: block.column, row });
+    this._events.emit({ type: "landed", column: block.column, row });
     this.setNextBlock();
     this._playback.resolve(at, block.column, row, block.value, landed);
   }
@@ -308,7 +278,7 @@ export class GameAreaModel extends ChangeNotifier {
   private _takeStep(step: ChainStep): void {
     if (step.kind === "merge") {
       this.setMax(step.scored);
-      this._emit({ type: "merged" });
+      this._events.emit({ type: "merged" });
     } else {
       if (step.landed) this.movingBlock = null;
       if (step.kind === "rest" && step.scored !== null) this.setMax(step.scored);
@@ -317,7 +287,7 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   private _chainSettled(at: number): void {
-    if (this.movingBlock !== null) this._backupItems();
+    if (this.movingBlock !== null) takeUndoSnapshot(this);
     const waiting = this._waitingShot;
     if (waiting === null) {
       this._settle(at);
@@ -330,14 +300,14 @@ export class GameAreaModel extends ChangeNotifier {
   /** Counts `value` as come to rest: the score grows by it, and the best block and best score when passed. */
   setMax(value: number): void {
     if (value > this.maxBlock) {
-      if (value > 128) this._emit({ type: "excellent" });
+      if (value > 128) this._events.emit({ type: "excellent" });
       this.maxBlock = value;
-      this._emit({ type: "maxBlock", value });
+      this._events.emit({ type: "maxBlock", value });
     }
     this.score += value;
     if (this.maxScore < this.score) {
       this.maxScore = this.score;
-      this._emit({ type: "maxScore", score: this.score });
+      this._events.emit({ type: "maxScore", score: this.score });
     }
   }
 
@@ -349,7 +319,7 @@ export class GameAreaModel extends ChangeNotifier {
       cell.value = below?.value ?? 0;
       if (below) below.value = 0;
     });
-    this._backupItems();
+    takeUndoSnapshot(this);
     this.canUndo = false;
     this.notifyListeners();
     this._settle(this._log.time);
@@ -415,6 +385,6 @@ export class GameAreaModel extends ChangeNotifier {
     if (this.movingBlock !== null || this.currentBlock === null || this.nextBlock === null) return;
     const game: SavedGame = { ...positionOf(this), draws: this._draws.state, log: this.gameLog, clock: at };
     this._settled = game;
-    this._emit({ type: "rest", game });
+    this._events.emit({ type: "rest", game });
   }
 }

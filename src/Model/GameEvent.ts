@@ -1,3 +1,4 @@
+import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import type { SavedGame } from "./savedGame";
 
 /**
@@ -23,3 +24,24 @@ export type GameEvent =
   | { readonly type: "rest"; readonly game: SavedGame };
 
 export type GameEventListener = (event: GameEvent) => void;
+
+/** Hands each event to every listener; one that fails is reported and the rest still hear it. */
+export class GameEventEmitter {
+  private readonly _listeners = new Set<GameEventListener>();
+
+  /** Returns the call that stops `listener` hearing. */
+  listen(listener: GameEventListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  emit(event: GameEvent): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        reportUnhandledError(error);
+      }
+    }
+  }
+}

@@ -51,6 +51,25 @@ export function positionOf(game: PositionFields): GamePosition {
   };
 }
 
+/** Keeps the board and the previews as they stand, for an undo to come back to. */
+export function takeUndoSnapshot(game: PositionFields): void {
+  game.items.forEach((cell, index) => {
+    game.backupItems[index].value = cell.value;
+  });
+  if (game.currentBlock && game.nextBlock) {
+    game.backupCurrentBlock.value = game.currentBlock.value;
+    game.backupNextBlock.value = game.nextBlock.value;
+  }
+}
+
+export function returnToUndoSnapshot(game: PositionFields): void {
+  game.items.forEach((cell, index) => {
+    cell.value = game.backupItems[index].value;
+  });
+  if (game.currentBlock) game.currentBlock.value = game.backupCurrentBlock.value;
+  if (game.nextBlock) game.nextBlock.value = game.backupNextBlock.value;
+}
+
 /** Puts `game` where `position` stands; its board and previews must be set up already. */
 export function restorePosition(game: PositionFields, position: GamePosition): void {
   game.items.forEach((cell, index) => {

@@ -103,6 +103,8 @@ test("the switches survive a reload and follow a change made in another tab", as
   await expect(vibrationSwitch(page)).toHaveAttribute("aria-pressed", "false");
   const other = await context.newPage();
   await other.goto("/");
+  // The game in progress opens over the other tab's menu too, once the menu has shown.
+  await other.waitForFunction(() => window.gameModel?.currentBlock != null);
   await expect(soundSwitch(other)).toHaveAttribute("aria-pressed", "false");
   await soundSwitch(other).tap();
   await vibrationSwitch(other).tap();

@@ -5,7 +5,7 @@ import { Capacitor } from "@capacitor/core";
 import { render } from "preact";
 import { type AppServices, MyApp } from "./MyApp";
 import { initializeAppServices } from "./Platform/ads/appServices";
-import { SponsoredVideoService } from "./Platform/ads/SponsoredVideoService";
+import { lazyAdService } from "./Platform/ads/lazyAdService";
 import { flushLog, setLogScheduler } from "./Platform/core/diagnosticLog";
 import { PreferenceStore } from "./Platform/core/PreferenceStore";
 import type { AdService } from "./Platform/core/RewardedVideo";
@@ -23,15 +23,15 @@ import { startUp } from "./startUp";
 // Part of the entry, not a chunk of its own: a running page whose chunks a new version has replaced on the
 // server must still reach the player's records.
 PreferenceStore.setBackend(capacitorPreferenceBackend);
-// Tabs share the storage: each change to a record is made whole before another tab's starts. Its code comes
-// once the app has shown, out of the first load; a change made before it arrives waits for it.
 let appShown = () => {};
+/** Once the first screen is drawn and the browser idle: what start-up can leave comes then, out of the first load. */
+const shown = new Promise<void>((resolve) => {
+  appShown = resolve;
+});
+// Tabs share the storage: each change to a record is made whole before another tab's starts. A change made
+// before the lock's code arrives waits for it.
 PreferenceStore.setLock(
-  new Promise<void>((resolve) => {
-    appShown = resolve;
-  })
-    .then(() => import("./Platform/store/webLock"))
-    .then((module) => module.webLock()),
+  shown.then(() => import("./Platform/store/webLock")).then((module) => module.webLock()),
 );
 // Saving waits for idle time, so a landing or a merge never pays for it in a frame; nothing waits once the
 // page may be going away: what waits is written then, and what a departure's listeners queue goes at once.
@@ -55,11 +55,18 @@ function _chooseAdService(): Promise<AdService> {
     const system = Capacitor.getPlatform() === "ios" ? "ios" : "android";
     return import("./Platform/ads/AdMobAdService").then((module) => new module.AdMobAdService(system));
   }
-  const sponsored = new SponsoredVideoService();
-  if (import.meta.env.DEV) {
-    // Browser tests reach the ad service through this (failed loads); never in a production build.
-    Object.assign(window, { adService: sponsored });
-  }
+  // Its code comes once the app has shown, or with the first video asked for before that.
+  const sponsored = lazyAdService(
+    () =>
+      import("./Platform/ads/SponsoredVideoService").then((module) => {
+        const service = new module.SponsoredVideoService();
+        // Browser tests reach the ad service through this (failed loads); never in a production build.
+        if (import.meta.env.DEV) Object.assign(window, { adService: service });
+        return service;
+      }),
+    // The browser tests' hook is there from the start.
+    import.meta.env.DEV ? (fetch) => fetch() : (fetch) => void shown.then(fetch),
+  );
   return Promise.resolve(sponsored);
 }
 

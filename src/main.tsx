@@ -18,6 +18,7 @@ import { mixWithOtherAudio } from "./Platform/sound/audioSession";
 import { lazySoundPlayer } from "./Platform/sound/lazySoundPlayer";
 import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
 import { followPageDepartures, whenIdleWhileShown } from "./Platform/store/idleWhileShown";
+import { startLanguage } from "./Platform/text/chooseLanguage";
 import { renderAfterPaint } from "./Platform/widgets/renderAfterPaint";
 import { startUp } from "./startUp";
 
@@ -94,7 +95,11 @@ _chooseAdService()
             ),
           ),
         };
-        render(<MyApp services={services} />, document.getElementById("app") as HTMLElement);
+        // The device's language or the player's choice, its table loaded first; English loads nothing.
+        startLanguage().then(
+          () => render(<MyApp services={services} />, document.getElementById("app") as HTMLElement),
+          reportUnhandledError,
+        );
       },
     }),
   )

@@ -18,6 +18,7 @@ import { GameOverDialog } from "./GameOverDialog";
 import { type BoardSize, GameUtils } from "./GameUtils";
 import { shotTravel } from "./shotTravel";
 import "./GameArea.css";
+import { text } from "../Platform/text/language";
 
 const _cellCount = GameUtils.columnCount * GameUtils.rowCount;
 
@@ -151,8 +152,13 @@ function _faceOf(value: number): string {
 function _paintValue(cell: _CellElements, block: BlockModel): void {
   const value = block.value;
   cell.button.dataset.value = String(value);
-  const place = `Column ${block.column + 1}, row ${block.row + 1}`;
-  cell.button.setAttribute("aria-label", value > 0 ? `${place}, ${value}` : `${place}, empty`);
+  const place = { column: block.column + 1, row: block.row + 1, value };
+  cell.button.setAttribute(
+    "aria-label",
+    value > 0
+      ? text("Column {column}, row {row}, {value}", place)
+      : text("Column {column}, row {row}, empty", place),
+  );
   cell.face.style.background = _faceOf(value);
   cell.shadow.style.visibility = value >= 1 ? "visible" : "hidden";
 }
@@ -304,7 +310,7 @@ function _Banner({ blockSize: size }: { blockSize: number }) {
       control="playFromStart"
       frame={_collapse}
     >
-      <FitText text="Excellent" style={_bannerTextStyle} />
+      <FitText text={text("Excellent")} style={_bannerTextStyle} />
     </TimedAnimation>
   );
 }

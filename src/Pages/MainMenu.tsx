@@ -24,6 +24,8 @@ import { TapTarget } from "../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import "./PageFrame.css";
 import "./MainMenu.css";
+import { text } from "../Platform/text/language";
+import { useLanguage } from "../Platform/text/useLanguage";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
 
 const _buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
@@ -110,6 +112,7 @@ function _MenuButton({ label, icon, side, bottom, geometry, onTap }: _MenuButton
  */
 export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
   const navigator = useNavigator();
+  useLanguage();
   const geometry = menuGeometry(useDisplayWidth());
   const preloaded = useRef(false);
   const [top, middle, bottom] = geometry.rowOffsets;
@@ -165,7 +168,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           {column("left", [
             <_MenuButton
               key="rate"
-              label="Rate Us"
+              label={text("Rate Us")}
               icon={mdiStarOutline}
               side="left"
               bottom={top}
@@ -174,7 +177,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="share"
-              label="Share"
+              label={text("Share")}
               icon={mdiShareVariant}
               side="left"
               bottom={middle}
@@ -183,7 +186,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="exit"
-              label="Exit"
+              label={text("Exit")}
               icon={mdiChevronLeft}
               side="left"
               bottom={bottom}
@@ -194,7 +197,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           {column("right", [
             <_MenuButton
               key="ranking"
-              label="Ranking"
+              label={text("Ranking")}
               icon={mdiMedal}
               side="right"
               bottom={top}
@@ -203,7 +206,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="profile"
-              label="Profile"
+              label={text("Profile")}
               icon={mdiAccountOutline}
               side="right"
               bottom={middle}
@@ -212,7 +215,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="play"
-              label="Play"
+              label={text("Play")}
               icon={mdiChevronRight}
               side="right"
               bottom={bottom}

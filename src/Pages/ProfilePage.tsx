@@ -9,6 +9,7 @@ import { ProfileHistory } from "./ProfileHistory";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./ProfilePage.css";
+import { count, text } from "../Platform/text/language";
 
 const _redAccent = 0xffff5252;
 
@@ -45,7 +46,8 @@ export function ProfilePage() {
     let live = true;
     const show = (field: keyof _ShownRecord, read: Promise<number | string>) => {
       read.then((value) => {
-        if (live) setRecord((shown) => ({ ...shown, [field]: String(value) }));
+        if (live)
+          setRecord((shown) => ({ ...shown, [field]: typeof value === "number" ? count(value) : value }));
       }, reportUnhandledError);
     };
     show("name", GameUtils.getUserName());
@@ -58,13 +60,13 @@ export function ProfilePage() {
   }, []);
 
   const stats = [
-    { label: "Gems", icon: mdiDiamondOutline, value: record.gems, testId: "profile-gems" },
-    { label: "Score", icon: mdiTrophy, value: record.score, testId: "profile-score" },
-    { label: "Max", icon: mdiMedal, value: record.max, testId: "profile-max" },
+    { label: text("Gems"), icon: mdiDiamondOutline, value: record.gems, testId: "profile-gems" },
+    { label: text("Score"), icon: mdiTrophy, value: record.score, testId: "profile-score" },
+    { label: text("Max"), icon: mdiMedal, value: record.max, testId: "profile-max" },
   ];
   return (
     <div class="page-frame profile-page">
-      <TitleBar title="Profile" />
+      <TitleBar title={text("Profile")} />
       <main class="profile-page__body">
         <div class="profile-page__panel">
           <div class="profile-page__avatar">

@@ -37,6 +37,8 @@ import { useRankedGame } from "./useRankedGame";
 import { useSavedGame } from "./useSavedGame";
 import "../PageFrame.css";
 import "./GamePage.css";
+import { count, text } from "../../Platform/text/language";
+import { useLanguage } from "../../Platform/text/useLanguage";
 
 declare global {
   interface Window {
@@ -137,6 +139,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
   const model = useModel(GameAreaModel, _shownInBars);
   const ads = useAdService();
   const navigator = useNavigator();
+  useLanguage();
   // A new game when the page opens, before its first build reads the board.
   useState(() => model.initialize());
   const page = useRef<HTMLDivElement>(null);
@@ -191,7 +194,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
           style={{ height: `${size / 2}px`, color: cssColor(GameUtils.getColor(model.maxBlock)) }}
           data-testid="best-block"
           role="img"
-          aria-label={`Best block ${model.maxBlock}`}
+          aria-label={text("Best block {value}", { value: model.maxBlock })}
         >
           <ShrinkText
             class="game-page__number"
@@ -213,7 +216,12 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
       */}
       <div class="game-page__bar game-page__score" style={{ height: `${0.75 * size}px` }}>
         <GameSwitchSide name="soundOn" switches={switches} height={size / 2} iconSize={content} />
-        <div class="game-page__score-slot" data-testid="score" role="img" aria-label={`Score ${model.score}`}>
+        <div
+          class="game-page__score-slot"
+          data-testid="score"
+          role="img"
+          aria-label={text("Score {score}", { score: count(model.score) })}
+        >
           <TimedAnimation
             class="game-page__score-box"
             style={{ width: `${2 * size}px`, height: `${0.75 * size}px` }}
@@ -223,7 +231,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
             control={travelling ? "playReverse" : "play"}
             frame={_scaleByPercent}
           >
-            <FitText text={String(model.score)} style={_scoreStyle} />
+            <FitText text={count(model.score)} style={_scoreStyle} />
           </TimedAnimation>
         </div>
         <GameSwitchSide name="vibrationOn" switches={switches} height={size / 2} iconSize={content} />
@@ -254,7 +262,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
           }}
           data-testid="current-block"
           role="img"
-          aria-label={`Current block ${currentValue}`}
+          aria-label={text("Current block {value}", { value: currentValue })}
         >
           <TimedAnimation
             class="game-page__preview-motion"
@@ -277,7 +285,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
           style={{ width: `${size / 2}px`, height: `${size / 2}px`, margin: `${GameUtils.blockMargin}px` }}
           data-testid="next-block"
           role="img"
-          aria-label={`Next block ${nextValue}`}
+          aria-label={text("Next block {value}", { value: nextValue })}
         >
           <div class="game-page__preview-face game-page__preview-face--next" style={{ background: nextFace }}>
             <FitText text={String(nextValue)} style={_previewNumberStyle} />
@@ -314,7 +322,7 @@ function _BackButton({ height, content, onTap }: { height: number; content: numb
       <TapTarget
         class="game-page__box game-page__back"
         style={{ height: `${height}px` }}
-        label="Back"
+        label={text("Back")}
         onTap={onTap}
         data-testid="back"
       >
@@ -338,14 +346,14 @@ function _GemCounter(props: {
       <TapTarget
         class="game-page__box game-page__gems"
         style={{ height: `${height}px`, color: cssColor(color) }}
-        label={`Gems ${gems}`}
+        label={text("Gems {gems}", { gems: count(gems) })}
         onTap={onTap}
         data-testid="gems"
       >
         <Icon path={mdiDiamondStone} size={content} color={color} />
         <ShrinkText
           class="game-page__number"
-          text={String(gems)}
+          text={count(gems)}
           size={content}
           minSize={Math.min(_topNumberMinSize, content)}
           width={width}
@@ -358,13 +366,13 @@ function _GemCounter(props: {
 
 /** The cost labels' widths at size 100, measured off-screen; Righteous's where nothing can measure them. */
 function _costWidth(label: string): number {
-  return measureTextAt100(label, _costStyle)?.width ?? (label === "Watch" ? 294 : 32);
+  return measureTextAt100(label, _costStyle)?.width ?? (label === text("Watch") ? 294 : 32);
 }
 
 function _UndoButton(props: { size: number; barHeight: number; watch: boolean; onTap: () => void }) {
   const { size, barHeight, watch, onTap } = props;
-  const label = watch ? "Watch" : "1";
-  const layout = undoButtonLayout(size, barHeight, _costWidth("Watch"), _costWidth(label));
+  const label = watch ? text("Watch") : "1";
+  const layout = undoButtonLayout(size, barHeight, _costWidth(text("Watch")), _costWidth(label));
   const { arrow, markSize } = layout;
   return (
     <div
@@ -373,7 +381,7 @@ function _UndoButton(props: { size: number; barHeight: number; watch: boolean; o
     >
       <TapTarget
         class="game-page__box game-page__undo"
-        label={watch ? "Undo, after a video" : "Undo, for 1 gem"}
+        label={watch ? text("Undo, after a video") : text("Undo, for 1 gem")}
         onTap={onTap}
         data-testid="undo"
       >

@@ -18,7 +18,7 @@ import { mixWithOtherAudio } from "./Platform/sound/audioSession";
 import { lazySoundPlayer } from "./Platform/sound/lazySoundPlayer";
 import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
 import { followPageDepartures, whenIdleWhileShown } from "./Platform/store/idleWhileShown";
-import { startLanguage } from "./Platform/text/chooseLanguage";
+import { startLanguage } from "./Platform/text/startLanguage";
 import { renderAfterPaint } from "./Platform/widgets/renderAfterPaint";
 import { startUp } from "./startUp";
 
@@ -96,10 +96,10 @@ _chooseAdService()
           ),
         };
         // The device's language or the player's choice, its table loaded first; English loads nothing.
-        startLanguage().then(
-          () => render(<MyApp services={services} />, document.getElementById("app") as HTMLElement),
-          reportUnhandledError,
-        );
+        // A table that cannot be loaded leaves the game in English.
+        startLanguage()
+          .catch(reportUnhandledError)
+          .then(() => render(<MyApp services={services} />, document.getElementById("app") as HTMLElement));
       },
     }),
   )

@@ -19,6 +19,7 @@ import { type BoardSize, GameUtils } from "./GameUtils";
 import { shotTravel } from "./shotTravel";
 import "./GameArea.css";
 import { text } from "../Platform/text/language";
+import { textWith } from "../Platform/text/textWith";
 
 const _cellCount = GameUtils.columnCount * GameUtils.rowCount;
 
@@ -156,8 +157,8 @@ function _paintValue(cell: _CellElements, block: BlockModel): void {
   cell.button.setAttribute(
     "aria-label",
     value > 0
-      ? text("Column {column}, row {row}, {value}", place)
-      : text("Column {column}, row {row}, empty", place),
+      ? textWith("Column {column}, row {row}, {value}", place)
+      : textWith("Column {column}, row {row}, empty", place),
   );
   cell.face.style.background = _faceOf(value);
   cell.shadow.style.visibility = value >= 1 ? "visible" : "hidden";

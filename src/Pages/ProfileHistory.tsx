@@ -10,7 +10,8 @@ import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { ScoreChart } from "./ScoreChart";
 import "./ProfileHistory.css";
-import { count, text } from "../Platform/text/language";
+import { text } from "../Platform/text/language";
+import { count, textWith } from "../Platform/text/textWith";
 
 const _redAccent = 0xffff5252;
 
@@ -46,7 +47,7 @@ export function ProfileHistory() {
   return (
     <Card class="profile-history" elevation={5} margin={0} style={{ margin: "0 20px" }}>
       <h2 class="profile-history__title" style={_titleStyle}>
-        {text("Last {count} games", { count: recentGameLimit })}
+        {textWith("Last {count} games", { count: recentGameLimit })}
       </h2>
       <div class="profile-history__stats">
         {stats.map((stat) => (

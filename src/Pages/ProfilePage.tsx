@@ -9,7 +9,8 @@ import { ProfileHistory } from "./ProfileHistory";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./ProfilePage.css";
-import { count, text } from "../Platform/text/language";
+import { text } from "../Platform/text/language";
+import { count } from "../Platform/text/textWith";
 
 const _redAccent = 0xffff5252;
 

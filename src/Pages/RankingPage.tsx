@@ -16,7 +16,8 @@ import { type RankingRowText, rankingRowLayout } from "./rankingRowLayout";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./RankingPage.css";
-import { count, currentLanguage, text } from "../Platform/text/language";
+import { currentLanguage, text } from "../Platform/text/language";
+import { count, textWith } from "../Platform/text/textWith";
 import { useFacesLoaded } from "../Platform/text/useFacesLoaded";
 
 const _black26 = 0x42000000;
@@ -143,7 +144,7 @@ export function RankingPage() {
       <main class="ranking-page__body">
         {ranking?.receivedAt != null && (
           <p class="ranking-page__stale" style={_staleStyle} data-testid="ranking-stale">
-            {text("Offline: the list as it was on {time}", {
+            {textWith("Offline: the list as it was on {time}", {
               time: _receivedFormat().format(ranking.receivedAt),
             })}
           </p>

@@ -1,6 +1,7 @@
 import type { PlayedGame } from "../Model/gameHistory";
 import { recentGameLimit } from "../Model/gameHistory";
-import { count, text } from "../Platform/text/language";
+import { text } from "../Platform/text/language";
+import { count, textWith } from "../Platform/text/textWith";
 
 /** One place per kept game, oldest at the left, so the bars keep their width as the history fills. */
 const _slot = 10;
@@ -21,7 +22,7 @@ export function ScoreChart({ games, average }: { games: readonly PlayedGame[]; a
   const label =
     scores.length === 0
       ? text("No games finished yet")
-      : text("Scores of the last {count} games, oldest first: {scores}", {
+      : textWith("Scores of the last {count} games, oldest first: {scores}", {
           count: scores.length,
           scores: scores.map(count).join(", "),
         });

@@ -37,7 +37,8 @@ import { useRankedGame } from "./useRankedGame";
 import { useSavedGame } from "./useSavedGame";
 import "../PageFrame.css";
 import "./GamePage.css";
-import { count, text } from "../../Platform/text/language";
+import { text } from "../../Platform/text/language";
+import { count, textWith } from "../../Platform/text/textWith";
 import { useLanguage } from "../../Platform/text/useLanguage";
 
 declare global {
@@ -194,7 +195,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
           style={{ height: `${size / 2}px`, color: cssColor(GameUtils.getColor(model.maxBlock)) }}
           data-testid="best-block"
           role="img"
-          aria-label={text("Best block {value}", { value: model.maxBlock })}
+          aria-label={textWith("Best block {value}", { value: model.maxBlock })}
         >
           <ShrinkText
             class="game-page__number"
@@ -220,7 +221,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
           class="game-page__score-slot"
           data-testid="score"
           role="img"
-          aria-label={text("Score {score}", { score: count(model.score) })}
+          aria-label={textWith("Score {score}", { score: count(model.score) })}
         >
           <TimedAnimation
             class="game-page__score-box"
@@ -262,7 +263,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
           }}
           data-testid="current-block"
           role="img"
-          aria-label={text("Current block {value}", { value: currentValue })}
+          aria-label={textWith("Current block {value}", { value: currentValue })}
         >
           <TimedAnimation
             class="game-page__preview-motion"
@@ -285,7 +286,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
           style={{ width: `${size / 2}px`, height: `${size / 2}px`, margin: `${GameUtils.blockMargin}px` }}
           data-testid="next-block"
           role="img"
-          aria-label={text("Next block {value}", { value: nextValue })}
+          aria-label={textWith("Next block {value}", { value: nextValue })}
         >
           <div class="game-page__preview-face game-page__preview-face--next" style={{ background: nextFace }}>
             <FitText text={String(nextValue)} style={_previewNumberStyle} />
@@ -346,7 +347,7 @@ function _GemCounter(props: {
       <TapTarget
         class="game-page__box game-page__gems"
         style={{ height: `${height}px`, color: cssColor(color) }}
-        label={text("Gems {gems}", { gems: count(gems) })}
+        label={textWith("Gems {gems}", { gems: count(gems) })}
         onTap={onTap}
         data-testid="gems"
       >

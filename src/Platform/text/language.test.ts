@@ -122,7 +122,7 @@ describe("texts with values and counts", () => {
     ["es", 12345, "12.345"],
     ["it", 12345, "12.345"],
     ["id", 12345, "12.345"],
-    ["fr", 12345, "12\u202f345"],
+    ["fr", 12345, "12\u00a0345"],
     ["de", 999, "999"],
   ] as const)("writes a count in %s: %d as %s", async (language, value, written) => {
     await applyLanguage(language);

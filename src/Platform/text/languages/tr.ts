@@ -1,4 +1,5 @@
 import type { TextTable } from "../englishTexts";
+import { addLatinExtendedFace } from "../latinExtendedFace";
 
 /** The game in Turkish. */
 const texts: TextTable = {
@@ -49,5 +50,8 @@ const texts: TextTable = {
   Language: "Dil",
   "Device language": "Cihaz dili",
 };
+
+// ğ, ş and İ are not in the latin file.
+addLatinExtendedFace();
 
 export default texts;

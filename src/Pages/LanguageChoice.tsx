@@ -3,7 +3,6 @@ import { GameUtils } from "../Game/GameUtils";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { chooseLanguage, chosenLanguage } from "../Platform/text/chooseLanguage";
 import { type Language, text } from "../Platform/text/language";
-import { languages } from "../Platform/text/loadLanguage";
 import { useLanguage } from "../Platform/text/useLanguage";
 import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
@@ -57,7 +56,7 @@ export function LanguageChoice() {
         }}
       >
         <option value={_device}>{text("Device language")}</option>
-        {languages.map((language) => (
+        {(Object.keys(_names) as Language[]).map((language) => (
           <option key={language} value={language} lang={language}>
             {_names[language]}
           </option>

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { englishTexts, type TextTable } from "./englishTexts";
 import type { Language } from "./language";
@@ -46,5 +47,10 @@ describe("the language tables", () => {
 
   it("has every English text once", () => {
     expect(new Set(englishTexts).size).toBe(englishTexts.length);
+  });
+
+  it("the web manifest describes the game in every other language; its name is the same in all", () => {
+    const manifest = JSON.parse(readFileSync("public/manifest.webmanifest", "utf8"));
+    expect(Object.keys(manifest.description_localized)).toEqual(Object.keys(tables));
   });
 });

@@ -154,7 +154,9 @@ for (const language of languages) {
 test.describe("the player's choice", () => {
   test.use({ locale: "de-DE" });
 
-  test("overrides the device's language, is remembered, and gives way to it again", async ({ page }) => {
+  test("overrides the device's language, is remembered, and gives way to it again", async ({
+    page,
+  }, testInfo) => {
     await page.goto("/");
     await page.getByRole("button", { name: "Profil" }).click();
     const choice = page.getByTestId("language-choice");
@@ -166,6 +168,8 @@ test.describe("the player's choice", () => {
     await expect(page.locator("html")).toHaveAttribute("lang", "tr");
     // Turkish letters beyond latin come from Righteous's own latin-ext cut.
     await latinExtended;
+    await page.getByTestId("language-choice").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath("profile-tr.png") });
 
     await page.reload();
     await expect(page.getByRole("button", { name: "Oyna" })).toBeVisible();

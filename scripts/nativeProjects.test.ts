@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import config from "../capacitor.config.json";
 import { GameUtils } from "../src/Game/GameUtils";
+import { languages } from "../src/Platform/text/loadLanguage";
 
 const root = join(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(join(root, path), "utf8");
@@ -27,6 +28,12 @@ function publisher(id: string | undefined): string | undefined {
 }
 
 describe("the committed Android project", () => {
+  it("offers every language the game speaks as the app's own", () => {
+    expect(manifest).toContain('android:localeConfig="@xml/locales_config"');
+    const locales = read("android/app/src/main/res/xml/locales_config.xml");
+    expect([...locales.matchAll(/android:name="([^"]+)"/g)].map((match) => match[1])).toEqual(languages);
+  });
+
   it("carries the ad application id of the game's ad account, which the ad SDK needs at launch", () => {
     const id = /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]+)"/.exec(
       manifest,
@@ -57,6 +64,11 @@ describe("the committed Android project", () => {
 });
 
 describe("the committed iOS project", () => {
+  // Without them the web view reports English whatever the device speaks.
+  it("declares every language the game speaks", () => {
+    expect(plistValue("CFBundleLocalizations")).toEqual(languages);
+  });
+
   it("carries the ad application id of the game's ad account, and says why it asks to track", () => {
     const id = plistValue("GADApplicationIdentifier");
     expect(typeof id).toBe("string");

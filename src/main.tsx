@@ -16,6 +16,7 @@ import { mixWithOtherAudio } from "./Platform/sound/audioSession";
 import { lazySoundPlayer } from "./Platform/sound/lazySoundPlayer";
 import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
 import { followPageDepartures, whenIdleWhileShown } from "./Platform/store/idleWhileShown";
+import { startLanguage } from "./Platform/text/startLanguage";
 import { afterShown } from "./Platform/widgets/afterShown";
 import { renderAfterPaint } from "./Platform/widgets/renderAfterPaint";
 import { startUp } from "./startUp";
@@ -118,8 +119,14 @@ _chooseAdService()
               .then((module) => module.platformHaptics(module.currentHapticsHost())),
           ),
         };
-        render(<MyApp services={services} />, document.getElementById("app") as HTMLElement);
-        afterShown(appShown);
+        // The device's language or the player's choice, its table loaded first; English loads nothing.
+        // A table that cannot be loaded leaves the game in English.
+        startLanguage()
+          .catch(reportUnhandledError)
+          .then(() => {
+            render(<MyApp services={services} />, document.getElementById("app") as HTMLElement);
+            afterShown(appShown);
+          });
       },
     }),
   )

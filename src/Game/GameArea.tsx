@@ -24,6 +24,8 @@ import { type BoardSize, GameUtils } from "./GameUtils";
 import { comingRises, passMoves } from "./gapRises";
 import { type ShotTravel, shotTravel } from "./shotTravel";
 import "./GameArea.css";
+import { text } from "../Platform/text/language";
+import { textWith } from "../Platform/text/textWith";
 
 const _cellCount = GameUtils.columnCount * GameUtils.rowCount;
 
@@ -181,8 +183,13 @@ function _faceOf(value: number): string {
 function _paintValue(cell: _CellElements, block: BlockModel): void {
   const value = block.value;
   cell.button.dataset.value = String(value);
-  const place = `Column ${block.column + 1}, row ${block.row + 1}`;
-  cell.button.setAttribute("aria-label", value > 0 ? `${place}, ${value}` : `${place}, empty`);
+  const place = { column: block.column + 1, row: block.row + 1, value };
+  cell.button.setAttribute(
+    "aria-label",
+    value > 0
+      ? textWith("Column {column}, row {row}, {value}", place)
+      : textWith("Column {column}, row {row}, empty", place),
+  );
   cell.face.style.background = _faceOf(value);
   cell.shadow.style.visibility = value >= 1 ? "visible" : "hidden";
 }
@@ -493,7 +500,7 @@ function _Banner({ blockSize: size }: { blockSize: number }) {
       control="playFromStart"
       frame={_collapse}
     >
-      <FitText text="Excellent" style={_bannerTextStyle} />
+      <FitText text={text("Excellent")} style={_bannerTextStyle} />
     </TimedAnimation>
   );
 }

@@ -6,6 +6,7 @@ import { TapTarget } from "../Platform/widgets/TapTarget";
 import { GameUtils } from "./GameUtils";
 import { recordGameEnd } from "./recordGameEnd";
 import "./GameDialog.css";
+import { text } from "../Platform/text/language";
 
 const _titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 20 }));
 const _cancelStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18 }));
@@ -30,14 +31,14 @@ export function GameExitDialog({ model, onExit }: { model: GameAreaModel; onExit
   return (
     <Card class="game-dialog" color={GameUtils.dialogColor} elevation={12} margin={0}>
       <h2 class="game-dialog__title" style={_titleStyle}>
-        Do you want to exit game ?
+        {text("Do you want to exit game ?")}
       </h2>
       <div class="game-dialog__actions">
         <TapTarget class="game-dialog__text-button" style={_cancelStyle} onTap={() => navigator.pop()}>
-          Cancel
+          {text("Cancel")}
         </TapTarget>
         <TapTarget class="game-dialog__text-button" style={_exitStyle} onTap={exit}>
-          Exit
+          {text("Exit")}
         </TapTarget>
       </div>
     </Card>

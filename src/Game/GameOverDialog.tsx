@@ -14,6 +14,7 @@ import { showRewardedVideo } from "./GameAds";
 import { GameUtils } from "./GameUtils";
 import { recordGameEnd } from "./recordGameEnd";
 import "./GameDialog.css";
+import { text } from "../Platform/text/language";
 import { finishRankedGame } from "../Ranking/rankedPlay";
 import { rankingServiceUrl } from "../Ranking/rankingServiceUrl";
 
@@ -63,7 +64,7 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
   return (
     <Card class="game-dialog" color={GameUtils.dialogColor} elevation={12} margin={0}>
       <h2 class="game-dialog__title" style={_titleStyle}>
-        Want to continue ?
+        {text("Want to continue ?")}
       </h2>
       <div class="game-dialog__content">
         <TapTarget
@@ -72,15 +73,15 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
           onTap={watchAndContinue}
         >
           <Icon path={mdiFilmstrip} size={22} color={GameUtils.white} />
-          <span>Watch &amp; Continue</span>
+          <span>{text("Watch & Continue")}</span>
         </TapTarget>
       </div>
       <div class="game-dialog__actions">
         <TapTarget class="game-dialog__text-button" style={_buttonStyle} onTap={restart}>
-          Restart
+          {text("Restart")}
         </TapTarget>
         <TapTarget class="game-dialog__text-button" style={_buttonStyle} onTap={finish}>
-          Finish
+          {text("Finish")}
         </TapTarget>
       </div>
     </Card>

@@ -3,6 +3,8 @@ import { useEffect, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { followGameSwitches, type GameSwitch, type GameSwitches, setGameSwitch } from "../Model/gameSwitches";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
+import type { TextKey } from "../Platform/text/englishTexts";
+import { text } from "../Platform/text/language";
 import { Icon } from "../Platform/widgets/Icon";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { mdiVibrate, mdiVibrateOff, mdiVolumeHigh, mdiVolumeOff } from "./switchIcons";
@@ -14,7 +16,7 @@ export function useGameSwitches(): GameSwitches | null {
   return switches;
 }
 
-const _faces: Record<GameSwitch, { label: string; on: string; off: string }> = {
+const _faces: Record<GameSwitch, { label: TextKey; on: string; off: string }> = {
   soundOn: { label: "Sound", on: mdiVolumeHigh, off: mdiVolumeOff },
   vibrationOn: { label: "Vibration", on: mdiVibrate, off: mdiVibrateOff },
 };
@@ -38,7 +40,7 @@ export function GameSwitchButton(props: {
     <TapTarget
       class={props.class}
       style={props.style}
-      label={face.label}
+      label={text(face.label)}
       pressed={on}
       disabled={on === undefined}
       onTap={() => {

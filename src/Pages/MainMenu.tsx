@@ -22,6 +22,8 @@ import { TapTarget } from "../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import "./PageFrame.css";
 import "./MainMenu.css";
+import { text } from "../Platform/text/language";
+import { useLanguage } from "../Platform/text/useLanguage";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
 
 const _buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
@@ -145,6 +147,7 @@ function _play(navigator: NavigatorHandle): Promise<unknown> {
  */
 export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
   const navigator = useNavigator();
+  useLanguage();
   const geometry = menuGeometry(useDisplayWidth());
   const preloaded = useRef(false);
   const [notice, say] = _useNotice();
@@ -202,7 +205,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           {column("left", [
             <_MenuButton
               key="rate"
-              label="Rate Us"
+              label={text("Rate Us")}
               icon={mdiStarOutline}
               side="left"
               bottom={top}
@@ -211,7 +214,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="share"
-              label="Share"
+              label={text("Share")}
               icon={mdiShareVariant}
               side="left"
               bottom={middle}
@@ -220,7 +223,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="exit"
-              label="Exit"
+              label={text("Exit")}
               icon={mdiChevronLeft}
               side="left"
               bottom={bottom}
@@ -231,7 +234,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           {column("right", [
             <_MenuButton
               key="ranking"
-              label="Ranking"
+              label={text("Ranking")}
               icon={mdiMedal}
               side="right"
               bottom={top}
@@ -240,7 +243,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="profile"
-              label="Profile"
+              label={text("Profile")}
               icon={mdiAccountOutline}
               side="right"
               bottom={middle}
@@ -249,7 +252,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="play"
-              label="Play"
+              label={text("Play")}
               icon={mdiChevronRight}
               side="right"
               bottom={bottom}

@@ -10,6 +10,8 @@ import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { ScoreChart } from "./ScoreChart";
 import "./ProfileHistory.css";
+import { text } from "../Platform/text/language";
+import { count, textWith } from "../Platform/text/textWith";
 
 const _redAccent = 0xffff5252;
 
@@ -35,17 +37,17 @@ export function ProfileHistory() {
   const [history, setHistory] = useState<GameHistory | null>(null);
   useEffect(() => followGameHistory(setHistory), []);
   const summary = history === null ? null : summarizeGameHistory(history);
-  const shown = (value: number | undefined) => (value === undefined ? "" : String(value));
+  const shown = (value: number | undefined) => (value === undefined ? "" : count(value));
   const stats = [
-    { label: "Played", value: shown(summary?.gamesPlayed), testId: "profile-games" },
-    { label: "Average", value: shown(summary?.averageScore), testId: "profile-average" },
-    { label: "Best", value: shown(summary?.bestScore), testId: "profile-best" },
-    { label: "Best block", value: shown(summary?.bestBlock), testId: "profile-best-block" },
+    { label: text("Played"), value: shown(summary?.gamesPlayed), testId: "profile-games" },
+    { label: text("Average"), value: shown(summary?.averageScore), testId: "profile-average" },
+    { label: text("Best"), value: shown(summary?.bestScore), testId: "profile-best" },
+    { label: text("Best block"), value: shown(summary?.bestBlock), testId: "profile-best-block" },
   ];
   return (
     <Card class="profile-history" elevation={5} margin={0} style={{ margin: "0 20px" }}>
       <h2 class="profile-history__title" style={_titleStyle}>
-        Last {recentGameLimit} games
+        {textWith("Last {count} games", { count: recentGameLimit })}
       </h2>
       <div class="profile-history__stats">
         {stats.map((stat) => (

@@ -5,10 +5,14 @@ import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
+import { LanguageChoice } from "./LanguageChoice";
 import { ProfileHistory } from "./ProfileHistory";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./ProfilePage.css";
+import { text } from "../Platform/text/language";
+import { count } from "../Platform/text/textWith";
+import { useLanguage } from "../Platform/text/useLanguage";
 
 const _redAccent = 0xffff5252;
 
@@ -26,11 +30,12 @@ const _valueStyle = cssTextStyle(
   }),
 );
 
+/** Empty until read; counts are written in the game's language as they are drawn. */
 interface _ShownRecord {
   name: string;
-  gems: string;
-  score: string;
-  max: string;
+  gems: number | "";
+  score: number | "";
+  max: number | "";
 }
 
 /**
@@ -38,6 +43,7 @@ interface _ShownRecord {
  * a failed read leaves its place empty without touching the others.
  */
 export function ProfilePage() {
+  useLanguage();
   const [record, setRecord] = useState<_ShownRecord>({ name: "", gems: "", score: "", max: "" });
 
   useEffect(() => {
@@ -45,7 +51,7 @@ export function ProfilePage() {
     let live = true;
     const show = (field: keyof _ShownRecord, read: Promise<number | string>) => {
       read.then((value) => {
-        if (live) setRecord((shown) => ({ ...shown, [field]: String(value) }));
+        if (live) setRecord((shown) => ({ ...shown, [field]: value }));
       }, reportUnhandledError);
     };
     show("name", GameUtils.getUserName());
@@ -58,13 +64,28 @@ export function ProfilePage() {
   }, []);
 
   const stats = [
-    { label: "Gems", icon: mdiDiamondOutline, value: record.gems, testId: "profile-gems" },
-    { label: "Score", icon: mdiTrophy, value: record.score, testId: "profile-score" },
-    { label: "Max", icon: mdiMedal, value: record.max, testId: "profile-max" },
+    {
+      label: text("Gems"),
+      icon: mdiDiamondOutline,
+      value: record.gems === "" ? "" : count(record.gems),
+      testId: "profile-gems",
+    },
+    {
+      label: text("Score"),
+      icon: mdiTrophy,
+      value: record.score === "" ? "" : count(record.score),
+      testId: "profile-score",
+    },
+    {
+      label: text("Max"),
+      icon: mdiMedal,
+      value: record.max === "" ? "" : count(record.max),
+      testId: "profile-max",
+    },
   ];
   return (
     <div class="page-frame profile-page">
-      <TitleBar title="Profile" />
+      <TitleBar title={text("Profile")} />
       <main class="profile-page__body">
         <div class="profile-page__panel">
           <div class="profile-page__avatar">
@@ -87,6 +108,7 @@ export function ProfilePage() {
             ))}
           </Card>
           <ProfileHistory />
+          <LanguageChoice />
         </div>
       </main>
     </div>

@@ -17,6 +17,8 @@ import { type RankingRowText, rankingRowLayout } from "./rankingRowLayout";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./RankingPage.css";
+import { currentLanguage, text } from "../Platform/text/language";
+import { count, textWith } from "../Platform/text/textWith";
 import { useFacesLoaded } from "../Platform/text/useFacesLoaded";
 
 const _black26 = 0x42000000;
@@ -35,7 +37,8 @@ async function _ranking(): Promise<ShownRanking> {
   return serviceRanking(rankingServiceUrl);
 }
 
-const _receivedFormat = new Intl.DateTimeFormat("en", { dateStyle: "medium", timeStyle: "short" });
+const _receivedFormat = () =>
+  new Intl.DateTimeFormat(currentLanguage(), { dateStyle: "medium", timeStyle: "short" });
 
 const _nameStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontWeight: 600 }));
 const _scoreStyle = cssTextStyle(
@@ -55,7 +58,7 @@ function _measureRow(entry: PlayerModel): RankingRowText | null {
   const position = measureTextAt100(String(entry.order + 1), _positionStyle);
   const name = measureTextAt100(entry.userName, _nameStyle);
   const namePieces = measurePieces(entry.userName, _nameStyle, _nameBreaks);
-  const score = measureTextAt100(String(entry.maxScore), _scoreStyle);
+  const score = measureTextAt100(count(entry.maxScore), _scoreStyle);
   const block = measureTextAt100(String(entry.maxBlock), _scoreStyle);
   if (position === null || name === null || namePieces === null || score === null || block === null)
     return null;
@@ -97,7 +100,7 @@ function _RankingRow(props: { entry: PlayerModel; isPlayer: boolean; displayWidt
             <span class="ranking-page__stat">
               <Icon path={mdiTrophy} size={12} color={GameUtils.white} />
               <span class="ranking-page__number" style={{ ..._scoreStyle, fontSize: recordSize }}>
-                {entry.maxScore}
+                {count(entry.maxScore)}
               </span>
             </span>
             <span class="ranking-page__stat">
@@ -144,15 +147,17 @@ export function RankingPage() {
 
   return (
     <div class="page-frame ranking-page">
-      <TitleBar title="Global Ranking" />
+      <TitleBar title={text("Global Ranking")} />
       <main class="ranking-page__body">
         {ranking?.receivedAt != null && (
           <p class="ranking-page__stale" style={_staleStyle} data-testid="ranking-stale">
-            Offline: the list as it was on {_receivedFormat.format(ranking.receivedAt)}
+            {textWith("Offline: the list as it was on {time}", {
+              time: _receivedFormat().format(ranking.receivedAt),
+            })}
           </p>
         )}
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls takes focus, so keys scroll it. */}
-        <ol class="ranking-page__list" aria-label="Players" tabIndex={0}>
+        <ol class="ranking-page__list" aria-label={text("Players")} tabIndex={0}>
           {ranking?.entries.map((entry, index) => (
             <_RankingRow
               key={`${index}`}

@@ -1,5 +1,7 @@
 import type { PlayedGame } from "../Model/gameHistory";
 import { recentGameLimit } from "../Model/gameHistory";
+import { text } from "../Platform/text/language";
+import { count, textWith } from "../Platform/text/textWith";
 
 /** One place per kept game, oldest at the left, so the bars keep their width as the history fills. */
 const _slot = 10;
@@ -19,8 +21,11 @@ export function ScoreChart({ games, average }: { games: readonly PlayedGame[]; a
   const height = (score: number) => Math.max(_minBar, (score / best) * _height);
   const label =
     scores.length === 0
-      ? "No games finished yet"
-      : `Scores of the last ${scores.length} games, oldest first: ${scores.join(", ")}`;
+      ? text("No games finished yet")
+      : textWith("Scores of the last {count} games, oldest first: {scores}", {
+          count: scores.length,
+          scores: scores.map(count).join(", "),
+        });
   const averageY = _height - (average / best) * _height;
   return (
     <svg

@@ -5,6 +5,7 @@ import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import "./TitleBar.css";
+import { text } from "../Platform/text/language";
 
 /** A page's title bar: an amber back chevron that pops the page, then the page's title. */
 export function TitleBar({ title }: { title: string }) {
@@ -14,7 +15,7 @@ export function TitleBar({ title }: { title: string }) {
       <div class="title-bar__back">
         <TapTarget
           class="title-bar__back-button"
-          label="Back"
+          label={text("Back")}
           onTap={() => navigator.pop()}
           data-testid="back"
         >

@@ -6,10 +6,10 @@ import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
 import { measurePieces, wrappedLineCount } from "../../Platform/text/textWrap";
 import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
 import "./FirstGameHint.css";
+import { text } from "../../Platform/text/language";
 import { useFacesLoaded } from "../../Platform/text/useFacesLoaded";
+import { useLanguage } from "../../Platform/text/useLanguage";
 
-const _tap = "Tap a column to shoot the block up";
-const _merge = "Equal neighbours merge and double";
 const _tapStyle = cssTextStyle(GameUtils.topMenuTextStyle);
 const _mergeStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.amber }),
@@ -21,7 +21,10 @@ const _lineHeight = 1.2;
 
 /** The largest size, in half steps, at which both sentences wrapped fit the room; the smallest where none does. */
 function _hintSize(width: number, height: number): number {
-  const sentences = [measurePieces(_tap, _tapStyle), measurePieces(_merge, _mergeStyle)];
+  const sentences = [
+    measurePieces(text("Tap a column to shoot the block up"), _tapStyle),
+    measurePieces(text("Equal neighbours merge and double"), _mergeStyle),
+  ];
   for (let size = _maxSize; size > _minSize; size -= 0.5) {
     let lines = 0;
     for (const pieces of sentences) lines += pieces === null ? 1 : wrappedLineCount(pieces, size, width);
@@ -74,6 +77,7 @@ export function useFirstGameHint(model: GameAreaModel, offered: boolean): boolea
  */
 export function FirstGameHint({ width, height }: { width: number; height: number }) {
   useFacesLoaded();
+  useLanguage();
   const size = _hintSize(width, height);
   return (
     <div
@@ -82,8 +86,8 @@ export function FirstGameHint({ width, height }: { width: number; height: number
       style={{ width: `${width}px`, height: `${height}px`, fontSize: `${size}px` }}
       data-testid="first-game-hint"
     >
-      <p style={_tapStyle}>{_tap}</p>
-      <p style={_mergeStyle}>{_merge}</p>
+      <p style={_tapStyle}>{text("Tap a column to shoot the block up")}</p>
+      <p style={_mergeStyle}>{text("Equal neighbours merge and double")}</p>
     </div>
   );
 }

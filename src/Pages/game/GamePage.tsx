@@ -39,6 +39,9 @@ import { useRankedGame } from "./useRankedGame";
 import { useSavedGame } from "./useSavedGame";
 import "../PageFrame.css";
 import "./GamePage.css";
+import { text } from "../../Platform/text/language";
+import { count, textWith } from "../../Platform/text/textWith";
+import { useLanguage } from "../../Platform/text/useLanguage";
 
 declare global {
   interface Window {
@@ -172,6 +175,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
   const model = useModel(GameAreaModel, _shownInBars);
   const ads = useAdService();
   const navigator = useNavigator();
+  useLanguage();
   // A new game when the page opens, before its first build reads the board.
   useState(() => model.initialize());
   const page = useRef<HTMLDivElement>(null);
@@ -250,7 +254,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
           style={{ height: `${size / 2}px`, color: cssColor(GameUtils.getColor(model.maxBlock)) }}
           data-testid="best-block"
           role="img"
-          aria-label={`Best block ${model.maxBlock}`}
+          aria-label={textWith("Best block {value}", { value: model.maxBlock })}
         >
           <ShrinkText
             class="game-page__number"
@@ -272,7 +276,12 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
       */}
       <div class="game-page__bar game-page__score" style={{ height: `${0.75 * size}px` }}>
         <GameSwitchSide name="soundOn" switches={switches} height={size / 2} iconSize={content} />
-        <div class="game-page__score-slot" data-testid="score" role="img" aria-label={`Score ${model.score}`}>
+        <div
+          class="game-page__score-slot"
+          data-testid="score"
+          role="img"
+          aria-label={textWith("Score {score}", { score: count(model.score) })}
+        >
           <TimedAnimation
             class="game-page__score-box"
             style={{
@@ -285,7 +294,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
             control={travelling ? "playReverse" : "play"}
             frame={_scaleByPercent}
           >
-            <FitText text={String(model.score)} style={_scoreStyle} />
+            <FitText text={count(model.score)} style={_scoreStyle} />
           </TimedAnimation>
         </div>
         <GameSwitchSide name="vibrationOn" switches={switches} height={size / 2} iconSize={content} />
@@ -334,7 +343,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
           }}
           data-testid="current-block"
           role="img"
-          aria-label={`Current block ${currentValue}`}
+          aria-label={textWith("Current block {value}", { value: currentValue })}
         >
           <TimedAnimation
             class="game-page__preview-motion"
@@ -361,7 +370,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
           }}
           data-testid="next-block"
           role="img"
-          aria-label={`Next block ${nextValue}`}
+          aria-label={textWith("Next block {value}", { value: nextValue })}
         >
           <div class="game-page__preview-face game-page__preview-face--next" style={{ background: nextFace }}>
             <FitText text={String(nextValue)} style={_previewNumberStyle} />
@@ -398,7 +407,7 @@ function _BackButton({ height, content, onTap }: { height: number; content: numb
       <TapTarget
         class="game-page__box game-page__back"
         style={{ height: `${height}px` }}
-        label="Back"
+        label={text("Back")}
         onTap={onTap}
         data-testid="back"
       >
@@ -422,14 +431,14 @@ function _GemCounter(props: {
       <TapTarget
         class="game-page__box game-page__gems"
         style={{ height: `${height}px`, color: cssColor(color) }}
-        label={`Gems ${gems}`}
+        label={textWith("Gems {gems}", { gems: count(gems) })}
         onTap={onTap}
         data-testid="gems"
       >
         <Icon path={mdiDiamondStone} size={content} color={color} />
         <ShrinkText
           class="game-page__number"
-          text={String(gems)}
+          text={count(gems)}
           size={content}
           minSize={Math.min(_topNumberMinSize, content)}
           width={width}
@@ -442,13 +451,13 @@ function _GemCounter(props: {
 
 /** The cost labels' widths at size 100, measured off-screen; Righteous's where nothing can measure them. */
 function _costWidth(label: string): number {
-  return measureTextAt100(label, _costStyle)?.width ?? (label === "Watch" ? 294 : 32);
+  return measureTextAt100(label, _costStyle)?.width ?? (label === text("Watch") ? 294 : 32);
 }
 
 function _UndoButton(props: { size: number; barHeight: number; watch: boolean; onTap: () => void }) {
   const { size, barHeight, watch, onTap } = props;
-  const label = watch ? "Watch" : "1";
-  const layout = undoButtonLayout(size, barHeight, _costWidth("Watch"), _costWidth(label));
+  const label = watch ? text("Watch") : "1";
+  const layout = undoButtonLayout(size, barHeight, _costWidth(text("Watch")), _costWidth(label));
   const { arrow, markSize } = layout;
   return (
     <div
@@ -457,7 +466,7 @@ function _UndoButton(props: { size: number; barHeight: number; watch: boolean; o
     >
       <TapTarget
         class="game-page__box game-page__undo"
-        label={watch ? "Undo, after a video" : "Undo, for 1 gem"}
+        label={watch ? text("Undo, after a video") : text("Undo, for 1 gem")}
         onTap={onTap}
         data-testid="undo"
       >

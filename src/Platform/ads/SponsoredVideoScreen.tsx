@@ -2,6 +2,7 @@ import { render } from "preact";
 import { isPageHidden } from "../device/pageHidden";
 import { interceptBack } from "../navigation/backInterceptor";
 import "./SponsoredVideo.css";
+import { text } from "../text/language";
 
 export interface SponsoredVideoPlay {
   /** Where the full-screen video is drawn. */
@@ -126,11 +127,11 @@ function _SponsoredVideoScreen({ secondsLeft, onClose }: { secondsLeft: number; 
       data-testid="sponsored-video"
       role="dialog"
       aria-modal="true"
-      aria-label="Sponsored video"
+      aria-label={text("Sponsored video")}
     >
       <div class="sponsored-video__screen">
         <div class="sponsored-video__colours" />
-        <p class="sponsored-video__title">Sponsored video</p>
+        <p class="sponsored-video__title">{text("Sponsored video")}</p>
       </div>
       <p class="sponsored-video__countdown" data-testid="sponsored-video-countdown" aria-live="polite">
         {secondsLeft}
@@ -139,7 +140,7 @@ function _SponsoredVideoScreen({ secondsLeft, onClose }: { secondsLeft: number; 
         type="button"
         class="sponsored-video__close"
         data-testid="sponsored-video-close"
-        aria-label="Close video"
+        aria-label={text("Close video")}
         onClick={onClose}
       >
         ×

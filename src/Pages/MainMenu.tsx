@@ -22,6 +22,7 @@ import { TapTarget } from "../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
 import "./PageFrame.css";
 import "./MainMenu.css";
+import type { TextKey } from "../Platform/text/englishTexts";
 import { text } from "../Platform/text/language";
 import { useLanguage } from "../Platform/text/useLanguage";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
@@ -85,11 +86,11 @@ type _MenuActions = typeof import("./menuActions");
 const _menuActions = () => import("./menuActions");
 
 /** Runs one of the platform's actions, fetched with its first use, and shows the note it answers. */
-function _act(say: (text: string) => void, action: (actions: _MenuActions) => Promise<string | null>): void {
+function _act(say: (note: string) => void, action: (actions: _MenuActions) => Promise<TextKey | null>): void {
   _menuActions()
     .then(action)
-    .then((text) => {
-      if (text !== null) say(text);
+    .then((note) => {
+      if (note !== null) say(text(note));
     }, reportUnhandledError);
 }
 

@@ -1,5 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
+import { text } from "../Platform/text/language";
 import { cssColor } from "../Platform/widgets/cssColor";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import "./SaveFailureNotice.css";
@@ -25,7 +26,7 @@ export function SaveFailureNotice({ onGone }: { onGone: () => void }) {
       style={{ ..._textStyle, background: cssColor(GameUtils.dialogColor) }}
       data-testid="save-failure-notice"
     >
-      Your progress can't be saved right now. Play on: it is saved as soon as storage works again.
+      {text("Your progress can't be saved right now. Play on: it is saved as soon as storage works again.")}
     </div>
   );
 }

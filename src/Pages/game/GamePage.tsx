@@ -230,7 +230,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
       aria-labelledby="game-page-title"
     >
       <h1 id="game-page-title" class="game-page__title">
-        Game
+        {text("Game")}
       </h1>
       {/* The room beside a landscape board that the bars leave. */}
       <div class="game-page__fill" aria-hidden="true" />

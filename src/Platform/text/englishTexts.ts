@@ -48,6 +48,11 @@ export const englishTexts = [
   "Close video",
   "Language",
   "Device language",
+  "Link copied",
+  "Sharing is not available here",
+  "Close this tab to leave",
+  "Your progress can't be saved right now. Play on: it is saved as soon as storage works again.",
+  "Game",
 ] as const;
 
 export type TextKey = (typeof englishTexts)[number];

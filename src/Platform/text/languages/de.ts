@@ -48,6 +48,12 @@ const texts: TextTable = {
   "Close video": "Video schließen",
   Language: "Sprache",
   "Device language": "Gerätesprache",
+  "Link copied": "Link kopiert",
+  "Sharing is not available here": "Teilen geht hier nicht",
+  "Close this tab to leave": "Schließ diesen Tab, um zu gehen",
+  "Your progress can't be saved right now. Play on: it is saved as soon as storage works again.":
+    "Dein Fortschritt kann gerade nicht gespeichert werden. Spiel weiter: Er wird gespeichert, sobald der Speicher wieder geht.",
+  Game: "Spiel",
 };
 
 export default texts;

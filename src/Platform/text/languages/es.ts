@@ -48,6 +48,12 @@ const texts: TextTable = {
   "Close video": "Cerrar vídeo",
   Language: "Idioma",
   "Device language": "Idioma del dispositivo",
+  "Link copied": "Enlace copiado",
+  "Sharing is not available here": "Aquí no se puede compartir",
+  "Close this tab to leave": "Cierra esta pestaña para salir",
+  "Your progress can't be saved right now. Play on: it is saved as soon as storage works again.":
+    "Ahora no se puede guardar tu progreso. Sigue jugando: se guardará en cuanto el almacenamiento vuelva a funcionar.",
+  Game: "Juego",
 };
 
 export default texts;

@@ -48,6 +48,12 @@ const texts: TextTable = {
   "Close video": "Fermer la vidéo",
   Language: "Langue",
   "Device language": "Langue de l’appareil",
+  "Link copied": "Lien copié",
+  "Sharing is not available here": "Le partage n'est pas disponible ici",
+  "Close this tab to leave": "Ferme cet onglet pour quitter",
+  "Your progress can't be saved right now. Play on: it is saved as soon as storage works again.":
+    "Ta progression ne peut pas être enregistrée pour l'instant. Continue à jouer : elle le sera dès que le stockage remarchera.",
+  Game: "Jeu",
 };
 
 export default texts;

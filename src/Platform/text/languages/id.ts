@@ -48,6 +48,12 @@ const texts: TextTable = {
   "Close video": "Tutup video",
   Language: "Bahasa",
   "Device language": "Bahasa perangkat",
+  "Link copied": "Tautan disalin",
+  "Sharing is not available here": "Berbagi tidak tersedia di sini",
+  "Close this tab to leave": "Tutup tab ini untuk keluar",
+  "Your progress can't be saved right now. Play on: it is saved as soon as storage works again.":
+    "Progresmu belum bisa disimpan sekarang. Terus main: akan tersimpan begitu penyimpanan berfungsi lagi.",
+  Game: "Permainan",
 };
 
 export default texts;

@@ -48,6 +48,12 @@ const texts: TextTable = {
   "Close video": "Chiudi video",
   Language: "Lingua",
   "Device language": "Lingua del dispositivo",
+  "Link copied": "Link copiato",
+  "Sharing is not available here": "Qui non si può condividere",
+  "Close this tab to leave": "Chiudi questa scheda per uscire",
+  "Your progress can't be saved right now. Play on: it is saved as soon as storage works again.":
+    "Ora non si possono salvare i tuoi progressi. Continua a giocare: verranno salvati appena la memoria torna a funzionare.",
+  Game: "Gioco",
 };
 
 export default texts;

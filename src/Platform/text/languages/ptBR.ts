@@ -48,6 +48,12 @@ const texts: TextTable = {
   "Close video": "Fechar vídeo",
   Language: "Idioma",
   "Device language": "Idioma do aparelho",
+  "Link copied": "Link copiado",
+  "Sharing is not available here": "Não dá para compartilhar aqui",
+  "Close this tab to leave": "Feche esta aba para sair",
+  "Your progress can't be saved right now. Play on: it is saved as soon as storage works again.":
+    "Não dá para salvar seu progresso agora. Continue jogando: ele será salvo assim que o armazenamento voltar.",
+  Game: "Jogo",
 };
 
 export default texts;

@@ -49,6 +49,12 @@ const texts: TextTable = {
   "Close video": "Videoyu kapat",
   Language: "Dil",
   "Device language": "Cihaz dili",
+  "Link copied": "Bağlantı kopyalandı",
+  "Sharing is not available here": "Burada paylaşım yapılamıyor",
+  "Close this tab to leave": "Çıkmak için bu sekmeyi kapat",
+  "Your progress can't be saved right now. Play on: it is saved as soon as storage works again.":
+    "İlerlemen şu anda kaydedilemiyor. Oynamaya devam et: depolama çalışır çalışmaz kaydedilecek.",
+  Game: "Oyun",
 };
 
 // ğ, ş and İ are not in the latin file.

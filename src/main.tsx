@@ -16,7 +16,7 @@ import { mixWithOtherAudio } from "./Platform/sound/audioSession";
 import { lazySoundPlayer } from "./Platform/sound/lazySoundPlayer";
 import { capacitorPreferenceBackend } from "./Platform/store/CapacitorPreferenceBackend";
 import { followPageDepartures, whenIdleWhileShown } from "./Platform/store/idleWhileShown";
-import { startLanguage } from "./Platform/text/startLanguage";
+import { speakStoredChoice, startLanguage } from "./Platform/text/startLanguage";
 import { afterShown } from "./Platform/widgets/afterShown";
 import { renderAfterPaint } from "./Platform/widgets/renderAfterPaint";
 import { startUp } from "./startUp";
@@ -34,6 +34,8 @@ const shown = new Promise<void>((resolve) => {
 PreferenceStore.setLock(
   shown.then(() => import("./Platform/store/webLock")).then((module) => module.webLock()),
 );
+// A language the player chose over the device's is read from the store then too.
+shown.then(speakStoredChoice).catch(reportUnhandledError);
 // Saving waits for idle time, so a landing or a merge never pays for it in a frame; nothing waits once the
 // page may be going away: what waits is written then, and what a departure's listeners queue goes at once.
 followPageDepartures();
@@ -119,8 +121,8 @@ _chooseAdService()
               .then((module) => module.platformHaptics(module.currentHapticsHost())),
           ),
         };
-        // The device's language or the player's choice, its table loaded first; English loads nothing.
-        // A table that cannot be loaded leaves the game in English.
+        // The device's language, its table loaded first; English loads nothing. A table that cannot be loaded
+        // leaves the game in English. The player's own choice is read once the app has shown.
         startLanguage()
           .catch(reportUnhandledError)
           .then(() => {

@@ -4,7 +4,7 @@ import { MemoryPreferenceBackend } from "../store/MemoryPreferenceBackend";
 import { chooseLanguage, chosenLanguage } from "./chooseLanguage";
 import { currentLanguage, text } from "./language";
 import { applyLanguage, pickLanguage } from "./loadLanguage";
-import { languageKey, startLanguage } from "./startLanguage";
+import { languageKey, speakStoredChoice, startLanguage } from "./startLanguage";
 import { count, textWith } from "./textWith";
 
 function deviceLanguages(tags: string[]) {
@@ -43,6 +43,7 @@ describe("start-up", () => {
     PreferenceStore.setBackend(backend);
     deviceLanguages(tags);
     await startLanguage();
+    await speakStoredChoice();
   };
 
   beforeEach(() => {
@@ -98,6 +99,7 @@ describe("the player's choice", () => {
     await applyLanguage("en");
     PreferenceStore.setBackend(new MemoryPreferenceBackend(Object.fromEntries(backend.entries)));
     await startLanguage();
+    await speakStoredChoice();
     expect(currentLanguage()).toBe("de");
   });
 

@@ -2,13 +2,12 @@
 // game is played by the app's own model from a run the service issued and sent through the service's real
 // verification path (in this process, on the database the service uses: DATABASE_URL or RANKING_DATA_DIR).
 
-import { replay } from "../src/Model/replay";
 import { migrate } from "./database/migrate";
-import { buildRankingService } from "./rankingService";
 import { openDatabase } from "./runningService";
 import { serviceConfig } from "./serviceConfig";
 import { playHonestGame } from "./simulation/playHonestGame";
 import { simulationRandom } from "./simulation/simulationRandom";
+import { simulationService } from "./simulation/simulationService";
 
 const players = Number(process.argv[2] ?? 200);
 const maxShots = Number(process.argv[3] ?? 150);
@@ -16,17 +15,7 @@ const config = serviceConfig(process.env);
 const db = await openDatabase(config);
 await migrate(db);
 
-// The service's clock runs ahead by each game's length, so that no game is sent sooner than it could be played.
-let offset = 0;
-const app = await buildRankingService({
-  ...config,
-  db,
-  replay,
-  logger: false,
-  addressLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
-  playerLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
-  now: () => new Date(Date.now() + offset),
-});
+const { app, advanceClock } = await simulationService(config, db);
 const random = simulationRandom(Date.now());
 const hex = (n: number) => Array.from({ length: n }, () => Math.floor(random() * 16).toString(16)).join("");
 let ranked = 0;
@@ -43,7 +32,8 @@ for (let i = 0; i < players; i++) {
       skill: random(),
       continueAfterVideoMs: random() < 0.3 ? 6000 : undefined,
     });
-    offset += (game.log.inputs.at(-1)?.at ?? 0) + 1000;
+    // The service's clock runs ahead by each game's length.
+    advanceClock((game.log.inputs.at(-1)?.at ?? 0) + 1000);
     const response = await app.inject({
       method: "POST",
       url: "/games",

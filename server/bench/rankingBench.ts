@@ -7,10 +7,10 @@ import type { Database } from "../database/Database";
 import { migrate } from "../database/migrate";
 import { openPgliteDatabase } from "../database/pgliteDatabase";
 import { openPostgresDatabase } from "../database/postgresDatabase";
-import { buildRankingService } from "../rankingService";
 import { serviceConfig } from "../serviceConfig";
 import { playHonestGame } from "../simulation/playHonestGame";
 import { simulationRandom } from "../simulation/simulationRandom";
+import { simulationService } from "../simulation/simulationService";
 import { startTemporaryPostgres } from "../testing/temporaryPostgres";
 
 const sizes = process.argv.slice(2).map(Number);
@@ -75,16 +75,7 @@ async function measure(
     await fill(db, players);
     const filled = ((performance.now() - filling) / 1000).toFixed(0);
     const config = serviceConfig({});
-    let offset = 0;
-    const app = await buildRankingService({
-      ...config,
-      db,
-      replay,
-      logger: false,
-      addressLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
-      playerLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
-      now: () => new Date(Date.now() + offset),
-    });
+    const { app, advanceClock } = await simulationService(config, db);
     const atRest = mb();
     let peak = atRest;
     // Submissions: games of 100 shots, played ahead, each on its own run, ten in flight.
@@ -108,7 +99,7 @@ async function measure(
         claim: game.claim,
       });
     }
-    offset = 24 * 3600_000;
+    advanceClock(24 * 3600_000);
     const sending = performance.now();
     let next = 0;
     await Promise.all(

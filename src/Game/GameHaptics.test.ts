@@ -5,6 +5,7 @@ import { setGameSwitch } from "../Model/gameSwitches";
 import type { Haptics } from "../Platform/core/Haptics";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { mergeOnce } from "../testing/mergeOnce";
 import { silentSoundPlayer } from "../testing/silentSounds";
 import { feelGame } from "./GameHaptics";
 
@@ -31,37 +32,24 @@ async function newGame(stored: Record<string, string>): Promise<void> {
   await vi.runAllTimersAsync();
 }
 
-/** A 2 shot onto a 2: a landing and a merge. */
-async function mergeOnce(): Promise<void> {
-  model.items.forEach((cell, index) => {
-    cell.value = index === 2 ? 2 : 0;
-  });
-  if (model.currentBlock === null) throw new Error("no current block");
-  model.currentBlock.value = 2;
-  model.newMovingBlock(2);
-  if (model.movingBlock === null) throw new Error("no shot");
-  void model.landMovingBlock(model.movingBlock);
-  await vi.runAllTimersAsync();
-}
-
 it.each<{ stored: Record<string, string>; expected: string[] }>([
   { stored: {}, expected: ["light", "medium"] },
   { stored: { vibrationOn: "1" }, expected: ["light", "medium"] },
   { stored: { vibrationOn: "0" }, expected: [] },
 ])("with $stored a merge buzzes $expected", async ({ stored, expected }) => {
   await newGame(stored);
-  await mergeOnce();
+  await mergeOnce(model);
   expect(felt).toEqual(expected);
 });
 
 it("follows the switch through a game, set here or in another tab", async () => {
   await newGame({});
   await setGameSwitch("vibrationOn", false);
-  await mergeOnce();
+  await mergeOnce(model);
   backend.changeElsewhere("vibrationOn", "1");
-  await mergeOnce();
+  await mergeOnce(model);
   backend.changeElsewhere("vibrationOn", "0");
-  await mergeOnce();
+  await mergeOnce(model);
   expect(felt).toEqual(["light", "medium"]);
 });
 

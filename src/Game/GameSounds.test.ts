@@ -6,6 +6,7 @@ import type { AssetBundle } from "../Platform/core/AssetBundle";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import type { SoundPlayer } from "../Platform/core/SoundPlayer";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { mergeOnce } from "../testing/mergeOnce";
 import { playGameSounds } from "./GameSounds";
 
 // The sound switch as the game hears it; how the sounds load and play is the model's tests' (GameAreaModel.test).
@@ -41,29 +42,16 @@ async function newGame(stored: Record<string, string>): Promise<void> {
   await vi.runAllTimersAsync();
 }
 
-/** A 2 shot onto a 2: one merge, one tap sound where the sound is on. */
-async function mergeOnce(): Promise<void> {
-  model.items.forEach((cell, index) => {
-    cell.value = index === 2 ? 2 : 0;
-  });
-  if (model.currentBlock === null) throw new Error("no current block");
-  model.currentBlock.value = 2;
-  model.newMovingBlock(2);
-  if (model.movingBlock === null) throw new Error("no shot");
-  void model.landMovingBlock(model.movingBlock);
-  await vi.runAllTimersAsync();
-}
-
 describe("the sound switch", () => {
   it("on, or never set: the three sounds load, the intro plays, a merge taps", async () => {
     await newGame({});
-    await mergeOnce();
+    await mergeOnce(model);
     expect(device).toEqual(["load", "load", "load", "intro", "tap"]);
   });
 
   it("off: a game loads nothing and plays nothing, a restart and a merge included", async () => {
     await newGame({ soundOn: "0" });
-    await mergeOnce();
+    await mergeOnce(model);
     model.reset();
     await vi.runAllTimersAsync();
     expect(device).toEqual([]);
@@ -74,18 +62,18 @@ describe("the sound switch", () => {
     await newGame({ soundOn: "0" });
     await setGameSwitch("soundOn", true);
     await vi.runAllTimersAsync();
-    await mergeOnce();
+    await mergeOnce(model);
     expect(device).toEqual(["load", "load", "load", "tap"]);
   });
 
   it("turned off during a game, here or in another tab: silent from then on, and back when on again", async () => {
     await newGame({});
     await setGameSwitch("soundOn", false);
-    await mergeOnce();
+    await mergeOnce(model);
     backend.changeElsewhere("soundOn", "1");
-    await mergeOnce();
+    await mergeOnce(model);
     backend.changeElsewhere("soundOn", "0");
-    await mergeOnce();
+    await mergeOnce(model);
     expect(device).toEqual(["load", "load", "load", "intro", "tap"]);
   });
 });

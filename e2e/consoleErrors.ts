@@ -2,9 +2,19 @@ import { test as base, expect } from "@playwright/test";
 
 /**
  * Every test here fails on a console error or an uncaught exception. A test about an error line takes the
- * lines it expects out of `consoleErrors` before it ends.
+ * lines it expects out of `consoleErrors` before it ends. And no request leaves this machine: a page that opens
+ * another site (the store listing) gets an empty page instead, unless the test answers for that site itself.
  */
-export const test = base.extend<{ consoleErrors: string[] }>({
+export const test = base.extend<{ consoleErrors: string[]; loopbackOnly: undefined }>({
+  loopbackOnly: [
+    async ({ context }, use) => {
+      await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) =>
+        route.fulfill({ status: 200, contentType: "text/html", body: "" }),
+      );
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

@@ -207,7 +207,13 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
       "an input the rules cannot take",
       422,
       "input-refused",
-      (s) => withInputs(s, [...s.log.inputs, { type: "landing", at: lastAt(s) + 1000 }]),
+      // The second of two landings in a row has no shot to land, whatever the game ended on.
+      (s) =>
+        withInputs(s, [
+          ...s.log.inputs,
+          { type: "landing", at: lastAt(s) + 1000 },
+          { type: "landing", at: lastAt(s) + 2000 },
+        ]),
     ],
     ["another run's seed", 422, "seed-mismatch", (s) => ({ ...s, log: { ...s.log, seed: "0".repeat(32) } })],
     [

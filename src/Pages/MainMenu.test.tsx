@@ -98,6 +98,8 @@ describe("MainMenu", () => {
 
   test.each(["Rate Us", "Share", "Exit"])('"%s" leaves the menu as it is in a browser', async (name) => {
     const errors = vi.spyOn(console, "error");
+    // The store listing would open in a window of its own; nothing here goes out to another site.
+    vi.spyOn(window, "open").mockImplementation(() => null);
     fireEvent.click(button(name));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(layers()).toBe(1);

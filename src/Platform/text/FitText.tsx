@@ -53,6 +53,25 @@ export function fitLine(line: HTMLElement, text: string, style: JSX.CSSPropertie
   line.style.setProperty("--fit-width", box.width > 0 ? String(100 / box.width) : "1000");
 }
 
+/**
+ * Writes `text` into a line of a FitText box whose inner size the caller knows (`width` × `height`, the box's
+ * content), and sizes it in pixels there: the same size the box's container units would give, without the
+ * style and layout passes that container queries cost. The box carries the class "fit-text--sized".
+ */
+export function fitLineTo(
+  line: HTMLElement,
+  text: string,
+  style: JSX.CSSProperties | undefined,
+  width: number,
+  height: number,
+): void {
+  _writeText(line, text);
+  const box = measureTextAt100(text, style) ?? _measureElement(line);
+  const byHeight = (height * 100) / (box.height > 0 ? box.height : _defaultLineHeight);
+  const byWidth = box.width > 0 ? (width * 100) / box.width : byHeight;
+  line.style.fontSize = `${Math.max(0, Math.min(byHeight, byWidth))}px`;
+}
+
 /** Rewrites the line's one text node in place: a node replaced is a node inserted, with a style pass of its own. */
 function _writeText(line: HTMLElement, text: string): void {
   const node = line.firstChild;

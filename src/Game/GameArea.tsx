@@ -178,9 +178,15 @@ function _numberRoom(pitch: number): number {
   return Math.max(0, card - 2 * Math.min(12, 0.24 * card));
 }
 
-/** Shrinking the face by a margin m on each side is the same picture as scaling it by 1 - 2m / size. */
-const _shrink = (fraction: number): Keyframe => ({ transform: `scale(${1 - fraction})` });
-const _unmoved: FrameAt = () => ({ transform: "translateY(0px)" });
+/**
+ * Shrinking the face by a margin m on each side is the same picture as scaling it by 1 - 2m / size. At rest a
+ * face has no transform at all: thirty cells with an identity transform each were thirty more nodes for every
+ * frame's paint properties and layer decisions to walk.
+ */
+const _shrink = (fraction: number): Keyframe => ({
+  transform: fraction === 0 ? "none" : `scale(${1 - fraction})`,
+});
+const _unmoved: FrameAt = () => ({ transform: "none" });
 
 const _faces = new Map<number, string>();
 function _faceOf(value: number): string {
@@ -413,6 +419,7 @@ class _BoardPainter {
   }
 
   private _slide(cell: _CellElements, from: number, to: number): void {
+    cell.button.classList.add("game-area__tap--sliding");
     // Over the cells under it, which are drawn after it, while it comes up from below.
     if (from > to) cell.button.style.zIndex = "1";
     cell.slide.update(
@@ -427,6 +434,7 @@ class _BoardPainter {
     cell.slide.update(_unmoved, cellMs);
     cell.slide.reset();
     cell.button.style.zIndex = "";
+    cell.button.classList.remove("game-area__tap--sliding");
   }
 
   private _slid(index: number, forward: boolean): void {
@@ -437,6 +445,7 @@ class _BoardPainter {
     }
     if (!cell.rising) {
       cell.button.style.zIndex = "";
+      cell.button.classList.remove("game-area__tap--sliding");
       return;
     }
     // The pass is due as the slide ends; a block it did not take after all goes back down.

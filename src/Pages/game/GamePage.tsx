@@ -244,7 +244,11 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
           control={travelling ? "playReverse" : "play"}
           frame={_scaleByPercent}
         >
-          <FitText text={String(model.score)} style={_scoreStyle} />
+          <FitText
+            text={String(model.score)}
+            style={_scoreStyle}
+            box={{ width: 2 * size, height: 0.75 * size }}
+          />
         </TimedAnimation>
       </div>
 
@@ -305,7 +309,11 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
               class="game-page__preview-face"
               style={{ background: cssLinearGradient(GameUtils.getLinearGradient(currentValue)) }}
             >
-              <FitText text={String(currentValue)} style={_previewNumberStyle} />
+              <FitText
+                text={String(currentValue)}
+                style={_previewNumberStyle}
+                box={_previewRoom(currentSide)}
+              />
             </div>
           </TimedAnimation>
         </div>
@@ -321,7 +329,7 @@ export function GamePage({ offerHint = false }: { offerHint?: boolean }) {
           aria-label={`Next block ${nextValue}`}
         >
           <div class="game-page__preview-face game-page__preview-face--next" style={{ background: nextFace }}>
-            <FitText text={String(nextValue)} style={_previewNumberStyle} />
+            <FitText text={String(nextValue)} style={_previewNumberStyle} box={_previewRoom(size / 2)} />
           </div>
         </div>
       </div>
@@ -345,6 +353,12 @@ function _shownInBars(model: GameAreaModel): string {
     movingBlock !== null,
     adInitialized,
   ].join(" ");
+}
+
+/** A preview's room for its number: its side less the face's inner margin (GamePage.css: 8 px, or 28 %). */
+function _previewRoom(side: number): { width: number; height: number } {
+  const room = Math.max(0, side - 2 * Math.min(8, 0.28 * side));
+  return { width: room, height: room };
 }
 
 const _scaleByPercent = (t: number): Keyframe => ({ transform: `scale(${t / 100})` });

@@ -71,7 +71,9 @@ function _press(event: JSX.TargetedPointerEvent<HTMLButtonElement>, onPress: (()
   // has written, it would make the browser lay the page out inside the touch's own frame.
   const ripple = _placeRipple(event);
   onPress?.();
-  if (ripple !== null) requestAnimationFrame(ripple);
+  // Chromium dispatches a touch inside a frame, whose animation callbacks follow at once: the ripple waits for
+  // the frame after, so the touch's own frame holds what the press starts and no new layer.
+  if (ripple !== null) requestAnimationFrame(() => requestAnimationFrame(ripple));
 }
 
 /** A click with no pointer behind it (a key, assistive technology); the click that ends a press has acted already. */
@@ -99,8 +101,8 @@ function _placeRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): (() =
   ];
   _reducedMotion ??= matchMedia("(prefers-reduced-motion: reduce)");
   const timing = { duration: _reducedMotion.matches ? _reducedRippleMs : _rippleMs };
-  // Started with the next frame, the one that would first show it anyway: a style change made here would have
-  // the browser bring style up to date before it can place the rest of the touch.
+  // Started in a later frame: a style change made here would have the browser bring style up to date before it
+  // can place the rest of the touch.
   return () => _replay(ripple, keyframes, timing);
 }
 

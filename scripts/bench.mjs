@@ -4,7 +4,11 @@
 // A trace of each round gives the main thread's time in the frame that shows each shot's landing and in the
 // landing's own task before it (the game), and in the busiest frame (the floor).
 //
-//   npm run bench [-- --no-build] [-- --rounds N] [-- --shots N] [-- --rate N] [-- --open S]
+// With --pace MS the taps come MS ms apart into columns drawn from a fixed seed, whatever the board is doing,
+// as a quick player's do. At 4× the bench then holds the game to its goal beside the floor of the same run:
+// dropped frames within 0.5 points of the floor's, tap to next paint within 8 ms of it.
+//
+//   npm run bench [-- --no-build] [-- --rounds N] [-- --shots N] [-- --rate N] [-- --open S] [-- --pace MS]
 import { spawn, spawnSync } from "node:child_process";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
@@ -26,6 +30,10 @@ const rates = process.argv.includes("--rate") ? [option("rate", 4)] : [4, 1];
 // Seconds a page stays open before its round: some 30 s after a page loads, played or not, V8 runs its one
 // memory-reducing collection, and with --open 35 a round measures the play after it.
 const openSeconds = option("open", 0);
+// Taps this many ms apart into drawn columns; 0: each tap into one column, after the last one's rest.
+const paceMs = option("pace", 0);
+/** How far the game may stay behind the floor at 4×: dropped frames in points, tap to next paint in ms. */
+const goal = { slowShare: 0.5, tapToPaint: 8 };
 const slowFrameMs = 25;
 const floorRestMs = 1500;
 // A build of its own, so the bench never serves (or overwrites) the one the tests use.
@@ -240,6 +248,7 @@ async function round(browser, kind, rate) {
     const box = await page.getByTestId(testId).boundingBox();
     targets.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
+  const draw = columnDraws();
   const before = await taskSeconds();
   await browser.startTracing(undefined, { categories: traceCategories });
   await page.evaluate(() => {
@@ -247,12 +256,17 @@ async function round(browser, kind, rate) {
     performance.mark("bench-recording");
   });
   for (let shot = 0; shot < shots; shot++) {
-    const { x, y } = targets[kind === "game" ? await page.evaluate(keepPlaying) : 0];
+    // Paced taps go into drawn columns, on the beat; the others where a player would keep playing.
+    const column =
+      kind !== "game" ? 0 : paceMs > 0 ? draw() % targets.length : await page.evaluate(keepPlaying);
+    const { x, y } = targets[column];
     await page.touchscreen.tap(x, y);
     // The floor has nothing to settle: it rests as long as a shot of the game takes, so both count as many frames.
-    if (kind === "floor") await page.waitForTimeout(floorRestMs);
+    if (paceMs > 0) await page.waitForTimeout(paceMs);
+    else if (kind === "floor") await page.waitForTimeout(floorRestMs);
     else await settle(page);
   }
+  if (paceMs > 0 && kind === "game") await settle(page);
   await page.evaluate(() => {
     window.__bench.recording = false;
   });
@@ -279,6 +293,17 @@ async function round(browser, kind, rate) {
     frameMs: kind === "game" ? landing : busiest,
     scriptMs: kind === "game" ? script : 0,
     frames: frames.length,
+  };
+}
+
+/** The columns a paced round taps, the same in every round and run: a small xorshift from a fixed seed. */
+function columnDraws() {
+  let state = 0x2545f491;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) % 997;
   };
 }
 
@@ -317,7 +342,8 @@ async function main() {
   try {
     await waitForServer();
     const opened = openSeconds > 0 ? `, each page open ${openSeconds} s first` : "";
-    console.log(`${rounds} rounds of ${shots} taps each, floor and game alternating${opened}`);
+    const paced = paceMs > 0 ? ` ${paceMs} ms apart into drawn columns` : "";
+    console.log(`${rounds} rounds of ${shots} taps${paced} each, floor and game alternating${opened}`);
     for (const rate of rates) {
       console.log(
         `\nCPU ${rate}×   frames > ${slowFrameMs} ms  LoAF  tap→paint  main/frame  landing frame (game) / busiest (floor)  landing script  frames`,
@@ -330,10 +356,11 @@ async function main() {
           console.log(`  ${kind.padEnd(5)} ${n}  ${format(result)}`);
         }
       }
+      const medians = {};
       for (const kind of ["floor", "game"]) {
         const rows = results[kind];
         const pick = (key) => median(rows.map((row) => row[key]));
-        const medians = {
+        medians[kind] = {
           slowShare: pick("slowShare"),
           longFrames: pick("longFrames"),
           tapToPaint: pick("tapToPaint"),
@@ -342,7 +369,17 @@ async function main() {
           scriptMs: pick("scriptMs"),
           frames: pick("frames"),
         };
-        console.log(`  ${kind.padEnd(5)} median ${format(medians)}`);
+        console.log(`  ${kind.padEnd(5)} median ${format(medians[kind])}`);
+      }
+      if (rate === 4) {
+        const { floor, game } = medians;
+        const dropped = game.slowShare - floor.slowShare;
+        const tap = game.tapToPaint - floor.tapToPaint;
+        const met = dropped <= goal.slowShare && tap <= goal.tapToPaint;
+        console.log(
+          `  goal ${met ? "met" : "MISSED"}: dropped ${dropped.toFixed(2)} points over the floor (at most ${goal.slowShare}), tap to paint ${tap.toFixed(0)} ms over it (at most ${goal.tapToPaint})`,
+        );
+        if (!met) process.exitCode = 1;
       }
     }
   } finally {

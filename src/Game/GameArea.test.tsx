@@ -141,7 +141,8 @@ describe("cell writes", () => {
     await elapse(200);
     expect(faceOf(26)).toBe("scale(0)");
     await elapse(100);
-    expect(faceOf(26)).toBe("scale(1)");
+    // Full size: at rest a face carries no transform at all.
+    expect(faceOf(26)).toBe("none");
   });
 
   test("a cell absorbed a second time shrinks away again, not at once", async () => {
@@ -151,7 +152,7 @@ describe("cell writes", () => {
         model.items[26].animationState = 1;
         model.notifyListeners();
       });
-      expect(faceOf(26)).toBe("scale(1)");
+      expect(faceOf(26)).toBe("none");
       await elapse(300);
       expect(faceOf(26)).toBe("scale(0)");
     };
@@ -160,7 +161,7 @@ describe("cell writes", () => {
       model.items[26].animationState = 0;
       model.notifyListeners();
     });
-    expect(faceOf(26)).toBe("scale(1)");
+    expect(faceOf(26)).toBe("none");
     await vanish();
   });
 });
@@ -377,10 +378,10 @@ describe("for a player who asked for less motion", () => {
     });
     await elapse(300);
     expect(motionOf(faceMotion(26))).toEqual({ opacity: "1", transform: "" });
-    expect(runsOn(faceMotion(26))).toEqual([
-      [[{ opacity: 1 }, { opacity: 0 }], 300],
-      [[{ opacity: 1 }, { opacity: 0 }], 300],
-    ]);
+    // The way back may replay the same fade in reverse: every run is a fade of 300 ms, none a scale.
+    const runs = runsOn(faceMotion(26));
+    expect(runs.length).toBeGreaterThan(0);
+    for (const run of runs) expect(run).toEqual([[{ opacity: 1 }, { opacity: 0 }], 300]);
   });
 
   test("the banner fades where it stands instead of collapsing, over its 900 ms", async () => {

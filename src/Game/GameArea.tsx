@@ -5,12 +5,13 @@ import { GameAreaModel } from "../Model/GameAreaModel";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { bannerAnimationMs, cellMs, travelMs } from "../Platform/core/timings";
 import { useNavigator } from "../Platform/navigation/Navigator";
-import { FitText, fitLine, fitLineStyle } from "../Platform/text/FitText";
+import { FitText, fitLineStyle, fitLineTo } from "../Platform/text/FitText";
+import { onFacesLoaded } from "../Platform/text/textMetrics";
 import { cardShadow } from "../Platform/widgets/Card";
 import { cssLinearGradient } from "../Platform/widgets/cssColor";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { useModel, useModelInstance } from "../Platform/widgets/ModelBinding";
-import { scaleOrFade } from "../Platform/widgets/reducedMotion";
+import { prefersReducedMotion, scaleOrFade } from "../Platform/widgets/reducedMotion";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import {
   applyControl,
@@ -72,10 +73,14 @@ function _Board({ size }: { size: BoardSize }) {
   measure.current = { blockSize: size.blockSize, pitch: gridWidth / GameUtils.columnCount };
   const grid = useRef<HTMLDivElement>(null);
 
+  const painter = useRef<_BoardPainter | null>(null);
   useLayoutEffect(() => {
-    const painter = new _BoardPainter(grid.current as HTMLDivElement, model, () => measure.current);
-    return () => painter.dispose();
+    const board = new _BoardPainter(grid.current as HTMLDivElement, model, () => measure.current);
+    painter.current = board;
+    return () => board.dispose();
   }, [model]);
+  // The numbers are sized from the cell: a new measure sizes them again.
+  useLayoutEffect(() => painter.current?.refit(), [measure.current.pitch]);
 
   const cells = [];
   for (let index = 0; index < _cellCount; index++) {
@@ -115,7 +120,7 @@ function _Face() {
   return (
     <div class="game-area__face-motion">
       <div class="game-area__face">
-        <div class="fit-text">
+        <div class="fit-text fit-text--sized">
           <span class="fit-text__line" style={_blockNumberStyle} />
         </div>
       </div>
@@ -157,6 +162,8 @@ interface _CellElements {
   readonly number: HTMLElement;
   readonly motion: Motion;
   readonly slide: Motion;
+  /** The number shown, as fitted last. */
+  text: string;
   readonly slideElement: HTMLElement;
   /** What is on screen: nothing is written again until the model says otherwise. */
   value: number;
@@ -165,9 +172,24 @@ interface _CellElements {
   rising: boolean;
 }
 
-/** Shrinking the face by a margin m on each side is the same picture as scaling it by 1 - 2m / size. */
-const _shrink = (fraction: number): Keyframe => scaleOrFade(1 - fraction);
-const _unmoved: FrameAt = () => ({ transform: "translateY(0px)" });
+/**
+ * The room a block's number has on a cell `pitch` wide: the card inside its 4 px margin, less the face's inner
+ * margin (GameArea.css: 12 px, or 24 % of a small card).
+ */
+function _numberRoom(pitch: number): number {
+  const card = pitch - 8;
+  return Math.max(0, card - 2 * Math.min(12, 0.24 * card));
+}
+
+/**
+ * Shrinking the face by a margin m on each side is the same picture as scaling it by 1 - 2m / size (or, for a
+ * player who asked for less motion, fading it as much). At rest a face has no transform at all: thirty cells
+ * with an identity transform each were thirty more nodes for every frame's paint properties and layer decisions
+ * to walk.
+ */
+const _shrink = (fraction: number): Keyframe =>
+  fraction === 0 && !prefersReducedMotion() ? { transform: "none" } : scaleOrFade(1 - fraction);
+const _unmoved: FrameAt = () => ({ transform: "none" });
 
 const _faces = new Map<number, string>();
 function _faceOf(value: number): string {
@@ -216,7 +238,8 @@ class _Flight {
   held: number | null = null;
   phase: "idle" | "rising" | "foot" | "arriving" = "idle";
   private readonly _face: HTMLElement;
-  private readonly _number: HTMLElement;
+  readonly number: HTMLElement;
+  text = "";
   private readonly _motion: Motion;
 
   constructor(
@@ -224,16 +247,17 @@ class _Flight {
     onEnd: (flight: _Flight) => void,
   ) {
     this._face = element.querySelector(".game-area__face") as HTMLElement;
-    this._number = element.querySelector(".fit-text__line") as HTMLElement;
+    this.number = element.querySelector(".fit-text__line") as HTMLElement;
     this._motion = createMotion(element, _unmoved, travelMs, (forward) => forward && onEnd(this), true);
   }
 
   /** Sets off `shot` from its column's foot: up to its row, or (into a running chain) staying at the foot. */
-  launch(shot: BlockModel, path: ShotTravel, toFoot: boolean): void {
+  launch(shot: BlockModel, path: ShotTravel, toFoot: boolean, room: number): void {
     this.shot = shot;
     this.phase = toFoot ? "foot" : "rising";
     this._face.style.background = _faceOf(shot.value);
-    fitLine(this._number, String(shot.value), _blockNumberStyle);
+    this.text = String(shot.value);
+    fitLineTo(this.number, this.text, _blockNumberStyle, room, room);
     const rise = toFoot ? 0 : path.rise;
     this._fly(path.left, 0, rise);
     const element = this.element;
@@ -284,6 +308,7 @@ class _BoardPainter {
   private _landing: ReturnType<typeof setTimeout> | undefined;
   private readonly _listener = () => this._paint();
   private readonly _stopEvents: () => void;
+  private readonly _stopFaces: () => void;
 
   constructor(
     grid: HTMLElement,
@@ -301,6 +326,7 @@ class _BoardPainter {
         motion: createMotion(motionElement, _shrink, cellMs, () => {}),
         slide: createMotion(slideElement, _unmoved, cellMs, (forward) => this._slid(index, forward)),
         slideElement,
+        text: "",
         value: -1,
         state: null,
         rising: false,
@@ -312,6 +338,7 @@ class _BoardPainter {
     this._stopEvents = _model.listen((event) => {
       if (event.type === "landed") this._landedAt = { column: event.column, row: event.row };
     });
+    this._stopFaces = onFacesLoaded(() => this.refit());
     _model.addListener(this._listener);
     this._paint();
   }
@@ -319,6 +346,7 @@ class _BoardPainter {
   dispose(): void {
     this._model.removeListener(this._listener);
     this._stopEvents();
+    this._stopFaces();
     for (const cell of this._cells) {
       cell.motion.cancel();
       cell.slide.cancel();
@@ -348,15 +376,27 @@ class _BoardPainter {
         if (cell.rising) this._stopSlide(cell);
       }
       // The number shows only on a block at rest.
-      fitLine(
-        cell.number,
-        value >= 1 && state === AnimationState.still ? String(value) : "",
-        _blockNumberStyle,
-      );
+      const text = value >= 1 && state === AnimationState.still ? String(value) : "";
+      if (text !== cell.text) {
+        cell.text = text;
+        this._fit(cell.number, text);
+      }
     }
     _playMerge(cell, state, changed);
     cell.value = value;
     cell.state = state;
+  }
+
+  /** Sizes every number shown again: the cells have a new size, or the font has arrived. */
+  refit(): void {
+    for (const cell of this._cells) this._fit(cell.number, cell.text);
+    for (const flight of this._flights) this._fit(flight.number, flight.text);
+  }
+
+  /** In pixels from the cell's known size: container units cost a style and layout pass of their own. */
+  private _fit(line: HTMLElement, text: string): void {
+    const room = _numberRoom(this._measure().pitch);
+    fitLineTo(line, text, _blockNumberStyle, room, room);
   }
 
   /**
@@ -387,6 +427,7 @@ class _BoardPainter {
   }
 
   private _slide(cell: _CellElements, from: number, to: number): void {
+    cell.button.classList.add("game-area__tap--sliding");
     // Over the cells under it, which are drawn after it, while it comes up from below.
     if (from > to) cell.button.style.zIndex = "1";
     cell.slide.update(
@@ -401,6 +442,7 @@ class _BoardPainter {
     cell.slide.update(_unmoved, cellMs);
     cell.slide.reset();
     cell.button.style.zIndex = "";
+    cell.button.classList.remove("game-area__tap--sliding");
   }
 
   private _slid(index: number, forward: boolean): void {
@@ -411,6 +453,7 @@ class _BoardPainter {
     }
     if (!cell.rising) {
       cell.button.style.zIndex = "";
+      cell.button.classList.remove("game-area__tap--sliding");
       return;
     }
     // The pass is due as the slide ends; a block it did not take after all goes back down.
@@ -431,7 +474,12 @@ class _BoardPainter {
     const { blockSize, pitch } = this._measure();
     // A chain still pausing keeps the shot from landing: it waits at the foot, where it does not stand
     // unmerged under a block the chain may be about to change.
-    free.launch(block, shotTravel(block.column, block.row, blockSize, pitch), this._model.chainRunning);
+    free.launch(
+      block,
+      shotTravel(block.column, block.row, blockSize, pitch),
+      this._model.chainRunning,
+      _numberRoom(pitch),
+    );
     this._shotFlight = free;
   }
 

@@ -215,6 +215,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
     layout.side,
   );
   const content = topBarContentSize(barWidth, size);
+  const scoreWidth = Math.min(2 * size, barWidth - 2 * _switchRoom);
 
   return (
     <main
@@ -284,17 +285,18 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
         >
           <TimedAnimation
             class="game-page__score-box"
-            style={{
-              width: `${Math.min(2 * size, barWidth - 2 * _switchRoom)}px`,
-              height: `${0.75 * size}px`,
-            }}
+            style={{ width: `${scoreWidth}px`, height: `${0.75 * size}px` }}
             from={80}
             to={100}
             duration={scoreStripMs}
             control={travelling ? "playReverse" : "play"}
             frame={_scaleByPercent}
           >
-            <FitText text={count(model.score)} style={_scoreStyle} />
+            <FitText
+              text={count(model.score)}
+              style={_scoreStyle}
+              box={{ width: scoreWidth, height: 0.75 * size }}
+            />
           </TimedAnimation>
         </div>
         <GameSwitchSide name="vibrationOn" switches={switches} height={size / 2} iconSize={content} />
@@ -357,7 +359,11 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
               class="game-page__preview-face"
               style={{ background: cssLinearGradient(GameUtils.getLinearGradient(currentValue)) }}
             >
-              <FitText text={String(currentValue)} style={_previewNumberStyle} />
+              <FitText
+                text={String(currentValue)}
+                style={_previewNumberStyle}
+                box={_previewRoom(currentSide)}
+              />
             </div>
           </TimedAnimation>
         </div>
@@ -373,7 +379,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
           aria-label={textWith("Next block {value}", { value: nextValue })}
         >
           <div class="game-page__preview-face game-page__preview-face--next" style={{ background: nextFace }}>
-            <FitText text={String(nextValue)} style={_previewNumberStyle} />
+            <FitText text={String(nextValue)} style={_previewNumberStyle} box={_previewRoom(size / 2)} />
           </div>
         </div>
       </div>
@@ -397,6 +403,12 @@ function _shownInBars(model: GameAreaModel): string {
     movingBlock !== null,
     adInitialized,
   ].join(" ");
+}
+
+/** A preview's room for its number: its side less the face's inner margin (GamePage.css: 8 px, or 28 %). */
+function _previewRoom(side: number): { width: number; height: number } {
+  const room = Math.max(0, side - 2 * Math.min(8, 0.28 * side));
+  return { width: room, height: room };
 }
 
 const _scaleByPercent = (t: number): Keyframe => scaleOrFade(t / 100);

@@ -8,6 +8,11 @@ export interface FitTextProps {
   /** The text's look (font, colour, weight); the size is FitText's. */
   style?: JSX.CSSProperties;
   class?: string;
+  /**
+   * The box's inner size, where the caller knows it: the text is then sized in pixels, without the container
+   * query that sizing by the box's units costs each layout.
+   */
+  box?: { readonly width: number; readonly height: number };
 }
 
 /** Line height of a font at size 100 where it cannot be measured. */
@@ -19,21 +24,26 @@ const _defaultLineHeight = 120;
  * text or style (and when fonts arrive); the box may then resize or animate freely, as the scale follows it
  * through container units without a render.
  */
-export function FitText({ text, style, class: className }: FitTextProps) {
+export function FitText({ text, style, class: className, box }: FitTextProps) {
   const line = useRef<HTMLSpanElement>(null);
   const styleKey = JSON.stringify(style ?? {});
+  const width = box?.width;
+  const height = box?.height;
 
   useLayoutEffect(() => {
     const measure = () => {
       const element = line.current;
-      if (element !== null) fitLine(element, text, style);
+      if (element === null) return;
+      if (width !== undefined && height !== undefined) fitLineTo(element, text, style, width, height);
+      else fitLine(element, text, style);
     };
     measure();
     return onFacesLoaded(measure);
-  }, [text, styleKey]);
+  }, [text, styleKey, width, height]);
 
+  const classes = box === undefined ? "fit-text" : "fit-text fit-text--sized";
   return (
-    <div class={className === undefined ? "fit-text" : `fit-text ${className}`}>
+    <div class={className === undefined ? classes : `${classes} ${className}`}>
       <span ref={line} class="fit-text__line" style={fitLineStyle(style)}>
         {text}
       </span>
@@ -51,6 +61,25 @@ export function fitLine(line: HTMLElement, text: string, style: JSX.CSSPropertie
   line.style.setProperty("--fit-height", String(100 / (box.height > 0 ? box.height : _defaultLineHeight)));
   // Nothing to measure (no layout, empty text): let the height alone decide.
   line.style.setProperty("--fit-width", box.width > 0 ? String(100 / box.width) : "1000");
+}
+
+/**
+ * Writes `text` into a line of a FitText box whose inner size the caller knows (`width` × `height`, the box's
+ * content), and sizes it in pixels there: the same size the box's container units would give, without the
+ * style and layout passes that container queries cost. The box carries the class "fit-text--sized".
+ */
+export function fitLineTo(
+  line: HTMLElement,
+  text: string,
+  style: JSX.CSSProperties | undefined,
+  width: number,
+  height: number,
+): void {
+  _writeText(line, text);
+  const box = measureTextAt100(text, style) ?? _measureElement(line);
+  const byHeight = (height * 100) / (box.height > 0 ? box.height : _defaultLineHeight);
+  const byWidth = box.width > 0 ? (width * 100) / box.width : byHeight;
+  line.style.fontSize = `${Math.max(0, Math.min(byHeight, byWidth))}px`;
 }
 
 /** Rewrites the line's one text node in place: a node replaced is a node inserted, with a style pass of its own. */

@@ -43,13 +43,15 @@ describe("TapTarget", () => {
     const running = (ripple: HTMLElement) =>
       ripple.getAnimations().filter((animation) => animation.playState === "running");
     const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // The ripple starts in the frame after the touch's own.
+    const nextFrame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const press = async (button: HTMLElement, x = 5, y = 5) => {
       fireEvent.pointerDown(button, { button: 0, clientX: x, clientY: y });
       await nextFrame();
     };
 
-    test("a press replays a kept ripple from the touch with the next frame, adding no element", async () => {
+    test("a press replays a kept ripple from the touch a frame after its own, adding no element", async () => {
       render(<TapTarget label="Cell" />);
       const button = screen.getByRole("button", { name: "Cell" });
       fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 5 });

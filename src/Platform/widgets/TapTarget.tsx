@@ -71,9 +71,13 @@ const _runs = new WeakMap<Element, Animation>();
 
 function _press(event: JSX.TargetedPointerEvent<HTMLButtonElement>, onPress: (() => void) | undefined): void {
   if (event.button !== 0 || event.currentTarget.disabled) return;
-  // Before the ripple: what the press starts is what this task is for.
+  // The ripple's place is read first, from the layout the last frame left: read after what the press starts
+  // has written, it would make the browser lay the page out inside the touch's own frame.
+  const ripple = _placeRipple(event);
   onPress?.();
-  _startRipple(event);
+  // Chromium dispatches a touch inside a frame, whose animation callbacks follow at once: the ripple waits for
+  // the frame after, so the touch's own frame holds what the press starts and no new layer.
+  if (ripple !== null) requestAnimationFrame(() => requestAnimationFrame(ripple));
 }
 
 /** A click with no pointer behind it (a key, assistive technology); the click that ends a press has acted already. */
@@ -81,10 +85,11 @@ function _keyPress(event: JSX.TargetedMouseEvent<HTMLButtonElement>, onPress: ()
   if (event.detail === 0) onPress();
 }
 
-function _startRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): void {
+/** The press's ripple, to be started with the next frame; null where the browser has no animations. */
+function _placeRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): (() => void) | null {
   const button = event.currentTarget;
   const ripple = _freeRipple(button);
-  if (ripple === null) return;
+  if (ripple === null) return null;
   const bounds = button.getBoundingClientRect();
   const x = event.clientX - bounds.left;
   const y = event.clientY - bounds.top;
@@ -107,9 +112,9 @@ function _startRipple(event: JSX.TargetedPointerEvent<HTMLButtonElement>): void 
         { transform: full, opacity: 0 },
       ];
   const timing = { duration: reduced ? _reducedRippleMs : _rippleMs };
-  // Started with the next frame, the one that would first show it anyway: a style change made here would have
-  // the browser bring style up to date before it can place the rest of the touch.
-  requestAnimationFrame(() => _replay(ripple, keyframes, timing));
+  // Started in a later frame: a style change made here would have the browser bring style up to date before it
+  // can place the rest of the touch.
+  return () => _replay(ripple, keyframes, timing);
 }
 
 function _replay(ripple: HTMLElement, keyframes: Keyframe[], timing: { duration: number }): void {

@@ -98,7 +98,7 @@ describe("TimedAnimation on the Web Animations API", () => {
     expect(animation.options).toEqual({ duration: 300, easing: "linear", fill: "both" });
   });
 
-  test("play runs forward once and carries on across rebuilds; completion fires once", () => {
+  test("play runs forward once and carries on across rebuilds; completion fires once", async () => {
     const onComplete = vi.fn();
     const { container, rerender } = render(<Host control="play" onComplete={onComplete} />);
     const animation = only();
@@ -108,7 +108,10 @@ describe("TimedAnimation on the Web Animations API", () => {
     expect(animation.currentTime).toBe(100);
     animation.advance(200);
     expect(onComplete).toHaveBeenCalledTimes(1);
-    // Finished: the end frame stays inline and the browser animation is let go.
+    // Finished: the end frame stays inline, and the browser animation is let go in a task after the frame
+    // that finished it, holding the same picture until then.
+    expect(animation.playState).toBe("finished");
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(animation.playState).toBe("idle");
     expect(transformOf(container)).toBe("translateY(-100px)");
     rerender(<Host control="play" onComplete={onComplete} />);
@@ -116,7 +119,7 @@ describe("TimedAnimation on the Web Animations API", () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
-  test("playReverse runs back from where it stands and reports reaching the start", () => {
+  test("playReverse runs back from where it stands and reports reaching the start", async () => {
     const onDismissed = vi.fn();
     const { rerender } = render(<Host control="play" onDismissed={onDismissed} />);
     const animation = only();
@@ -128,6 +131,7 @@ describe("TimedAnimation on the Web Animations API", () => {
     // At the start a further playReverse has nothing to do.
     rerender(<Host control="playReverse" onDismissed={onDismissed} />);
     expect(animations).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(animation.playState).toBe("idle");
   });
 

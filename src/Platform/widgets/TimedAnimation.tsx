@@ -55,6 +55,16 @@ function _paint(element: HTMLElement, frameAt: _FrameAt, fraction: number): void
   Object.assign(element.style, style);
 }
 
+const _afterFrameTasks: (() => void)[] = [];
+
+/** Runs `task` in one task with every other one asked for in the same frame, after that frame. */
+function _afterFrame(task: () => void): void {
+  if (_afterFrameTasks.push(task) > 1) return;
+  setTimeout(() => {
+    for (const next of _afterFrameTasks.splice(0)) next();
+  }, 0);
+}
+
 /**
  * Holds a browser animation only while it runs. A paused or finished animation keeps its element on a
  * compositor layer of its own, and a board of idle cells then made every frame's layerization slow on a
@@ -138,14 +148,15 @@ class _WebAnimationBackend implements _Backend {
       const forward = animation.playbackRate > 0;
       const time = this.time;
       if (!(forward ? time >= this._duration : time <= 0)) return;
-      this._rest(time);
+      this._rest(time, true);
       this._onEnd(forward);
     };
     this._animation = animation;
     return animation;
   }
 
-  private _rest(time: number): void {
+  /** `finished`: a run that has just ended, heard inside the frame that shows its end. */
+  private _rest(time: number, finished = false): void {
     this._time = time;
     const animation = this._animation;
     if (this._keepsLayer && animation !== null) {
@@ -156,7 +167,15 @@ class _WebAnimationBackend implements _Backend {
       return;
     }
     this._show(this._duration > 0 ? time / this._duration : 1);
-    this._release();
+    if (!finished) {
+      this._release();
+      return;
+    }
+    // Letting a run go in the frame that finished it (its animation state, its layer) made that frame long:
+    // it holds its end frame, the same picture as the style just written, until a task after the frame.
+    _afterFrame(() => {
+      if (this._animation === animation && animation?.playState === "finished") this._release();
+    });
   }
 
   /** A cell put back at rest where it already stood (most of them, most of the time) writes nothing. */

@@ -18,9 +18,10 @@ export default defineConfig({
   ],
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
-  // A browser without module preloading loads the same modules as they are imported, a little later; the
-  // polyfill would cost every first load.
-  build: { target: "es2022", modulePreload: { polyfill: false } },
+  // No module preloading: a chunk's own imports are fetched as it runs (the service worker has them all after
+  // the first visit), where the preload lists and their polyfill would cost every first load. The style sheets
+  // of a lazy chunk are still fetched with it.
+  build: { target: "es2022", modulePreload: false },
   test: {
     environment: "happy-dom",
     // The records' chunk comes with the first page that needs it; tests start with it loaded, as the app is

@@ -1,9 +1,9 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { freePort } from "../server/testing/freePort";
 import { expect, test } from "./consoleErrors";
 import { readStore } from "./storedRecord";
 
@@ -11,17 +11,6 @@ import { readStore } from "./storedRecord";
 // embedded database, both started here on ports of their own, so the service can be stopped mid-test.
 
 const bin = (name: string) => join(import.meta.dirname, "..", "node_modules", ".bin", name);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject()));
-    });
-  });
-}
 
 async function answering(url: string, child: ChildProcess): Promise<void> {
   for (let tries = 0; tries < 300; tries++) {

@@ -1,8 +1,8 @@
 import { execFileSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+import { freePort } from "./freePort";
 
 /** A PostgreSQL server of its own in a temporary folder, on a loopback port. */
 export interface TemporaryPostgres {
@@ -22,17 +22,6 @@ function _binary(name: string): string | null {
     if (existsSync(path)) return path;
   }
   return null;
-}
-
-function _freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 /** Starts the server (about two seconds); as root it runs as the postgres user, which PostgreSQL insists on. */
@@ -58,7 +47,7 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
     const group = execFileSync("id", ["-g", "postgres"], { encoding: "utf8" }).trim();
     chownSync(folder, Number(ids), Number(group));
   }
-  const port = await _freePort();
+  const port = await freePort();
   run(initdb, ["-D", dataDir, "-U", "postgres", "--auth=trust", "--no-sync", "-E", "UTF8"]);
   const serverOptions = `-p ${port} -c listen_addresses=127.0.0.1 -k ${folder} -c fsync=off`;
   run(pgCtl, [

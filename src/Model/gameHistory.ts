@@ -1,3 +1,4 @@
+import { followStore } from "../Platform/core/followStore";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 
 // The only code that knows where the player's finished games are kept: how many there were, and the last ones.
@@ -116,24 +117,14 @@ export async function recordGamePlayed(game: PlayedGame): Promise<void> {
  * it (a game here, another tab); returns the call that stops it.
  */
 export function followGameHistory(listener: (history: GameHistory) => void): () => void {
-  let stop: (() => void) | null = null;
-  let stopped = false;
-  PreferenceStore.getInstance().then(
-    (store) => {
-      if (stopped) return;
-      stop = store.addChangeListener((key) => {
-        // The count and the list change together: one telling, with the list.
-        if (key === _recentKey) listener(_read(store));
-      });
-      listener(_read(store));
+  // A store that cannot be opened is reported by the records' reads.
+  return followStore(
+    (store, key) => {
+      // The count and the list change together: one telling, with the list.
+      if (key === _recentKey) listener(_read(store));
     },
-    // A store that cannot be opened is reported by the records' reads.
-    () => {},
+    (store) => listener(_read(store)),
   );
-  return () => {
-    stopped = true;
-    stop?.();
-  };
 }
 
 export function summarizeGameHistory({ gamesPlayed, recent }: GameHistory): GameHistorySummary {

@@ -1,3 +1,4 @@
+import { followStore } from "../Platform/core/followStore";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 
 // The only code that knows where the player's sound and vibration switches are kept.
@@ -55,24 +56,14 @@ export async function setGameSwitch(name: GameSwitch, on: boolean): Promise<void
  * everything on.
  */
 export function followGameSwitches(listener: (switches: GameSwitches) => void): () => void {
-  let stop: (() => void) | null = null;
-  let stopped = false;
-  PreferenceStore.getInstance().then(
-    (store) => {
-      if (stopped) return;
-      stop = store.addChangeListener((key) => {
-        if ((gameSwitchNames as readonly string[]).includes(key)) listener(_readAll(store));
-      });
-      listener(_readAll(store));
+  return followStore(
+    (store, key) => {
+      if ((gameSwitchNames as readonly string[]).includes(key)) listener(_readAll(store));
     },
-    (error: unknown) => {
-      if (stopped) return;
+    (store) => listener(_readAll(store)),
+    (error) => {
       console.warn(`The switches could not be read, so they are on: ${String(error)}`);
       listener(_allOn);
     },
   );
-  return () => {
-    stopped = true;
-    stop?.();
-  };
 }

@@ -1,3 +1,4 @@
+import { followStore } from "../Platform/core/followStore";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { randomInt } from "../Platform/core/randomInt";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
@@ -135,23 +136,11 @@ export type FollowedRecord = "gemCount" | "maxScore";
  * stops it.
  */
 export function followStoredRecords(listener: (changed: FollowedRecord) => void): () => void {
-  let stop: (() => void) | null = null;
-  let stopped = false;
-  PreferenceStore.getInstance().then(
-    (store) => {
-      if (stopped) return;
-      stop = store.addChangeListener((key) => {
-        if (key === _gemCountKey) listener("gemCount");
-        else if (key === _maxScoreKey) listener("maxScore");
-      });
-    },
-    // A store that cannot be opened is reported by the reads themselves.
-    () => {},
-  );
-  return () => {
-    stopped = true;
-    stop?.();
-  };
+  // A store that cannot be opened is reported by the reads themselves.
+  return followStore((_store, key) => {
+    if (key === _gemCountKey) listener("gemCount");
+    else if (key === _maxScoreKey) listener("maxScore");
+  });
 }
 
 export async function getUserName(): Promise<string> {

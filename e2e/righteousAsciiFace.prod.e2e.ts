@@ -23,6 +23,8 @@ interface Screen {
 async function menuWithFaces(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  // The switches come in a chunk of their own: both pictures are taken once they are there.
+  await expect(page.getByRole("button", { name: "Vibration" })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   expect(await page.evaluate(() => document.fonts.check("20px Righteous"))).toBe(true);
 }

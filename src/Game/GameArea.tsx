@@ -534,9 +534,14 @@ const _slideGraceMs = 100;
 
 const _collapse = (t: number): Keyframe => scaleOrFade(t / 100);
 
+let _bannerNotifications = 0;
+/** Up, different at every notification, so each one rebuilds it; down, the same until it comes up. */
+const _bannerShown = (model: GameAreaModel) =>
+  model.showExcellentText ? `up ${++_bannerNotifications}` : "down";
+
 /** Rebuilt on every notification while it is up, so each one starts its collapse again. */
 function _Banner({ blockSize: size }: { blockSize: number }) {
-  const model = useModel(GameAreaModel);
+  const model = useModel(GameAreaModel, _bannerShown);
   if (!model.showExcellentText) return null;
   return (
     <TimedAnimation

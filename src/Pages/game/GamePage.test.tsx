@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { options } from "preact";
 import { afterEach, beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import { GameUtils } from "../../Game/GameUtils";
 import type { GameAreaModel } from "../../Model/GameAreaModel";
@@ -106,6 +107,41 @@ describe("the ad listener", () => {
     cleanup();
     await emit({ type: "rewarded", rewardType: "gems", rewardAmount: 2 });
     expect(model.gemCount).toBe(2);
+  });
+});
+
+describe("play", () => {
+  /** Counts the components built from here on; the answer stops counting. */
+  function countBuilds(): () => number {
+    const before = options.diffed;
+    let built = 0;
+    options.diffed = (vnode) => {
+      if (typeof vnode.type === "function") built++;
+      before?.(vnode);
+    };
+    return () => {
+      options.diffed = before;
+      return built;
+    };
+  }
+
+  test("a shot and its landing build nothing: the score, the previews and the board write their own elements", async () => {
+    await openPage(3);
+    await afterOneShot();
+    const builds = countBuilds();
+    const next = model.nextBlock?.value;
+    await act(() => model.newMovingBlock(1));
+    await act(() => {
+      model.movingBlock = null;
+      setBoard(model, [...emptyRows(5), [2, 4, 0, 0, 0]]);
+      model.score = 6;
+      model.currentBlock = model.nextBlock;
+      model.notifyListeners();
+    });
+    expect(builds()).toBe(0);
+    expect(screen.getByTestId("score").textContent).toBe("6");
+    expect(screen.getByTestId("current-block").textContent).toBe(String(next));
+    expect(screen.getByTestId("cell-26").textContent).toBe("4");
   });
 });
 

@@ -13,25 +13,23 @@ import type { AssetBundle } from "../../Platform/core/AssetBundle";
 import type { Haptics } from "../../Platform/core/Haptics";
 import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "../../Platform/core/SoundPlayer";
-import { previewMs, scoreStripMs } from "../../Platform/core/timings";
 import { useNavigator } from "../../Platform/navigation/Navigator";
-import { FitText } from "../../Platform/text/FitText";
 import { ShrinkText } from "../../Platform/text/ShrinkText";
 import { measureTextAt100 } from "../../Platform/text/textMetrics";
-import { cssColor, cssLinearGradient } from "../../Platform/widgets/cssColor";
+import { cssColor } from "../../Platform/widgets/cssColor";
 import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
 import { Icon } from "../../Platform/widgets/Icon";
 import { ModelProvider, useModel } from "../../Platform/widgets/ModelBinding";
-import { scaleOrFade } from "../../Platform/widgets/reducedMotion";
 import { TapTarget } from "../../Platform/widgets/TapTarget";
-import { TimedAnimation } from "../../Platform/widgets/TimedAnimation";
 import { useWindowSize } from "../../Platform/widgets/useDisplayWidth";
 import { takeSpareRun } from "../../Ranking/rankedPlay";
 import { rankingServiceUrl } from "../../Ranking/rankingServiceUrl";
 import { useGameSwitches } from "../GameSwitchButton";
+import { BlockPreviews, nextPreviewEdge } from "./BlockPreviews";
 import { FirstGameHint, useFirstGameHint } from "./FirstGameHint";
 import { GameSwitchSide } from "./GameSwitchSide";
 import { gamePageLayout } from "./gamePageLayout";
+import { ScoreStrip } from "./ScoreStrip";
 import { topBarContentSize, useTopBarRoom } from "./topBarRoom";
 import { undoButtonLayout } from "./undoButtonLayout";
 import { useGameKeys } from "./useGameKeys";
@@ -59,19 +57,11 @@ const _switchRoom = 54;
 const _hintMargin = 10;
 const _hintGap = 8;
 const _hintInset = 4;
-/** The next preview keeps this far from the bar's right end, as the best-block box above it does. */
-const _nextPreviewEdge = 10;
 
 const _topNumberStyle = GameUtils.topMenuTextStyle;
 const _topNumberCss = cssTextStyle(_topNumberStyle);
 /** Numbers shrink in steps down to this, then to whatever fits. */
 const _topNumberMinSize = 12;
-const _scoreStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 100, color: GameUtils.amber }),
-);
-const _previewNumberStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 100 }),
-);
 const _costStyle = cssTextStyle(GameUtils.blockTextStyle);
 
 // ---- Page ----
@@ -200,11 +190,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
   // The bars around the board take their size from the window, never from the board's measure: the board is
   // measured from what the bars leave, and bars sized from it went round that loop every frame.
   const size = layout.blockSize;
-  const travelling = model.movingBlock !== null;
   const currentSide = 0.75 * size;
-  const currentValue = model.currentBlock?.value ?? 0;
-  const nextValue = model.nextBlock?.value ?? 0;
-  const nextFace = cssLinearGradient(model.nextBlock?.getGradient ?? GameUtils.getLinearGradient(0));
   // Known before layout, so a changed number is fitted off-screen and never stops the page for a layout.
   const room = useTopBarRoom(
     barWidth,
@@ -277,28 +263,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
       */}
       <div class="game-page__bar game-page__score" style={{ height: `${0.75 * size}px` }}>
         <GameSwitchSide name="soundOn" switches={switches} height={size / 2} iconSize={content} />
-        <div
-          class="game-page__score-slot"
-          data-testid="score"
-          role="img"
-          aria-label={textWith("Score {score}", { score: count(model.score) })}
-        >
-          <TimedAnimation
-            class="game-page__score-box"
-            style={{ width: `${scoreWidth}px`, height: `${0.75 * size}px` }}
-            from={80}
-            to={100}
-            duration={scoreStripMs}
-            control={travelling ? "playReverse" : "play"}
-            frame={_scaleByPercent}
-          >
-            <FitText
-              text={count(model.score)}
-              style={_scoreStyle}
-              box={{ width: scoreWidth, height: 0.75 * size }}
-            />
-          </TimedAnimation>
-        </div>
+        <ScoreStrip width={scoreWidth} height={0.75 * size} />
         <GameSwitchSide name="vibrationOn" switches={switches} height={size / 2} iconSize={content} />
       </div>
 
@@ -326,92 +291,26 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
                   currentSide -
                   size / 2 -
                   3 * GameUtils.blockMargin -
-                  _nextPreviewEdge
+                  nextPreviewEdge
             }
             height={(layout.side ? 2 * bottomBarHeight : bottomBarHeight) - 2 * _hintInset}
           />
         )}
         <div class="game-page__gap game-page__gap--2" />
-        <div
-          class="game-page__preview"
-          style={{
-            width: `${currentSide}px`,
-            height: `${currentSide}px`,
-            // Beside a landscape board the previews keep to the right end of their row, which the flexible gap
-            // may leave for the hint's.
-            margin: layout.side
-              ? `${GameUtils.blockMargin}px ${GameUtils.blockMargin}px ${GameUtils.blockMargin}px auto`
-              : `${GameUtils.blockMargin}px`,
-          }}
-          data-testid="current-block"
-          role="img"
-          aria-label={textWith("Current block {value}", { value: currentValue })}
-        >
-          <TimedAnimation
-            class="game-page__preview-motion"
-            from={0}
-            to={currentSide}
-            duration={previewMs}
-            control={travelling ? "playReverse" : "play"}
-            frame={(t) => scaleOrFade(currentSide > 0 ? t / currentSide : 0)}
-          >
-            <div
-              class="game-page__preview-face"
-              style={{ background: cssLinearGradient(GameUtils.getLinearGradient(currentValue)) }}
-            >
-              <FitText
-                text={String(currentValue)}
-                style={_previewNumberStyle}
-                box={_previewRoom(currentSide)}
-              />
-            </div>
-          </TimedAnimation>
-        </div>
-        <div
-          class="game-page__preview"
-          style={{
-            width: `${size / 2}px`,
-            height: `${size / 2}px`,
-            margin: `${GameUtils.blockMargin}px ${_nextPreviewEdge}px ${GameUtils.blockMargin}px ${GameUtils.blockMargin}px`,
-          }}
-          data-testid="next-block"
-          role="img"
-          aria-label={textWith("Next block {value}", { value: nextValue })}
-        >
-          <div class="game-page__preview-face game-page__preview-face--next" style={{ background: nextFace }}>
-            <FitText text={String(nextValue)} style={_previewNumberStyle} box={_previewRoom(size / 2)} />
-          </div>
-        </div>
+        <BlockPreviews size={size} side={layout.side} />
       </div>
     </main>
   );
 }
 
 /**
- * What the page shows of the model around the board, which draws itself: a merge's steps in between change
- * nothing here, and the page builds again only when this does.
+ * What the page shows of the model itself: the board, the score and the previews draw themselves, and the page
+ * builds again only when this changes, which no shot's steps do.
  */
 function _shownInBars(model: GameAreaModel): string {
-  const { score, maxBlock, gemCount, canUndo, currentBlock, nextBlock, movingBlock, adInitialized } = model;
-  return [
-    score,
-    maxBlock,
-    gemCount,
-    canUndo,
-    currentBlock?.value,
-    nextBlock?.value,
-    movingBlock !== null,
-    adInitialized,
-  ].join(" ");
+  const { maxBlock, gemCount, canUndo, adInitialized } = model;
+  return [maxBlock, gemCount, canUndo, adInitialized].join(" ");
 }
-
-/** A preview's room for its number: its side less the face's inner margin (GamePage.css: 8 px, or 28 %). */
-function _previewRoom(side: number): { width: number; height: number } {
-  const room = Math.max(0, side - 2 * Math.min(8, 0.28 * side));
-  return { width: room, height: room };
-}
-
-const _scaleByPercent = (t: number): Keyframe => scaleOrFade(t / 100);
 
 function _BackButton({ height, content, onTap }: { height: number; content: number; onTap: () => void }) {
   return (

@@ -36,6 +36,16 @@ describe("TapTarget", () => {
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    { kind: "a press", props: { onPress: () => {} }, unmade: true },
+    { kind: "a tap", props: { onTap: () => {} }, unmade: false },
+  ])("the end of a touch on $kind leaves the browser's click unmade: $unmade", ({ props, unmade }) => {
+    render(<TapTarget {...props} label="Cell" />);
+    const end = new Event("touchend", { bubbles: true, cancelable: true });
+    screen.getByRole("button", { name: "Cell" }).dispatchEvent(end);
+    expect(end.defaultPrevented).toBe(unmade);
+  });
+
   describe("ripple", () => {
     const ripplesOf = (button: HTMLElement) => [
       ...button.querySelectorAll<HTMLElement>(".tap-target__ripple"),

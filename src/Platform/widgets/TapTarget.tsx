@@ -50,6 +50,7 @@ export function TapTarget({
       disabled={disabled}
       onClick={onPress === undefined ? onTap : (event) => _keyPress(event, onPress)}
       onPointerDown={(event) => _press(event, onPress)}
+      onTouchEnd={onPress === undefined ? undefined : _endTouch}
     >
       {children}
       <span class="tap-target__ripples" aria-hidden="true">
@@ -78,6 +79,14 @@ function _press(event: JSX.TargetedPointerEvent<HTMLButtonElement>, onPress: (()
   // Chromium dispatches a touch inside a frame, whose animation callbacks follow at once: the ripple waits for
   // the frame after, so the touch's own frame holds what the press starts and no new layer.
   if (ripple !== null) requestAnimationFrame(() => requestAnimationFrame(ripple));
+}
+
+/**
+ * A press has acted as the touch went down, so the mouse events and the click the browser would make of the
+ * touch at its end go unmade: each of them hit-tests the page, and moves its hover and focus, for nothing.
+ */
+function _endTouch(event: TouchEvent): void {
+  if (event.cancelable) event.preventDefault();
 }
 
 /** A click with no pointer behind it (a key, assistive technology); the click that ends a press has acted already. */

@@ -1,9 +1,16 @@
+/** The query's list, kept: `matches` follows the setting, and a new list for every frame cost a style lookup. */
+let _reduce: { readonly from: typeof matchMedia; readonly list: MediaQueryList } | null = null;
+
 /**
- * Whether the player asked for less motion. Asked afresh at every motion's start, which is rare enough, so a
- * change of the setting holds from the next motion on.
+ * Whether the player asked for less motion. Asked afresh at every motion's start, so a change of the setting
+ * holds from the next motion on.
  */
 export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+  if (typeof matchMedia !== "function") return false;
+  if (_reduce?.from !== matchMedia) {
+    _reduce = { from: matchMedia, list: matchMedia("(prefers-reduced-motion: reduce)") };
+  }
+  return _reduce.list.matches;
 }
 
 /**

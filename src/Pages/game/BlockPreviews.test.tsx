@@ -1,0 +1,61 @@
+import { act, cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { GameUtils } from "../../Game/GameUtils";
+import type { GameAreaModel } from "../../Model/GameAreaModel";
+import { ModelProvider } from "../../Platform/widgets/ModelBinding";
+import { useFakeWebAnimations } from "../../testing/fakeWebAnimations";
+import { newModel } from "../../testing/GameTestbed";
+import { BlockPreviews } from "./BlockPreviews";
+
+useFakeWebAnimations();
+
+let model: GameAreaModel;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  model = newModel();
+  model.initialize();
+  render(
+    <ModelProvider model={model}>
+      <BlockPreviews size={80} side={false} />
+    </ModelProvider>,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const motion = () => screen.getByTestId("current-block").firstElementChild as HTMLElement;
+const elapse = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const change = (write: () => void) =>
+  act(() => {
+    write();
+    model.notifyListeners();
+  });
+
+test("the current block shrinks away as a shot leaves, and the previews move on when it lands", async () => {
+  await elapse(500);
+  expect(motion().style.transform).toBe("scale(1)");
+  const [current, next] = [model.currentBlock?.value ?? 0, model.nextBlock?.value ?? 0];
+  await change(() => {
+    model.movingBlock = GameUtils.getNewMovingBlockModel(0, 5, current);
+  });
+  await elapse(500);
+  expect(motion().style.transform).toBe("scale(0)");
+  await change(() => {
+    model.movingBlock = null;
+    model.currentBlock = GameUtils.getNewMovingBlockModel(0, 0, next);
+    model.nextBlock = GameUtils.getNewMovingBlockModel(0, 0, 64);
+  });
+  expect(screen.getByTestId("current-block").textContent).toBe(String(next));
+  expect(screen.getByTestId("current-block").getAttribute("aria-label")).toBe(`Current block ${next}`);
+  expect(screen.getByTestId("next-block").textContent).toBe("64");
+  expect(screen.getByTestId("next-block").getAttribute("aria-label")).toBe("Next block 64");
+  await elapse(500);
+  expect(motion().style.transform).toBe("scale(1)");
+});

@@ -8,7 +8,11 @@
 // as a quick player's do. At 4× the bench then holds the game to its goal beside the floor of the same run:
 // dropped frames within 0.5 points of the floor's, tap to next paint within 8 ms of it.
 //
+// With --against DIR a second build (another commit's `vite build --outDir DIR`, say) plays the same rounds,
+// alternating with the floor and this one, so a change is measured beside what it changes in one run.
+//
 //   npm run bench [-- --no-build] [-- --rounds N] [-- --shots N] [-- --rate N] [-- --open S] [-- --pace MS]
+//                 [-- --against DIR]
 import { spawn, spawnSync } from "node:child_process";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
@@ -17,7 +21,8 @@ import { chromium } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./chromium.mjs";
 
 const port = 4190;
-const origin = `http://127.0.0.1:${port}`;
+const origins = { game: `http://127.0.0.1:${port}`, against: `http://127.0.0.1:${port + 1}` };
+const origin = origins.game;
 const floorPath = "/bench-floor.html";
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -38,6 +43,9 @@ const slowFrameMs = 25;
 const floorRestMs = 1500;
 // A build of its own, so the bench never serves (or overwrites) the one the tests use.
 const buildDir = join(tmpdir(), "upshot-bench-dist");
+const againstAt = process.argv.indexOf("--against");
+const againstDir = againstAt >= 0 ? process.argv[againstAt + 1] : null;
+const kinds = againstDir === null ? ["floor", "game"] : ["floor", "game", "against"];
 
 /** The floor: a block that slides for ever on the compositor and a button whose tap does nothing. */
 const floorPage = `<!doctype html>
@@ -49,23 +57,23 @@ const floorPage = `<!doctype html>
 </style></head><body><div class="block"></div><button data-testid="cell-27" type="button">Tap</button></body></html>`;
 
 // Plain http: fetch was seen to fail against the local server once Playwright was loaded.
-function answers() {
+function answers(at) {
   return new Promise((resolve, reject) => {
-    get(`${origin}/`, (response) => {
+    get(`${at}/`, (response) => {
       response.resume();
       resolve(response.statusCode === 200);
     }).on("error", reject);
   });
 }
 
-async function waitForServer() {
+async function waitForServer(at) {
   for (let attempt = 0; attempt < 100; attempt++) {
     try {
-      if (await answers()) return;
+      if (await answers(at)) return;
     } catch {}
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`vite preview did not answer on ${origin}`);
+  throw new Error(`vite preview did not answer on ${at}`);
 }
 
 /**
@@ -210,6 +218,7 @@ const median = (values) => {
 
 /** One round: `shots` taps at one fixed point, each followed by rest, measured at `rate`× CPU. */
 async function round(browser, kind, rate) {
+  const plays = kind !== "floor";
   // A context of its own each round: a game left in the store would otherwise open over the next round's menu.
   const context = await browser.newContext({
     viewport: { width: 411, height: 731 },
@@ -226,8 +235,8 @@ async function round(browser, kind, rate) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
-  if (kind === "game") {
-    await page.goto(`${origin}/`);
+  if (plays) {
+    await page.goto(`${origins[kind]}/`);
     // A touch, like every tap after it: a mouse click would leave a pointer hovering over the page, and the
     // browser then hit-tests under it after every layout, which neither a phone nor the floor ever does.
     await page.getByRole("button", { name: "Play" }).tap();
@@ -244,7 +253,7 @@ async function round(browser, kind, rate) {
   // one; the game one per column, at its bottom cell.
   const targets = [];
   for (let column = 0; column < 5; column++) {
-    const testId = kind === "game" ? `cell-${25 + column}` : "cell-27";
+    const testId = plays ? `cell-${25 + column}` : "cell-27";
     const box = await page.getByTestId(testId).boundingBox();
     targets.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
@@ -257,8 +266,7 @@ async function round(browser, kind, rate) {
   });
   for (let shot = 0; shot < shots; shot++) {
     // Paced taps go into drawn columns, on the beat; the others where a player would keep playing.
-    const column =
-      kind !== "game" ? 0 : paceMs > 0 ? draw() % targets.length : await page.evaluate(keepPlaying);
+    const column = !plays ? 0 : paceMs > 0 ? draw() % targets.length : await page.evaluate(keepPlaying);
     const { x, y } = targets[column];
     await page.touchscreen.tap(x, y);
     // The floor has nothing to settle: it rests as long as a shot of the game takes, so both count as many frames.
@@ -266,7 +274,7 @@ async function round(browser, kind, rate) {
     else if (kind === "floor") await page.waitForTimeout(floorRestMs);
     else await settle(page);
   }
-  if (paceMs > 0 && kind === "game") await settle(page);
+  if (paceMs > 0 && plays) await settle(page);
   await page.evaluate(() => {
     window.__bench.recording = false;
   });
@@ -290,8 +298,8 @@ async function round(browser, kind, rate) {
     mainThreadPerFrame: mainThreadMs / frames.length,
     // The game's figure is the frame that shows a shot's landing (median of the round); the floor has no
     // landing, and its busiest frame is the bar to meet.
-    frameMs: kind === "game" ? landing : busiest,
-    scriptMs: kind === "game" ? script : 0,
+    frameMs: plays ? landing : busiest,
+    scriptMs: plays ? script : 0,
     frames: frames.length,
   };
 }
@@ -321,43 +329,29 @@ async function main() {
     });
     if (build.status !== 0) throw new Error("vite build failed");
   }
-  const server = spawn(
-    "npx",
-    [
-      "vite",
-      "preview",
-      "--outDir",
-      buildDir,
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    // stdin stays open: the preview server quits when it closes.
-    { stdio: ["pipe", "ignore", "inherit"], detached: true },
-  );
+  const servers = [preview(buildDir, port)];
+  if (againstDir !== null) servers.push(preview(againstDir, port + 1));
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    await waitForServer();
+    await waitForServer(origins.game);
+    if (againstDir !== null) await waitForServer(origins.against);
     const opened = openSeconds > 0 ? `, each page open ${openSeconds} s first` : "";
     const paced = paceMs > 0 ? ` ${paceMs} ms apart into drawn columns` : "";
-    console.log(`${rounds} rounds of ${shots} taps${paced} each, floor and game alternating${opened}`);
+    console.log(`${rounds} rounds of ${shots} taps${paced} each, ${kinds.join(", ")} alternating${opened}`);
     for (const rate of rates) {
       console.log(
         `\nCPU ${rate}×   frames > ${slowFrameMs} ms  LoAF  tap→paint  main/frame  landing frame (game) / busiest (floor)  landing script  frames`,
       );
-      const results = { floor: [], game: [] };
+      const results = Object.fromEntries(kinds.map((kind) => [kind, []]));
       for (let n = 1; n <= rounds; n++) {
-        for (const kind of ["floor", "game"]) {
+        for (const kind of kinds) {
           const result = await round(browser, kind, rate);
           results[kind].push(result);
-          console.log(`  ${kind.padEnd(5)} ${n}  ${format(result)}`);
+          console.log(`  ${kind.padEnd(7)} ${n}  ${format(result)}`);
         }
       }
       const medians = {};
-      for (const kind of ["floor", "game"]) {
+      for (const kind of kinds) {
         const rows = results[kind];
         const pick = (key) => median(rows.map((row) => row[key]));
         medians[kind] = {
@@ -369,27 +363,51 @@ async function main() {
           scriptMs: pick("scriptMs"),
           frames: pick("frames"),
         };
-        console.log(`  ${kind.padEnd(5)} median ${format(medians[kind])}`);
+        console.log(`  ${kind.padEnd(7)} median ${format(medians[kind])}`);
       }
       if (rate === 4) {
-        const { floor, game } = medians;
-        const dropped = game.slowShare - floor.slowShare;
-        const tap = game.tapToPaint - floor.tapToPaint;
-        const met = dropped <= goal.slowShare && tap <= goal.tapToPaint;
-        console.log(
-          `  goal ${met ? "met" : "MISSED"}: dropped ${dropped.toFixed(2)} points over the floor (at most ${goal.slowShare}), tap to paint ${tap.toFixed(0)} ms over it (at most ${goal.tapToPaint})`,
-        );
-        if (!met) process.exitCode = 1;
+        for (const kind of kinds.slice(1)) {
+          const dropped = medians[kind].slowShare - medians.floor.slowShare;
+          const tap = medians[kind].tapToPaint - medians.floor.tapToPaint;
+          const met = dropped <= goal.slowShare && tap <= goal.tapToPaint;
+          console.log(
+            `  ${kind} goal ${met ? "met" : "MISSED"}: dropped ${dropped.toFixed(2)} points over the floor (at most ${goal.slowShare}), tap to paint ${tap.toFixed(0)} ms over it (at most ${goal.tapToPaint})`,
+          );
+          if (!met && kind === "game") process.exitCode = 1;
+        }
       }
     }
   } finally {
     await browser.close();
-    try {
-      process.kill(-server.pid);
-    } catch {
-      // The server has gone already (it could not start, say): nothing to stop.
+    for (const server of servers) {
+      try {
+        process.kill(-server.pid);
+      } catch {
+        // The server has gone already (it could not start, say): nothing to stop.
+      }
     }
   }
+}
+
+/** A preview server of the build in `dir` on `at`, in a process group of its own. */
+function preview(dir, at) {
+  return spawn(
+    "npx",
+    [
+      "vite",
+      "preview",
+      "--outDir",
+      dir,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(at),
+      "--strictPort",
+      "--bypass-lock",
+    ],
+    // stdin stays open: the preview server quits when it closes.
+    { stdio: ["pipe", "ignore", "inherit"], detached: true },
+  );
 }
 
 main().catch((error) => {

@@ -137,7 +137,7 @@ test("the block in the air is drawn as a cell of its value; a touch's flash keep
   });
   expect(inFlight).toEqual(landed);
 
-  const tile = await cell(page, 0).locator(".game-area__backdrop").boundingBox();
+  const tile = await cell(page, 0).locator(".game-area__card").boundingBox();
   const flash = cell(page, 0).locator(".tap-target__ripples");
   expect(await flash.boundingBox()).toEqual(tile);
   expect(await flash.evaluate((element) => getComputedStyle(element).borderRadius)).toBe("8px");

@@ -133,9 +133,8 @@ function _Cell({ index, onPress }: { index: number; onPress: () => void }) {
   return (
     <div class="game-area__cell">
       <TapTarget class="game-area__tap" onPress={onPress} data-testid={`cell-${index}`}>
-        <div class="game-area__card">
-          <div class="game-area__backdrop" />
-          {/* What a gap's pass slides up a row: the block, never the cell's backdrop. */}
+        <div class="game-area__card game-area__card--cell">
+          {/* What a gap's pass slides up a row: the block, never the cell's backdrop (the card's own). */}
           <div class="game-area__slide">
             <span class="card__shadow" aria-hidden="true" style={{ boxShadow: _cellShadow }} />
             <_Face />
@@ -534,10 +533,8 @@ const _slideGraceMs = 100;
 
 const _collapse = (t: number): Keyframe => scaleOrFade(t / 100);
 
-let _bannerNotifications = 0;
-/** Up, different at every notification, so each one rebuilds it; down, the same until it comes up. */
-const _bannerShown = (model: GameAreaModel) =>
-  model.showExcellentText ? `up ${++_bannerNotifications}` : "down";
+/** Up, every notification rebuilds it; down, none does until it comes up. */
+const _bannerShown = (model: GameAreaModel) => (model.showExcellentText ? undefined : "down");
 
 /** Rebuilt on every notification while it is up, so each one starts its collapse again. */
 function _Banner({ blockSize: size }: { blockSize: number }) {

@@ -66,6 +66,27 @@ describe("useModel", () => {
     expect(builds).toBe(first + 2);
   });
 
+  test("what it shows as undefined: every notification rebuilds it until it shows something again", () => {
+    const counter = new Counter();
+    let builds = 0;
+    // Up from 2: a build per notification; below it, none.
+    function RisingView() {
+      useModel(Counter, (c) => (c.count >= 2 ? undefined : "low"));
+      builds++;
+      return null;
+    }
+    render(
+      <ModelProvider model={counter}>
+        <RisingView />
+      </ModelProvider>,
+    );
+    act(() => counter.increment());
+    expect(builds).toBe(1);
+    act(() => counter.increment());
+    act(() => counter.notifyListeners());
+    expect(builds).toBe(3);
+  });
+
   test("finds the nearest model of the asked class through providers of other classes", () => {
     const outer = new Counter();
     const inner = new Counter();

@@ -40,10 +40,13 @@ export function useModelInstance<T extends ChangeNotifier>(type?: _ModelClass<T>
 /**
  * The nearest model above (of class `type`, when given) and a rebuild of the calling component each time it
  * notifies. With `shown`, what the component shows of the model as one string, it rebuilds only when that
- * differs from what its last build showed. The listener goes when the component unmounts or the model above
- * it changes.
+ * differs from what its last build showed (undefined: at every notification, as without `shown`). The
+ * listener goes when the component unmounts or the model above it changes.
  */
-export function useModel<T extends ChangeNotifier>(type?: _ModelClass<T>, shown?: (model: T) => string): T {
+export function useModel<T extends ChangeNotifier>(
+  type?: _ModelClass<T>,
+  shown?: (model: T) => string | undefined,
+): T {
   const model = useModelInstance(type);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const built = useRef<string | undefined>(undefined);

@@ -78,10 +78,10 @@ describe("cells", () => {
     // An empty cell shows only its backdrop: no number, no shadow.
     expect(cellButton(0).textContent).toBe("");
     const shadowOf = (cell: HTMLElement) =>
-      cell.querySelector(".game-area__card .card__shadow") as HTMLElement;
-    expect(shadowOf(cellButton(0)).style.visibility).toBe("hidden");
-    expect(shadowOf(occupied).style.visibility).toBe("visible");
-    expect(shadowOf(occupied).style.boxShadow).not.toBe("none");
+      (cell.querySelector(".game-area__slide") as HTMLElement).style.boxShadow;
+    expect(shadowOf(cellButton(0))).toBe("none");
+    expect(shadowOf(occupied)).not.toBe("none");
+    expect(shadowOf(occupied)).not.toBe("");
   });
 
   test("a cell hides its number while it vanishes or appears", async () => {

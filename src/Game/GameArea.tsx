@@ -134,9 +134,11 @@ function _Cell({ index, onPress }: { index: number; onPress: () => void }) {
     <div class="game-area__cell">
       <TapTarget class="game-area__tap" onPress={onPress} data-testid={`cell-${index}`}>
         <div class="game-area__card game-area__card--cell">
-          {/* What a gap's pass slides up a row: the block, never the cell's backdrop (the card's own). */}
+          {/*
+            What a gap's pass slides up a row: the block, never the cell's backdrop (the card's own). It carries
+            the block's shadow itself: an element less per cell.
+          */}
           <div class="game-area__slide">
-            <span class="card__shadow" aria-hidden="true" style={{ boxShadow: _cellShadow }} />
             <_Face />
           </div>
         </div>
@@ -156,7 +158,6 @@ const _flightCount = 2;
 
 interface _CellElements {
   readonly button: HTMLElement;
-  readonly shadow: HTMLElement;
   readonly face: HTMLElement;
   readonly number: HTMLElement;
   readonly motion: Motion;
@@ -202,6 +203,11 @@ function _faceOf(value: number): string {
 
 /** A cell's new value: its test hook, its name, its face and whether it is raised. */
 function _paintValue(cell: _CellElements, block: BlockModel): void {
+  const raised = block.value >= 1;
+  // Raised or not, shown at once and never animated; a shadow repaints, it never lays out.
+  if (cell.value < 0 || raised !== cell.value >= 1) {
+    cell.slideElement.style.boxShadow = raised ? _cellShadow : "none";
+  }
   const value = block.value;
   cell.button.dataset.value = String(value);
   const place = { column: block.column + 1, row: block.row + 1, value };
@@ -212,7 +218,6 @@ function _paintValue(cell: _CellElements, block: BlockModel): void {
       : textWith("Column {column}, row {row}, empty", place),
   );
   cell.face.style.background = _faceOf(value);
-  cell.shadow.style.visibility = value >= 1 ? "visible" : "hidden";
 }
 
 /** A cell's merge animation for its state: shrinking away, growing back, or at rest once the state changed. */
@@ -319,7 +324,6 @@ class _BoardPainter {
       const slideElement = cell.querySelector(".game-area__slide") as HTMLElement;
       return {
         button: cell.querySelector(".game-area__tap") as HTMLElement,
-        shadow: cell.querySelector(".card__shadow") as HTMLElement,
         face: cell.querySelector(".game-area__face") as HTMLElement,
         number: cell.querySelector(".fit-text__line") as HTMLElement,
         motion: createMotion(motionElement, _shrink, cellMs, () => {}),

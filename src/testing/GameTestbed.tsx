@@ -1,5 +1,5 @@
 // Test bed for the game screen's component tests: a model on fakes, a fake ad service, the real navigator.
-import { render } from "@testing-library/preact";
+import { act, render } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { vi } from "vitest";
 import { runSideJobs } from "../Game/gameSideJobs";
@@ -76,4 +76,27 @@ export function renderGame(
       <Navigator home={() => <ModelProvider model={model}>{page()}</ModelProvider>} routes={routes} />
     </AdServiceContext.Provider>,
   );
+}
+
+/**
+ * A bar of the game page alone, on a new game's model and the fake clock, with the two moves its tests make:
+ * time passing, and the model changing and saying so.
+ */
+export function renderBar(bar: ComponentChildren) {
+  vi.useFakeTimers();
+  const model = newModel();
+  model.initialize();
+  render(<ModelProvider model={model}>{bar}</ModelProvider>);
+  return {
+    model,
+    elapse: (ms: number) =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      }),
+    change: (write: () => void) =>
+      act(() => {
+        write();
+        model.notifyListeners();
+      }),
+  };
 }

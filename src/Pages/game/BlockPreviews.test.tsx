@@ -1,25 +1,21 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { cleanup, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { GameUtils } from "../../Game/GameUtils";
 import type { GameAreaModel } from "../../Model/GameAreaModel";
-import { ModelProvider } from "../../Platform/widgets/ModelBinding";
 import { useFakeWebAnimations } from "../../testing/fakeWebAnimations";
-import { newModel } from "../../testing/GameTestbed";
+import { renderBar } from "../../testing/GameTestbed";
 import { BlockPreviews } from "./BlockPreviews";
 
 useFakeWebAnimations();
 
+let bar: ReturnType<typeof renderBar>;
 let model: GameAreaModel;
+const elapse = (ms: number) => bar.elapse(ms);
+const change = (write: () => void) => bar.change(write);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  model = newModel();
-  model.initialize();
-  render(
-    <ModelProvider model={model}>
-      <BlockPreviews size={80} side={false} />
-    </ModelProvider>,
-  );
+  bar = renderBar(<BlockPreviews size={80} side={false} />);
+  model = bar.model;
 });
 
 afterEach(() => {
@@ -28,15 +24,6 @@ afterEach(() => {
 });
 
 const motion = () => screen.getByTestId("current-block").firstElementChild as HTMLElement;
-const elapse = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-const change = (write: () => void) =>
-  act(() => {
-    write();
-    model.notifyListeners();
-  });
 
 test("the current block shrinks away as a shot leaves, and the previews move on when it lands", async () => {
   await elapse(500);

@@ -1,25 +1,21 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { cleanup, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { GameUtils } from "../../Game/GameUtils";
 import type { GameAreaModel } from "../../Model/GameAreaModel";
-import { ModelProvider } from "../../Platform/widgets/ModelBinding";
 import { useFakeWebAnimations } from "../../testing/fakeWebAnimations";
-import { newModel } from "../../testing/GameTestbed";
+import { renderBar } from "../../testing/GameTestbed";
 import { ScoreStrip } from "./ScoreStrip";
 
 useFakeWebAnimations();
 
+let bar: ReturnType<typeof renderBar>;
 let model: GameAreaModel;
+const elapse = (ms: number) => bar.elapse(ms);
+const change = (write: () => void) => bar.change(write);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  model = newModel();
-  model.initialize();
-  render(
-    <ModelProvider model={model}>
-      <ScoreStrip width={200} height={60} />
-    </ModelProvider>,
-  );
+  bar = renderBar(<ScoreStrip width={200} height={60} />);
+  model = bar.model;
 });
 
 afterEach(() => {
@@ -28,15 +24,6 @@ afterEach(() => {
 });
 
 const strip = () => screen.getByTestId("score").firstElementChild as HTMLElement;
-const elapse = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-const change = (write: () => void) =>
-  act(() => {
-    write();
-    model.notifyListeners();
-  });
 
 test("shrinks to 80 % under a travelling block and grows back once it has landed", async () => {
   await elapse(300);

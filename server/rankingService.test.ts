@@ -207,12 +207,14 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
       "an input the rules cannot take",
       422,
       "input-refused",
-      // The second of two landings in a row has no shot to land, whatever the game ended on.
+      // The second of two landings in a row has no shot to land, whatever the game ended on: 19 s on, any chain
+      // has settled and any shot waiting for it has landed (a second landing only a second on was still taken
+      // when a long chain kept the first one's shot waiting).
       (s) =>
         withInputs(s, [
           ...s.log.inputs,
           { type: "landing", at: lastAt(s) + 1000 },
-          { type: "landing", at: lastAt(s) + 2000 },
+          { type: "landing", at: lastAt(s) + 20_000 },
         ]),
     ],
     ["another run's seed", 422, "seed-mismatch", (s) => ({ ...s, log: { ...s.log, seed: "0".repeat(32) } })],

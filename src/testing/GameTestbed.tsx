@@ -1,7 +1,7 @@
 // Test bed for the game screen's component tests: a model on fakes, a fake ad service, the real navigator.
-import { act, render } from "@testing-library/preact";
+import { act, cleanup, render } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
-import { vi } from "vitest";
+import { onTestFinished, vi } from "vitest";
 import { runSideJobs } from "../Game/gameSideJobs";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { AdServiceContext } from "../Platform/ads/AdServiceContext";
@@ -80,10 +80,14 @@ export function renderGame(
 
 /**
  * A bar of the game page alone, on a new game's model and the fake clock, with the two moves its tests make:
- * time passing, and the model changing and saying so.
+ * time passing, and the model changing and saying so. Gone, with the real clock back, when the test ends.
  */
 export function renderBar(bar: ComponentChildren) {
   vi.useFakeTimers();
+  onTestFinished(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
   const model = newModel();
   model.initialize();
   render(<ModelProvider model={model}>{bar}</ModelProvider>);

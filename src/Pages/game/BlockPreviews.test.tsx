@@ -1,5 +1,5 @@
-import { cleanup, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { screen } from "@testing-library/preact";
+import { beforeEach, expect, test } from "vitest";
 import { GameUtils } from "../../Game/GameUtils";
 import type { GameAreaModel } from "../../Model/GameAreaModel";
 import { useFakeWebAnimations } from "../../testing/fakeWebAnimations";
@@ -10,31 +10,24 @@ useFakeWebAnimations();
 
 let bar: ReturnType<typeof renderBar>;
 let model: GameAreaModel;
-const elapse = (ms: number) => bar.elapse(ms);
-const change = (write: () => void) => bar.change(write);
 
 beforeEach(() => {
   bar = renderBar(<BlockPreviews size={80} side={false} />);
   model = bar.model;
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
 const motion = () => screen.getByTestId("current-block").firstElementChild as HTMLElement;
 
 test("the current block shrinks away as a shot leaves, and the previews move on when it lands", async () => {
-  await elapse(500);
+  await bar.elapse(500);
   expect(motion().style.transform).toBe("scale(1)");
   const [current, next] = [model.currentBlock?.value ?? 0, model.nextBlock?.value ?? 0];
-  await change(() => {
+  await bar.change(() => {
     model.movingBlock = GameUtils.getNewMovingBlockModel(0, 5, current);
   });
-  await elapse(500);
+  await bar.elapse(500);
   expect(motion().style.transform).toBe("scale(0)");
-  await change(() => {
+  await bar.change(() => {
     model.movingBlock = null;
     model.currentBlock = GameUtils.getNewMovingBlockModel(0, 0, next);
     model.nextBlock = GameUtils.getNewMovingBlockModel(0, 0, 64);
@@ -43,6 +36,6 @@ test("the current block shrinks away as a shot leaves, and the previews move on 
   expect(screen.getByTestId("current-block").getAttribute("aria-label")).toBe(`Current block ${next}`);
   expect(screen.getByTestId("next-block").textContent).toBe("64");
   expect(screen.getByTestId("next-block").getAttribute("aria-label")).toBe("Next block 64");
-  await elapse(500);
+  await bar.elapse(500);
   expect(motion().style.transform).toBe("scale(1)");
 });

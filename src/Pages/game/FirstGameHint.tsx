@@ -1,10 +1,11 @@
 import { useEffect, useState } from "preact/hooks";
 import { GameUtils } from "../../Game/GameUtils";
 import { markFirstGameHintShown, readFirstGameHintShown } from "../../Model/firstGameHint";
-import type { GameAreaModel } from "../../Model/GameAreaModel";
+import { GameAreaModel } from "../../Model/GameAreaModel";
 import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
 import { measurePieces, wrappedLineCount } from "../../Platform/text/textWrap";
 import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
+import { useModelInstance } from "../../Platform/widgets/ModelBinding";
 import "./FirstGameHint.css";
 import { text } from "../../Platform/text/language";
 import { useFacesLoaded } from "../../Platform/text/useFacesLoaded";
@@ -38,7 +39,7 @@ function _hintSize(width: number, height: number): number {
  * who has never been shown it, until the first shot, which also marks it as shown for good. A flag that cannot
  * be read is one console line and shows the hint.
  */
-export function useFirstGameHint(model: GameAreaModel, offered: boolean): boolean {
+function _useFirstGameHint(model: GameAreaModel, offered: boolean): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (!offered) return;
@@ -71,13 +72,24 @@ export function useFirstGameHint(model: GameAreaModel, offered: boolean): boolea
 }
 
 /**
- * The first game's two lines under the board: where to tap and what merges. Drawn in the room the bottom bar
- * leaves beside the previews (where the undo button comes after the first shot), it takes no taps, and its size
- * is worked out off-screen, so it costs no layout of its own.
+ * The first game's two lines under the board: where to tap and what merges, while `offered` and
+ * `_useFirstGameHint` say so. Drawn in the room the bottom bar leaves beside the previews (where the undo button
+ * comes after the first shot), it takes no taps, and its size is worked out off-screen, so it costs no layout of
+ * its own. Its going at the first shot builds only this.
  */
-export function FirstGameHint({ width, height }: { width: number; height: number }) {
+export function FirstGameHint({
+  offered,
+  width,
+  height,
+}: {
+  offered: boolean;
+  width: number;
+  height: number;
+}) {
+  const shown = _useFirstGameHint(useModelInstance(GameAreaModel), offered);
   useFacesLoaded();
   useLanguage();
+  if (!shown) return null;
   const size = _hintSize(width, height);
   return (
     <div

@@ -111,12 +111,12 @@ describe("the ad listener", () => {
 });
 
 describe("play", () => {
-  /** Counts the components built from here on; the answer stops counting. */
-  function countBuilds(): () => number {
+  /** Names the components built from here on; the answer stops listening. */
+  function recordBuilds(): () => string[] {
     const before = options.diffed;
-    let built = 0;
+    const built: string[] = [];
     options.diffed = (vnode) => {
-      if (typeof vnode.type === "function") built++;
+      if (typeof vnode.type === "function") built.push(vnode.type.name);
       before?.(vnode);
     };
     return () => {
@@ -128,7 +128,7 @@ describe("play", () => {
   test("a shot and its landing build nothing: the score, the previews and the board write their own elements", async () => {
     await openPage(3);
     await afterOneShot();
-    const builds = countBuilds();
+    const builds = recordBuilds();
     const next = model.nextBlock?.value;
     await act(() => model.newMovingBlock(1));
     await act(() => {
@@ -138,10 +138,33 @@ describe("play", () => {
       model.currentBlock = model.nextBlock;
       model.notifyListeners();
     });
-    expect(builds()).toBe(0);
+    expect(builds()).toEqual([]);
     expect(screen.getByTestId("score").textContent).toBe("6");
     expect(screen.getByTestId("current-block").textContent).toBe(String(next));
     expect(screen.getByTestId("cell-26").textContent).toBe("4");
+  });
+
+  test("the first shot builds the undo button alone; a new best block and an undo only the parts that show them", async () => {
+    const parts = ["GamePage", "GameTopBar", "UndoButton", "ScoreStrip", "BlockPreviews", "GameArea"];
+    const partsBuilt = async (change: () => void | Promise<void>) => {
+      const builds = recordBuilds();
+      await change();
+      const built = builds();
+      return parts.filter((part) => built.includes(part));
+    };
+    await openPage(3);
+    expect(await partsBuilt(afterOneShot)).toEqual(["UndoButton"]);
+    expect(screen.getByTestId("undo").textContent).toBe("1");
+    const newBest = () =>
+      act(() => {
+        model.maxBlock = 2;
+        model.notifyListeners();
+      });
+    expect(await partsBuilt(newBest)).toEqual(["GameTopBar"]);
+    expect(screen.getByTestId("best-block").getAttribute("aria-label")).toBe("Best block 2");
+    expect(await partsBuilt(() => tap("undo"))).toEqual(["GameTopBar", "UndoButton"]);
+    expect(screen.queryByTestId("undo")).toBeNull();
+    expect(screen.getByTestId("gems").textContent).toBe("2");
   });
 });
 

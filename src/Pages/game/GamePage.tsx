@@ -1,7 +1,6 @@
-import { mdiChevronLeft, mdiDiamondStone, mdiFilmstrip, mdiMedal, mdiUndo } from "@mdi/js";
 import type { RefObject } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { _initAd, undoAction, watchForGems } from "../../Game/GameAds";
+import { _initAd, undoAction } from "../../Game/GameAds";
 import { GameArea, useColumnTap } from "../../Game/GameArea";
 import { GameExitDialog } from "../../Game/GameExitDialog";
 import { type BoardSize, GameUtils } from "../../Game/GameUtils";
@@ -14,31 +13,26 @@ import type { Haptics } from "../../Platform/core/Haptics";
 import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "../../Platform/core/SoundPlayer";
 import { useNavigator } from "../../Platform/navigation/Navigator";
-import { ShrinkText } from "../../Platform/text/ShrinkText";
-import { measureTextAt100 } from "../../Platform/text/textMetrics";
 import { cssColor } from "../../Platform/widgets/cssColor";
-import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
-import { Icon } from "../../Platform/widgets/Icon";
-import { ModelProvider, useModel } from "../../Platform/widgets/ModelBinding";
-import { TapTarget } from "../../Platform/widgets/TapTarget";
+import { ModelProvider, useModelInstance } from "../../Platform/widgets/ModelBinding";
 import { useWindowSize } from "../../Platform/widgets/useDisplayWidth";
 import { takeSpareRun } from "../../Ranking/rankedPlay";
 import { rankingServiceUrl } from "../../Ranking/rankingServiceUrl";
 import { useGameSwitches } from "../GameSwitchButton";
 import { BlockPreviews, nextPreviewEdge } from "./BlockPreviews";
-import { FirstGameHint, useFirstGameHint } from "./FirstGameHint";
+import { FirstGameHint } from "./FirstGameHint";
 import { GameSwitchSide } from "./GameSwitchSide";
+import { GameTopBar } from "./GameTopBar";
 import { gamePageLayout } from "./gamePageLayout";
 import { ScoreStrip } from "./ScoreStrip";
-import { topBarContentSize, useTopBarRoom } from "./topBarRoom";
-import { undoButtonLayout } from "./undoButtonLayout";
+import { topBarContentSize } from "./topBarRoom";
+import { UndoButton } from "./UndoButton";
 import { useGameKeys } from "./useGameKeys";
 import { useRankedGame } from "./useRankedGame";
 import { useSavedGame } from "./useSavedGame";
 import "../PageFrame.css";
 import "./GamePage.css";
 import { text } from "../../Platform/text/language";
-import { count, textWith } from "../../Platform/text/textWith";
 import { useLanguage } from "../../Platform/text/useLanguage";
 
 declare global {
@@ -48,7 +42,6 @@ declare global {
   }
 }
 
-const _costIconColor = 0xff4caf50;
 /** What a switch takes beside the score: its 44 px tap and the strip's 10 px margin (GamePage.css). */
 const _switchRoom = 54;
 
@@ -57,12 +50,6 @@ const _switchRoom = 54;
 const _hintMargin = 10;
 const _hintGap = 8;
 const _hintInset = 4;
-
-const _topNumberStyle = GameUtils.topMenuTextStyle;
-const _topNumberCss = cssTextStyle(_topNumberStyle);
-/** Numbers shrink in steps down to this, then to whatever fits. */
-const _topNumberMinSize = 12;
-const _costStyle = cssTextStyle(GameUtils.blockTextStyle);
 
 // ---- Page ----
 
@@ -159,10 +146,11 @@ export function PlayPage(props: {
 /**
  * The screen the game is played on: bars, score, board, undo and previews, and the rewarded-video wiring.
  * `offerHint`: a new game, on which a player who has never shot sees the first game's hint. `onExit`: what
- * the exit dialog's "Exit" does to the game before it leaves.
+ * the exit dialog's "Exit" does to the game before it leaves. The page itself shows nothing of the model: each
+ * part that does follows it on its own, so no shot, landing or new best block builds the page again.
  */
 export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; onExit?: () => void }) {
-  const model = useModel(GameAreaModel, _shownInBars);
+  const model = useModelInstance(GameAreaModel);
   const ads = useAdService();
   const navigator = useNavigator();
   useLanguage();
@@ -174,12 +162,11 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
   const layout = gamePageLayout(windowSize.width, windowSize.height);
   const { barWidth, bottomBarHeight } = layout;
   const tap = useColumnTap(model);
-  const hint = useFirstGameHint(model, offerHint);
   const switches = useGameSwitches();
 
   useLayoutEffect(() => {
     if (!model.adInitialized) _initAd(model, ads);
-  });
+  }, [model, ads]);
   useEffect(() => {
     if (import.meta.env.DEV) window.gameModel = model;
   }, [model]);
@@ -191,15 +178,6 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
   // measured from what the bars leave, and bars sized from it went round that loop every frame.
   const size = layout.blockSize;
   const currentSide = 0.75 * size;
-  // Known before layout, so a changed number is fitted off-screen and never stops the page for a layout.
-  const room = useTopBarRoom(
-    barWidth,
-    String(model.gemCount),
-    String(model.maxBlock),
-    _topNumberCss,
-    size,
-    layout.side,
-  );
   const content = topBarContentSize(barWidth, size);
   const scoreWidth = Math.min(2 * size, barWidth - 2 * _switchRoom);
 
@@ -221,41 +199,12 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
       </h1>
       {/* The room beside a landscape board that the bars leave. */}
       <div class="game-page__fill" aria-hidden="true" />
-      <div class="game-page__bar game-page__top" style={layout.side ? undefined : { height: `${size}px` }}>
-        <_BackButton
-          height={size / 2}
-          content={content}
-          onTap={() => void navigator.showDialog(() => <GameExitDialog model={model} onExit={onExit} />)}
-        />
-        <div class="game-page__gap" />
-        <_GemCounter
-          height={size / 2}
-          content={content}
-          gems={model.gemCount}
-          width={room?.gems}
-          onTap={() => watchForGems(model, ads)}
-        />
-        <div class="game-page__space8" />
-        <div
-          class="game-page__box game-page__best"
-          style={{ height: `${size / 2}px`, color: cssColor(GameUtils.getColor(model.maxBlock)) }}
-          data-testid="best-block"
-          role="img"
-          aria-label={textWith("Best block {value}", { value: model.maxBlock })}
-        >
-          <ShrinkText
-            class="game-page__number"
-            text={String(model.maxBlock)}
-            size={content}
-            minSize={Math.min(_topNumberMinSize, content)}
-            width={room?.best}
-            style={cssTextStyle(
-              GameUtils.copyTextStyle(_topNumberStyle, { color: GameUtils.getColor(model.maxBlock) }),
-            )}
-          />
-          <Icon path={mdiMedal} size={content} color={GameUtils.getColor(model.maxBlock)} />
-        </div>
-      </div>
+      <GameTopBar
+        barWidth={barWidth}
+        size={size}
+        side={layout.side}
+        onBack={() => void navigator.showDialog(() => <GameExitDialog model={model} onExit={onExit} />)}
+      />
 
       {/*
         The score and the current preview change size by transform, not by layout: a strip whose height
@@ -275,129 +224,29 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
         class="game-page__bar game-page__bottom"
         style={layout.side ? undefined : { height: `${bottomBarHeight}px` }}
       >
-        {model.canUndo && (
-          <_UndoButton size={size} barHeight={bottomBarHeight} watch={model.gemCount < 1} onTap={undo} />
-        )}
-        {hint && (
-          // Where the undo button comes after the first shot: beside the previews, short of the gap before them.
-          // Beside a landscape board: a row of its own over the previews, the column's width.
-          <FirstGameHint
-            width={
-              layout.side
-                ? barWidth - 2 * _hintMargin
-                : barWidth -
-                  _hintMargin -
-                  _hintGap -
-                  currentSide -
-                  size / 2 -
-                  3 * GameUtils.blockMargin -
-                  nextPreviewEdge
-            }
-            height={(layout.side ? 2 * bottomBarHeight : bottomBarHeight) - 2 * _hintInset}
-          />
-        )}
+        <UndoButton size={size} barHeight={bottomBarHeight} onTap={undo} />
+        {/*
+          Where the undo button comes after the first shot: beside the previews, short of the gap before them.
+          Beside a landscape board: a row of its own over the previews, the column's width.
+        */}
+        <FirstGameHint
+          offered={offerHint}
+          width={
+            layout.side
+              ? barWidth - 2 * _hintMargin
+              : barWidth -
+                _hintMargin -
+                _hintGap -
+                currentSide -
+                size / 2 -
+                3 * GameUtils.blockMargin -
+                nextPreviewEdge
+          }
+          height={(layout.side ? 2 * bottomBarHeight : bottomBarHeight) - 2 * _hintInset}
+        />
         <div class="game-page__gap game-page__gap--2" />
         <BlockPreviews size={size} side={layout.side} />
       </div>
     </main>
-  );
-}
-
-/**
- * What the page shows of the model itself: the board, the score and the previews draw themselves, and the page
- * builds again only when this changes, which no shot's steps do.
- */
-function _shownInBars(model: GameAreaModel): string {
-  const { maxBlock, gemCount, canUndo, adInitialized } = model;
-  return [maxBlock, gemCount, canUndo, adInitialized].join(" ");
-}
-
-function _BackButton({ height, content, onTap }: { height: number; content: number; onTap: () => void }) {
-  return (
-    <div class="game-page__holder game-page__back-holder">
-      <TapTarget
-        class="game-page__box game-page__back"
-        style={{ height: `${height}px` }}
-        label={text("Back")}
-        onTap={onTap}
-        data-testid="back"
-      >
-        <Icon path={mdiChevronLeft} size={content} color={GameUtils.amber} />
-      </TapTarget>
-    </div>
-  );
-}
-
-function _GemCounter(props: {
-  height: number;
-  content: number;
-  gems: number;
-  width?: number;
-  onTap: () => void;
-}) {
-  const { height, content, gems, width, onTap } = props;
-  const color = GameUtils.getGemColor(gems);
-  return (
-    <div class="game-page__holder game-page__gems-holder">
-      <TapTarget
-        class="game-page__box game-page__gems"
-        style={{ height: `${height}px`, color: cssColor(color) }}
-        label={textWith("Gems {gems}", { gems: count(gems) })}
-        onTap={onTap}
-        data-testid="gems"
-      >
-        <Icon path={mdiDiamondStone} size={content} color={color} />
-        <ShrinkText
-          class="game-page__number"
-          text={count(gems)}
-          size={content}
-          minSize={Math.min(_topNumberMinSize, content)}
-          width={width}
-          style={cssTextStyle(GameUtils.copyTextStyle(_topNumberStyle, { color }))}
-        />
-      </TapTarget>
-    </div>
-  );
-}
-
-/** The cost labels' widths at size 100, measured off-screen; Righteous's where nothing can measure them. */
-function _costWidth(label: string): number {
-  return measureTextAt100(label, _costStyle)?.width ?? (label === text("Watch") ? 294 : 32);
-}
-
-function _UndoButton(props: { size: number; barHeight: number; watch: boolean; onTap: () => void }) {
-  const { size, barHeight, watch, onTap } = props;
-  const label = watch ? text("Watch") : "1";
-  const layout = undoButtonLayout(size, barHeight, _costWidth(text("Watch")), _costWidth(label));
-  const { arrow, markSize } = layout;
-  return (
-    <div
-      class="game-page__holder game-page__undo-holder"
-      style={{ width: `${layout.width}px`, height: `${layout.height}px` }}
-    >
-      <TapTarget
-        class="game-page__box game-page__undo"
-        label={watch ? text("Undo, after a video") : text("Undo, for 1 gem")}
-        onTap={onTap}
-        data-testid="undo"
-      >
-        <Icon
-          path={mdiUndo}
-          size={arrow.size}
-          color={GameUtils.white}
-          class="game-page__undo-arrow"
-          style={{ left: `${arrow.left}px`, top: `${arrow.top}px` }}
-        />
-        <span class="game-page__cost" style={{ ..._costStyle, fontSize: `${markSize}px` }}>
-          {label}
-          <Icon
-            path={watch ? mdiFilmstrip : mdiDiamondStone}
-            size={markSize}
-            color={_costIconColor}
-            style={{ margin: `${(markSize * 4) / 14}px` }}
-          />
-        </span>
-      </TapTarget>
-    </div>
   );
 }

@@ -137,8 +137,16 @@ test("the block in the air is drawn as a cell of its value; a touch's flash keep
   });
   expect(inFlight).toEqual(landed);
 
+  await cell(page, 0).tap();
+  const flash = await page.waitForFunction(() => {
+    const holders = [...document.querySelectorAll<HTMLElement>(".game-area__flash")];
+    const running = holders.find((holder) =>
+      (holder.firstElementChild as HTMLElement).getAnimations().some((run) => run.playState === "running"),
+    );
+    if (running === undefined) return null;
+    const { x, y, width, height } = running.getBoundingClientRect();
+    return { box: { x, y, width, height }, radius: getComputedStyle(running).borderRadius };
+  });
   const tile = await cell(page, 0).locator(".game-area__card").boundingBox();
-  const flash = cell(page, 0).locator(".tap-target__ripples");
-  expect(await flash.boundingBox()).toEqual(tile);
-  expect(await flash.evaluate((element) => getComputedStyle(element).borderRadius)).toBe("8px");
+  expect(await flash.jsonValue()).toEqual({ box: tile, radius: "8px" });
 });

@@ -174,6 +174,21 @@ describe("a tap", () => {
     expect(screen.getByText("2", { selector: ".game-area__travelling span" })).toBeTruthy();
   });
 
+  test("flashes the pressed tile with the board's flash, moved onto it, from the frame after the touch's", async () => {
+    await arrange(emptyRows(6), 2);
+    const holders = [...document.querySelectorAll<HTMLElement>(".game-area__flash")];
+    expect(cellButton(13).querySelector(".tap-target__ripple")).toBeNull();
+    await tapCell(13);
+    expect(holders.map((holder) => holder.style.transform)).toEqual(["", ""]);
+    await elapse(40);
+    // The last holder first; column 3, row 2, inside the tile's 4 px margin.
+    const [idle, flash] = holders;
+    expect(flash.style.transform).toBe(`translate(${3 * pitch + 4}px, ${2 * pitch + 4}px)`);
+    expect(flash.style.width).toBe(`${pitch - 8}px`);
+    expect(Number((flash.firstElementChild as HTMLElement).style.opacity)).toBeGreaterThan(0);
+    expect(idle.style.transform).toBe("");
+  });
+
   test("is ignored while a block travels, also on another column", async () => {
     await arrange(emptyRows(6), 2);
     await tapCell(27);

@@ -20,6 +20,7 @@ import {
   type Motion,
   TimedAnimation,
 } from "../Platform/widgets/TimedAnimation";
+import { BoardFlash, flashSize } from "./BoardFlash";
 import { GameOverDialog } from "./GameOverDialog";
 import { type BoardSize, GameUtils } from "./GameUtils";
 import { comingRises, passMoves } from "./gapRises";
@@ -81,18 +82,40 @@ function _Board({ size }: { size: BoardSize }) {
   }, [model]);
   // The numbers are sized from the cell: a new measure sizes them again.
   useLayoutEffect(() => painter.current?.refit(), [measure.current.pitch]);
+  const flash = useRef<BoardFlash | null>(null);
+  useLayoutEffect(() => {
+    const holders = (grid.current as HTMLDivElement).querySelectorAll<HTMLElement>(".game-area__flash");
+    flash.current = new BoardFlash([...holders], () => measure.current.pitch);
+  }, []);
 
   const cells = [];
   for (let index = 0; index < _cellCount; index++) {
     const column = index % GameUtils.columnCount;
-    cells.push(<_Cell key={index} index={index} onPress={() => latestTap.current(column)} />);
+    const press = (event?: PointerEvent) => {
+      // The flash reads the cell's place before the shot writes anything.
+      if (event !== undefined) flash.current?.press(index, event, event.currentTarget as HTMLElement);
+      latestTap.current(column);
+    };
+    cells.push(<_Cell key={index} index={index} onPress={press} />);
   }
   const pitch = `${measure.current.pitch}px`;
+  const flashSide = `${flashSize(measure.current.pitch)}px`;
   return (
     <div class="game-area" style={{ padding: `${GameUtils.gameAreaOuterPadding}px` }}>
       <div class="game-area__inner">
         <div ref={grid} class="game-area__grid" style={{ width: `${gridWidth}px` }}>
           {cells}
+          {/* Two, so a quick second press flashes while the first one fades. */}
+          {Array.from({ length: 2 }, (_, index) => (
+            <div
+              key={`flash-${index}`}
+              class="game-area__flash"
+              style={{ width: flashSide, height: flashSide }}
+              aria-hidden="true"
+            >
+              <span class="tap-target__ripple" />
+            </div>
+          ))}
           {/* Each the size of a cell; a flight only moves it, by its transform, so no box changes for a shot. */}
           {Array.from({ length: _flightCount }, (_, index) => (
             <div
@@ -129,10 +152,11 @@ function _Face() {
 }
 
 /** A shot starts when a finger touches the cell, not when it lifts: a flick up the column is that touch too. */
-function _Cell({ index, onPress }: { index: number; onPress: () => void }) {
+function _Cell({ index, onPress }: { index: number; onPress: (event?: PointerEvent) => void }) {
   return (
     <div class="game-area__cell">
-      <TapTarget class="game-area__tap" onPress={onPress} data-testid={`cell-${index}`}>
+      {/* Its flash is the board's (BoardFlash). */}
+      <TapTarget class="game-area__tap" onPress={onPress} ripple={false} data-testid={`cell-${index}`}>
         <div class="game-area__card game-area__card--cell">
           {/*
             What a gap's pass slides up a row: the block, never the cell's backdrop (the card's own). It carries

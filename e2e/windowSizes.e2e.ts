@@ -275,6 +275,22 @@ for (const { width, height, mouse } of sizes) {
       if (oneStepMore > 0) expect(gap).toBeLessThan(oneStepMore + slack);
     });
 
+    test("bars: a game's first best block fills its box and moves no row", async ({ page }) => {
+      await startGame(page);
+      // The gem count may give way sideways to a wider best block; its row stays where it is.
+      const parts = '[data-testid="back"], [data-testid="score"], [data-testid="cell-0"]';
+      const boxes = async () => [
+        ...(await boxesOf(page.locator(parts))),
+        ...(await boxesOf(page.getByTestId("gems"))).map(({ top, bottom }) => ({ top, bottom })),
+      ];
+      await atRest(page);
+      const before = await boxes();
+      await setUp(page, { maxBlock: 64 });
+      await expect(page.getByTestId("best-block")).toHaveAttribute("aria-label", "Best block 64");
+      await atRest(page);
+      expect(await boxes()).toEqual(before);
+    });
+
     test("top bar and undo: every icon and number inside its box with room, the cost mark whole and clear of the arrow", async ({
       page,
     }) => {

@@ -454,7 +454,6 @@ class _BoardPainter {
   }
 
   private _slide(cell: _CellElements, from: number, to: number): void {
-    cell.button.classList.add("game-area__tap--sliding");
     // Over the cells under it, which are drawn after it, while it comes up from below.
     if (from > to) cell.button.style.zIndex = "1";
     cell.slide.update(
@@ -469,7 +468,6 @@ class _BoardPainter {
     cell.slide.update(_unmoved, cellMs);
     cell.slide.reset();
     cell.button.style.zIndex = "";
-    cell.button.classList.remove("game-area__tap--sliding");
   }
 
   private _slid(index: number, forward: boolean): void {
@@ -480,7 +478,6 @@ class _BoardPainter {
     }
     if (!cell.rising) {
       cell.button.style.zIndex = "";
-      cell.button.classList.remove("game-area__tap--sliding");
       return;
     }
     // The pass is due as the slide ends; a block it did not take after all goes back down.

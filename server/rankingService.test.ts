@@ -263,14 +263,52 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it("takes one submission per run: a second, or an honest one after a refusal, is refused", async () => {
+  /** The first `inputs` of the game, as the app sends a game left part-way, and what they reach. */
+  function leftAt(s: Submission, inputs: number): Submission {
+    const part = withInputs(s, s.log.inputs.slice(0, inputs));
+    const game = replay(part.log.seed, part.log.inputs);
+    return { ...part, claim: { bestScore: game.bestScore, bestBlock: game.bestBlock } };
+  }
+
+  it("ranks a game left and resumed at what it finally reaches, on its one run, once", async () => {
     const player = newTestPlayer();
-    const honest = await honestSubmission(app, clock, player, 8, 1);
+    const whole = await honestSubmission(app, clock, player, 40, 5);
+    const left = leftAt(whole, 30);
+    expect((await submit(app, left)).json().game).toEqual(left.claim);
+    const once = await snapshot();
+    // Sent again (an answer lost on the way): the same answer, ranked once.
+    expect((await submit(app, left)).json().game).toEqual(left.claim);
+    expect(await snapshot()).toEqual(once);
+
+    const resumed = await submit(app, whole);
+    expect(resumed.statusCode, resumed.body).toBe(200);
+    expect(resumed.json()).toEqual({ game: whole.claim, player: whole.claim });
+    const [row] = await database.db.query<{ games: number }>("select games from players where id = $1", [
+      player.playerId,
+    ]);
+    expect(row.games).toBe(1);
+    expect((await database.db.query("select count(*)::int as n from games"))[0]).toEqual({ n: 1 });
+    // What was played on stands: the shorter log cannot take the run back.
+    expect((await submit(app, left)).json()).toMatchObject({ error: "run-used" });
+  });
+
+  it.each([
+    ["another game on the run", (s: Submission) => tampered(s)],
+    ["another player's game on it", (s: Submission) => ({ ...s, ...newTestPlayer() })],
+  ])("refuses %s once a game is ranked on it", async (_name, change) => {
+    const honest = await honestSubmission(app, clock, newTestPlayer(), 8, 1);
     expect((await submit(app, honest)).statusCode).toBe(200);
     const before = await snapshot();
-    expect((await submit(app, honest)).json()).toMatchObject({ error: "run-used" });
+    const response = await submit(app, change(honest));
+    expect(response.statusCode).toBe(409);
+    expect(response.json().error).toBe("run-used");
+    expect(await snapshot()).toEqual(before);
+  });
 
+  it("spends a run on a refused game: the honest log after it is refused too", async () => {
+    const player = newTestPlayer();
     const refused = await honestSubmission(app, clock, player, 20, 2);
+    const before = await snapshot();
     expect((await submit(app, { ...refused, claim: { bestScore: 1, bestBlock: 2 } })).statusCode).toBe(422);
     const retry = await submit(app, refused);
     expect(retry.statusCode).toBe(409);

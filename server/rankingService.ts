@@ -2,12 +2,12 @@ import { randomBytes, randomUUID } from "node:crypto";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { type GameLog, parseGameLog } from "../src/Model/gameLog";
+import { type GameLog, isLogPlayedOn, isSameLog, parseGameLog } from "../src/Model/gameLog";
 import type { Database } from "./database/Database";
 import { isGeneratedPlayerName } from "./generatedName";
 import { PlayerRateLimit } from "./playerRateLimit";
 import { hashPlayerSecret, matchesPlayerSecret } from "./playerSecret";
-import { RankingStore } from "./ranking/rankingStore";
+import { RankingStore, type StoredGame, type StoredRun } from "./ranking/rankingStore";
 import {
   playerParamsSchema,
   runRequestSchema,
@@ -45,6 +45,23 @@ export interface RankingServiceOptions {
 /** The body of every refusal. */
 function _refusal(status: number, code: string, reason: string) {
   return new Refusal(status, code, reason);
+}
+
+/** The run's ranked game, when it is this player's; its log as the service stored it. */
+async function _rankedBefore(
+  store: RankingStore,
+  run: StoredRun,
+  playerId: string,
+): Promise<(Omit<StoredGame, "log"> & { log: GameLog }) | null> {
+  if (run.refusal !== null) return null;
+  const game = await store.findGame(run.runId);
+  if (game === null || game.playerId !== playerId) return null;
+  return { ...game, log: parseGameLog(game.log) };
+}
+
+/** The same game as the one ranked, or that game played on. */
+function _goesOn(log: GameLog, ranked: GameLog): boolean {
+  return isSameLog(log, ranked) || isLogPlayedOn(log, ranked);
 }
 
 /** The ranking's HTTP face: runs, verified submissions and the two reads, on Fastify. */
@@ -139,7 +156,11 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
       }
       const run = await store.findRun(body.runId);
       if (run === null) throw _refusal(404, "run-unknown", "the service never issued this run");
-      if (run.usedAt !== null) throw _refusal(409, "run-used", "a game was already submitted on this run");
+      // A used run takes one more submission only: its ranked game, resumed and played on (or sent again).
+      const ranked = run.usedAt === null ? null : await _rankedBefore(store, run, body.playerId);
+      if (run.usedAt !== null && (ranked === null || !_goesOn(log, ranked.log))) {
+        throw _refusal(409, "run-used", "another game was already submitted on this run");
+      }
       const player = await store.findPlayer(body.playerId);
       if (player !== null && !matchesPlayerSecret(body.secret, player.secretHash)) {
         throw _refusal(403, "player-secret", "the secret is not this player's");
@@ -147,12 +168,20 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
       if (player !== null && player.userName !== body.userName) {
         throw _refusal(409, "player-name", "the player's name is another");
       }
+      if (ranked !== null && player !== null && isSameLog(log, ranked.log)) {
+        // Sent again (a retry whose answer was lost): ranked once, answered as before.
+        return {
+          game: { bestScore: ranked.bestScore, bestBlock: ranked.bestBlock },
+          player: { bestScore: player.bestScore ?? 0, bestBlock: player.bestBlock ?? 0 },
+        };
+      }
       let game: ReturnType<Replay>;
       try {
         game = verifyGame(log, body.claim, run, submittedAt, replay, rules);
       } catch (error) {
-        // One submission per run, refused or ranked: a refused log cannot be tried again with changes.
-        if (error instanceof Refusal) await store.refuseRun(run.runId, error.code);
+        // A refused log spends its run: it cannot be tried again with changes. A refused continuation leaves the
+        // game ranked before it as it stands.
+        if (error instanceof Refusal && ranked === null) await store.refuseRun(run.runId, error.code);
         throw error;
       }
       const outcome = await store.record(
@@ -166,12 +195,13 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
           clockMs: game.clock,
           inputs: log.inputs.length,
           log,
+          extends: ranked?.log.inputs.length,
         },
         (stored) => matchesPlayerSecret(body.secret, stored),
       );
       switch (outcome.kind) {
         case "runUsed":
-          throw _refusal(409, "run-used", "a game was already submitted on this run");
+          throw _refusal(409, "run-used", "another game was already submitted on this run");
         case "playerSecret":
           throw _refusal(403, "player-secret", "the secret is not this player's");
         case "playerName":

@@ -57,8 +57,6 @@ export function serviceConfig(env: NodeJS.ProcessEnv): ServiceConfig {
     maxInputs: 40_000,
     rules: {
       runLifetimeMs: 30 * 24 * 3600_000,
-      rewardGapMs: _number(env, "RANKING_REWARD_GAP_MS", 5000),
-      travelMs: 250,
       clockSlackMs: 2000,
     },
   };

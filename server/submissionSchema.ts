@@ -33,6 +33,7 @@ export function submissionSchema(maxInputs: number) {
                 at: { type: "number", minimum: 0 },
                 column: { type: "integer" },
                 reward: { type: "string", maxLength: 5 },
+                count: { type: "integer", minimum: 0, maximum: 1_000_000 },
               },
             },
           },

@@ -16,12 +16,25 @@ export interface IssuedRun {
 
 export interface StoredRun extends IssuedRun {
   readonly usedAt: Date | null;
+  /** Why the run's submission was refused; null for a run not used or ranked. */
+  readonly refusal: string | null;
+}
+
+/** The game ranked on a run: whose it is, and its log as it was sent. */
+export interface StoredGame {
+  readonly playerId: string;
+  readonly bestScore: number;
+  readonly bestBlock: number;
+  readonly log: unknown;
 }
 
 export interface StoredPlayer {
   readonly id: string;
   readonly secretHash: Uint8Array;
   readonly userName: string;
+  /** The player's standing; null before a first ranked game. */
+  readonly bestScore: number | null;
+  readonly bestBlock: number | null;
 }
 
 /** A verified game to rank, with everything its row keeps. */
@@ -35,6 +48,11 @@ export interface RankedGame {
   readonly clockMs: number;
   readonly inputs: number;
   readonly log: unknown;
+  /**
+   * A game already ranked on this run that this one extends (the same game, resumed and played on): its
+   * inputs' count, which must still be the stored one when the longer game takes its place.
+   */
+  readonly extends?: number;
 }
 
 export type RecordOutcome =
@@ -44,7 +62,7 @@ export type RecordOutcome =
       readonly bestScore: number;
       readonly bestBlock: number;
     }
-  /** The run was taken by another submission in the meantime. */
+  /** The run was taken by another submission in the meantime, or the game it extends was extended already. */
   | { readonly kind: "runUsed" }
   /** The player exists with another secret, or with another name. */
   | { readonly kind: "playerSecret" }
@@ -126,11 +144,27 @@ export class RankingStore {
   }
 
   async findRun(runId: string): Promise<StoredRun | null> {
-    const [row] = await this._db.query<{ seed: string; issued_at: Date; used_at: Date | null }>(
-      "select seed, issued_at, used_at from runs where id = $1",
-      [runId],
-    );
-    return row ? { runId, seed: row.seed, issuedAt: row.issued_at, usedAt: row.used_at } : null;
+    const [row] = await this._db.query<{
+      seed: string;
+      issued_at: Date;
+      used_at: Date | null;
+      refusal: string | null;
+    }>("select seed, issued_at, used_at, refusal from runs where id = $1", [runId]);
+    return row
+      ? { runId, seed: row.seed, issuedAt: row.issued_at, usedAt: row.used_at, refusal: row.refusal }
+      : null;
+  }
+
+  async findGame(runId: string): Promise<StoredGame | null> {
+    const [row] = await this._db.query<{
+      player_id: string;
+      best_score: number;
+      best_block: number;
+      log: unknown;
+    }>("select player_id, best_score, best_block, log from games where run_id = $1", [runId]);
+    return row
+      ? { playerId: row.player_id, bestScore: row.best_score, bestBlock: row.best_block, log: row.log }
+      : null;
   }
 
   /** Marks the run spent by a refused submission; false when it was already spent. */
@@ -143,27 +177,42 @@ export class RankingStore {
   }
 
   async findPlayer(playerId: string): Promise<StoredPlayer | null> {
-    const [row] = await this._db.query<{ secret_hash: Uint8Array; user_name: string }>(
-      "select secret_hash, user_name from players where id = $1",
-      [playerId],
-    );
+    const [row] = await this._db.query<{
+      secret_hash: Uint8Array;
+      user_name: string;
+      best_score: number | null;
+      best_block: number | null;
+    }>("select secret_hash, user_name, best_score, best_block from players where id = $1", [playerId]);
     return row
-      ? { id: playerId, secretHash: new Uint8Array(row.secret_hash), userName: row.user_name }
+      ? {
+          id: playerId,
+          secretHash: new Uint8Array(row.secret_hash),
+          userName: row.user_name,
+          bestScore: row.best_score,
+          bestBlock: row.best_block,
+        }
       : null;
   }
 
   /**
-   * Spends the run and ranks the game in one transaction. The player's row is locked first, then the counts
-   * in rising order of their keys, so two submissions never wait on each other in a circle.
+   * Spends the run and ranks the game in one transaction, or puts a game that extends the run's ranked one in
+   * its place. The run's game (or the run) is locked first, then the player's row, then the counts in rising
+   * order of their keys, so two submissions never wait on each other in a circle.
    */
   record(game: RankedGame, sameSecret: (stored: Uint8Array) => boolean): Promise<RecordOutcome> {
     return this._db
       .transaction(async (sql): Promise<RecordOutcome> => {
-        const spent = await sql.query(
-          "update runs set used_at = now() where id = $1 and used_at is null returning id",
-          [game.runId],
-        );
-        if (spent.length === 0) return { kind: "runUsed" };
+        const taken =
+          game.extends === undefined
+            ? await sql.query(
+                "update runs set used_at = now() where id = $1 and used_at is null returning id",
+                [game.runId],
+              )
+            : await sql.query(
+                "select id from games where run_id = $1 and player_id = $2 and inputs = $3 for update",
+                [game.runId, game.playerId, game.extends],
+              );
+        if (taken.length === 0) return { kind: "runUsed" };
         await sql.query(
           "insert into players (id, secret_hash, user_name) values ($1, $2, $3) on conflict (id) do nothing",
           [game.playerId, game.secretHash, game.userName],
@@ -180,6 +229,8 @@ export class RankingStore {
         if (player.user_name !== game.userName)
           throw new _Refused({ kind: "playerName", userName: player.user_name });
 
+        // A game resumed and played on is still one game of the player's.
+        const newGame = game.extends === undefined ? 1 : 0;
         const before =
           player.best_score === null ? null : { score: player.best_score, block: player.best_block ?? 0 };
         const reached = { score: game.bestScore, block: game.bestBlock };
@@ -190,11 +241,11 @@ export class RankingStore {
             : { score: Math.max(before.score, reached.score), block: Math.max(before.block, reached.block) };
         if (improved || best.block !== before?.block) {
           await sql.query(
-            `update players set best_score = $2, best_block = $3, tie = nextval('standing_tie'), games = games + 1
+            `update players set best_score = $2, best_block = $3, tie = nextval('standing_tie'), games = games + $4
            where id = $1`,
-            [game.playerId, best.score, best.block],
+            [game.playerId, best.score, best.block, newGame],
           );
-        } else {
+        } else if (newGame) {
           await sql.query("update players set games = games + 1 where id = $1", [game.playerId]);
         }
         if (before === null || best.score !== before.score) {
@@ -207,18 +258,22 @@ export class RankingStore {
             await _addToBand(sql, newBand, 1);
           }
         }
+        const row = [
+          game.runId,
+          game.playerId,
+          game.bestScore,
+          game.bestBlock,
+          Math.round(game.clockMs),
+          game.inputs,
+          JSON.stringify(game.log),
+        ];
         await sql.query(
-          `insert into games (run_id, player_id, best_score, best_block, clock_ms, inputs, log)
-         values ($1, $2, $3, $4, $5, $6, $7)`,
-          [
-            game.runId,
-            game.playerId,
-            game.bestScore,
-            game.bestBlock,
-            Math.round(game.clockMs),
-            game.inputs,
-            JSON.stringify(game.log),
-          ],
+          game.extends === undefined
+            ? `insert into games (run_id, player_id, best_score, best_block, clock_ms, inputs, log)
+               values ($1, $2, $3, $4, $5, $6, $7)`
+            : `update games set best_score = $3, best_block = $4, clock_ms = $5, inputs = $6, log = $7,
+               submitted_at = now() where run_id = $1 and player_id = $2`,
+          row,
         );
         return { kind: "ranked", improved, bestScore: best.score, bestBlock: best.block };
       })

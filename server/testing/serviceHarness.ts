@@ -5,8 +5,6 @@ import type { Replay, VerificationRules } from "../verification/verifyGame";
 
 export const testRules: VerificationRules = {
   runLifetimeMs: 30 * 24 * 3600_000,
-  rewardGapMs: 5000,
-  travelMs: 250,
   clockSlackMs: 1000,
 };
 

@@ -1,4 +1,5 @@
 import type { GameInput, GameLog } from "../../src/Model/gameLog";
+import { findLogFault } from "../../src/Model/logRules";
 import type { ReplayedGame } from "../../src/Model/replay";
 import { ReplayError } from "../../src/Model/replay";
 import { Refusal } from "./Refusal";
@@ -14,10 +15,6 @@ export interface GameClaim {
 export interface VerificationRules {
   /** A run's seed must come back within this long of its issue. */
   readonly runLifetimeMs: number;
-  /** The shortest time between two videos' rewards (gems, a free undo, a row clear), and before the first. */
-  readonly rewardGapMs: number;
-  /** The shortest rise of a shot from its tap to its landing on the game's clock. */
-  readonly travelMs: number;
   /** How far the game's clock may run ahead of the time between the run's issue and the submission. */
   readonly clockSlackMs: number;
 }
@@ -25,43 +22,6 @@ export interface VerificationRules {
 export interface RunToVerify {
   readonly seed: string;
   readonly issuedAt: Date;
-}
-
-/** The log's timing and gem balance, input by input: what a replay of the rules alone would not refuse. */
-function _checkTimes(log: GameLog, rules: VerificationRules): void {
-  let lastReward = 0;
-  let shotAt: number | null = null;
-  let gems = log.gems;
-  log.inputs.forEach((input, index) => {
-    if (input.type === "undo") {
-      gems--;
-      if (gems < 0)
-        throw new Refusal(422, "gems-overspent", "an undo paid with a gem the game does not hold", index);
-    } else if (input.type === "reward" || input.type === "rowClear") {
-      if (input.type === "reward" && input.reward === "gems") gems += 2;
-      if (input.at - lastReward < rules.rewardGapMs) {
-        throw new Refusal(
-          422,
-          "reward-too-fast",
-          `a reward ${Math.round(input.at - lastReward)} ms after the last one, where a video takes ${rules.rewardGapMs} ms`,
-          index,
-        );
-      }
-      lastReward = input.at;
-    } else if (input.type === "shot") {
-      shotAt = input.at;
-    } else if (input.type === "landing" && shotAt !== null) {
-      if (input.at - shotAt < rules.travelMs) {
-        throw new Refusal(
-          422,
-          "landing-too-soon",
-          `a shot landed ${Math.round(input.at - shotAt)} ms after its tap, where the rise takes ${rules.travelMs} ms`,
-          index,
-        );
-      }
-      shotAt = null;
-    }
-  });
 }
 
 /**
@@ -94,7 +54,8 @@ export function verifyGame(
       `the log's clock reaches ${Math.round(clock)} ms, but only ${elapsed} ms passed since the run was issued`,
     );
   }
-  _checkTimes(log, rules);
+  const fault = findLogFault(log);
+  if (fault !== null) throw new Refusal(422, fault.rule, fault.reason, fault.inputIndex);
   let game: ReplayedGame;
   try {
     game = replay(log.seed, log.inputs);

@@ -70,6 +70,7 @@ export function showRewardedVideo(model: GameAreaModel, ads: AdService, forUndo:
 
 /** Undo for a gem, or with none held after a video. */
 export function undoAction(model: GameAreaModel, ads: AdService): void {
+  if (model.finished) return;
   if (model.canUndo && model.gemCount > 0) {
     model.undo();
   } else if (model.canUndo && model.gemCount === 0 && model.adLoaded) {
@@ -77,9 +78,9 @@ export function undoAction(model: GameAreaModel, ads: AdService): void {
   }
 }
 
-/** The gem counter's tap: a video for two gems once the game has a score and no gems are left. */
+/** The gem counter's tap: a video for two gems once the game has a score and no gems are left, while it goes on. */
 export function watchForGems(model: GameAreaModel, ads: AdService): void {
-  if (!(model.score > 0 && model.gemCount === 0)) return;
+  if (!(model.score > 0 && model.gemCount === 0) || model.finished) return;
   if (model.adLoaded) showRewardedVideo(model, ads, false).catch(reportUnhandledError);
   else _loadNewAd(model, ads);
 }

@@ -52,6 +52,7 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
   };
   const finish = () => {
     recordGameEnd(model);
+    model.finish();
     // The game ends here for the ranking too, though its page stays under the new menu.
     if (rankingServiceUrl !== null)
       finishRankedGame(rankingServiceUrl, model.gameLog).catch(reportUnhandledError);

@@ -45,21 +45,13 @@ export function keepRecords(model: GameAreaModel): () => void {
 
 /** A change to the stored count, whatever another tab did to it since; the game shows what it comes to. */
 function _changeGemCount(model: GameAreaModel, change: number): void {
-  GameUtils.changeGemCount(change).then((count) => {
-    if (count === model.gemCount) return;
-    model.gemCount = count;
-    model.notifyListeners();
-  }, reportUnhandledError);
+  GameUtils.changeGemCount(change).then((count) => model.takeStoredGems(count), reportUnhandledError);
 }
 
 // The stored values arrive after the page has drawn, so the page has to hear about them.
 
 function _readGemCount(model: GameAreaModel): Promise<void> {
-  return GameUtils.getGemCount().then((count) => {
-    if (count === model.gemCount) return;
-    model.gemCount = count;
-    model.notifyListeners();
-  }, reportUnhandledError);
+  return GameUtils.getGemCount().then((count) => model.takeStoredGems(count), reportUnhandledError);
 }
 
 function _readMaxScore(model: GameAreaModel): Promise<void> {

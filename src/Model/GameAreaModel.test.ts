@@ -9,6 +9,8 @@ import { fullBoard } from "../testing/boardFixtures";
 import { recordKeys as keys } from "../testing/storedKeys";
 import type { BlockModel } from "./BlockModel";
 import { GameAreaModel } from "./GameAreaModel";
+import { findLogFault } from "./logRules";
+import { replay } from "./replay";
 
 // ---- Fakes ----
 
@@ -1111,6 +1113,92 @@ describe("new game", () => {
     expect(model).toMatchObject({ score: 0, maxBlock: 0, maxScore: 32, canUndo: false });
     expect(rows(model)).toEqual(Array(6).fill([0, 0, 0, 0, 0]));
     expect(listener).toHaveBeenCalled();
+  });
+});
+
+describe("the log's gems", () => {
+  /** The log's own rules and the replay take it, and the replay's game is the live one's. */
+  function expectLogTaken(game: GameAreaModel): void {
+    const log = game.gameLog;
+    expect(findLogFault(log)).toBeNull();
+    expect(replay(log.seed, log.inputs)).toMatchObject({ cells: game.items.map((item) => item.value) });
+  }
+
+  /** A shot as a player makes it: the rise takes its time before the landing. */
+  async function honestShot(column: number): Promise<void> {
+    model.newMovingBlock(column);
+    await vi.advanceTimersByTimeAsync(300);
+    void model.landMovingBlock(must(model.movingBlock));
+    await settle();
+  }
+
+  it("starts from the stored count, though a shot came before it arrived", async () => {
+    backend.entries.set(keys.gemCount, "3");
+    newModel().initialize();
+    model.newMovingBlock(2);
+    await flush();
+    expect(model.gemCount).toBe(3);
+    await vi.advanceTimersByTimeAsync(300);
+    void model.landMovingBlock(must(model.movingBlock));
+    await settle();
+    model.undo();
+    expect(model.gemCount).toBe(2);
+    expect(model.gameLog.inputs.map((input) => input.type)).toEqual(["shot", "gems", "landing", "undo"]);
+    expectLogTaken(model);
+  });
+
+  it("starts from the stored count when it arrives before the first input, with no input of its own", async () => {
+    backend.entries.set(keys.gemCount, "3");
+    await newGame();
+    await honestShot(2);
+    model.undo();
+    expect(model.gameLog).toMatchObject({
+      gems: 3,
+      inputs: [{ type: "shot" }, { type: "landing" }, { type: "undo" }],
+    });
+    expectLogTaken(model);
+  });
+
+  it("follows what another tab spends and wins, so every undo it pays is in the balance", async () => {
+    backend.entries.set(keys.gemCount, "1");
+    await newGame();
+    await honestShot(2);
+    backend.changeElsewhere(keys.gemCount, "0");
+    await flush();
+    backend.changeElsewhere(keys.gemCount, "2");
+    await flush();
+    model.undo();
+    await flush();
+    expect(model.gameLog.inputs.filter((input) => input.type === "gems")).toMatchObject([
+      { count: 0 },
+      { count: 2 },
+    ]);
+    expectLogTaken(model);
+  });
+
+  it("saves a reward with the game at rest, so a game resumed from there goes on from a log that holds it", async () => {
+    await newGame();
+    await honestShot(2);
+    model.addNewGem();
+    expect(model.settledGame?.log).toEqual(model.gameLog);
+  });
+});
+
+describe("a finished game", () => {
+  it("takes no shot and no undo, and says so to the page", async () => {
+    backend.entries.set(keys.gemCount, "5");
+    await newGame();
+    await shoot(model, 2, 2);
+    await settle();
+    const listener = vi.fn();
+    model.addListener(listener);
+    const log = model.gameLog;
+    model.finish();
+    expect(model).toMatchObject({ finished: true, canUndo: false });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(model.tap(0)).toBe("ignore");
+    model.undo();
+    expect([model.movingBlock, model.gemCount, model.gameLog]).toEqual([null, 5, log]);
   });
 });
 

@@ -86,6 +86,7 @@ export class GameAreaModel extends ChangeNotifier {
   private readonly _events = new GameEventEmitter();
   private _restoring: SavedGame | null = null;
   private readonly _diagnose: (line: string) => void;
+  private _finished = false;
 
   /** The sounds play through `soundPlayer` (none in a replay); `options` give a clock and a seed of their own. */
   constructor(soundPlayer: SoundPlayer | null, options: GameOptions = {}) {
@@ -142,7 +143,7 @@ export class GameAreaModel extends ChangeNotifier {
    * it, whatever the gems are now.
    */
   undo(paidByVideo = false): void {
-    if (!this.canUndo) return;
+    if (!this.canUndo || this.finished) return;
     const paid = !paidByVideo && this.gemCount > 0;
     this._record(paid ? { type: "undo" } : { type: "reward", reward: "undo" });
     this._dropChain();
@@ -159,6 +160,38 @@ export class GameAreaModel extends ChangeNotifier {
     this.gemCount += 2;
     this.notifyListeners();
     this._events.emit({ type: "gems", change: 2 });
+    // Saved with its reward: a game resumed from here goes on from a log that holds it.
+    if (!this._playback.running) this._settle(this._log.time);
+  }
+
+  /**
+   * The gem balance as the store has it: read at a start, or changed by another game or tab. Where it is not
+   * what this game's own inputs made it, the log records it, so that the gems an undo is paid with are always
+   * in the log's balance.
+   */
+  takeStoredGems(count: number): void {
+    const logged = this._log.gems;
+    if (logged === null) this._log.startWithGems(count);
+    else if (logged !== count) this._record({ type: "gems", count });
+    if (count !== this.gemCount) {
+      this.gemCount = count;
+      this.notifyListeners();
+    }
+    if (logged !== null && logged !== count && !this._playback.running) this._settle(this._log.time);
+  }
+
+  /** "Finish" ended this game: it stays on screen under the menu, but takes no shot and no undo. */
+  get finished(): boolean {
+    return this._finished;
+  }
+
+  /** "Finish": the game is over for good, though its board stays on screen. */
+  finish(): void {
+    if (this._finished) return;
+    this._dropChain();
+    this._finished = true;
+    this.canUndo = false;
+    this.notifyListeners();
   }
 
   // ---- Blocks ----
@@ -180,7 +213,7 @@ export class GameAreaModel extends ChangeNotifier {
    * may still free cells, and the game is over only on the board it leaves.
    */
   tapOutcome(column: number): TapOutcome {
-    if (this.movingBlock !== null) return "ignore";
+    if (this.movingBlock !== null || this.finished) return "ignore";
     if (this._takesShot(column)) return "shoot";
     if (this._playback.running) return "ignore";
     for (let other = 0; other < columnCount; other++) if (this._takesShot(other)) return "ignore";

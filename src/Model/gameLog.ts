@@ -19,7 +19,12 @@ export type GameInput =
   /** "Watch & Continue" on a full board: the top row goes. */
   | { readonly type: "rowClear"; readonly at: number }
   /** "Restart": a new game on the same draws. */
-  | { readonly type: "restart"; readonly at: number };
+  | { readonly type: "restart"; readonly at: number }
+  /**
+   * The gem balance as the store has it, where it is not what the game's own inputs make it: the stored count
+   * arrived after the first input, or another game or tab spent or won gems.
+   */
+  | { readonly type: "gems"; readonly at: number; readonly count: number };
 
 export type GameInputType = GameInput["type"];
 
@@ -65,6 +70,13 @@ function _input(value: unknown, index: number, after: number): GameInput {
       }
       return { type, at, reward };
     }
+    case "gems": {
+      const { count } = input;
+      if (typeof count !== "number" || !Number.isSafeInteger(count) || count < 0) {
+        throw new Error(`${label} sets the gems to ${JSON.stringify(count)}, not a whole number from 0`);
+      }
+      return { type, at, count };
+    }
     case "landing":
     case "undo":
     case "rowClear":
@@ -97,4 +109,39 @@ export function parseGameLog(data: unknown): GameLog {
   const parsed = { version: gameLogVersion, seed: log.seed, gems, inputs } as const;
   if (log.from === undefined) return parsed;
   return { ...parsed, from: parseGamePosition(record(log.from, "from"), "from.") };
+}
+
+function _sameInput(a: GameInput, b: GameInput): boolean {
+  return (
+    a.type === b.type &&
+    a.at === b.at &&
+    (a.type !== "shot" || a.column === (b as typeof a).column) &&
+    (a.type !== "reward" || a.reward === (b as typeof a).reward) &&
+    (a.type !== "gems" || a.count === (b as typeof a).count)
+  );
+}
+
+/**
+ * Whether `log` is `before` played on: the same game, its inputs those of `before` and more after them. A game
+ * left and resumed is sent again so, and then stands in place of what was sent before.
+ */
+export function isLogPlayedOn(log: GameLog, before: GameLog): boolean {
+  return (
+    log.seed === before.seed &&
+    log.gems === before.gems &&
+    log.from === undefined &&
+    before.from === undefined &&
+    log.inputs.length > before.inputs.length &&
+    before.inputs.every((input, index) => _sameInput(input, log.inputs[index]))
+  );
+}
+
+/** Whether two logs hold the same game, input for input. */
+export function isSameLog(a: GameLog, b: GameLog): boolean {
+  return (
+    a.seed === b.seed &&
+    a.gems === b.gems &&
+    a.inputs.length === b.inputs.length &&
+    a.inputs.every((input, index) => _sameInput(input, b.inputs[index]))
+  );
 }

@@ -54,6 +54,8 @@ function _refusal(game: GameAreaModel, input: GameInput): string | null {
     case "rowClear":
     case "restart":
       return _isOver(game) ? null : "the board is not full";
+    case "gems":
+      return null;
   }
 }
 
@@ -122,6 +124,8 @@ class _Replay {
         break;
       case "restart":
         game.reset();
+        break;
+      case "gems":
         break;
     }
   }

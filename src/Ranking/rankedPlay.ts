@@ -29,8 +29,11 @@ const _spareRuns = 3;
 let _spare: IssuedRun[] | null = null;
 let _toppingUp: Promise<void> | null = null;
 let _sending: Promise<void> | null = null;
-/** Seeds of the games this page has finished: a game ends once, whichever way its end is seen first. */
-const _finished = new Set<string>();
+/**
+ * How many inputs of each game (by seed) this page has queued: a game is sent at every end of its page, and a
+ * log no longer than the last one sent adds nothing to the ranking.
+ */
+const _queuedInputs = new Map<string, number>();
 
 /** Reads the spare runs, fetches more where fewer are held, and sends what waits. Called at start. */
 export async function prepareRankedPlay(base: string): Promise<void> {
@@ -76,21 +79,17 @@ export function takeSpareRun(base: string): IssuedRun | null {
 
 /**
  * Queues the game of `log` for the ranking, if it was played on a run of the service and has shots, and sends
- * the queue. The claim is what the game's own rules reach.
+ * the queue. The claim is what the game's own rules reach. A game is sent as it stands each time its page's
+ * life ends, and again when it was resumed and played on: the service ranks the longer log on the same run in
+ * place of the one before, and a waiting submission of the run gives way to the newer one.
  */
 export async function finishRankedGame(base: string, log: GameLog): Promise<void> {
-  if (_finished.has(log.seed)) return;
-  _finished.add(log.seed);
-  const inPlay = await readRunsInPlay();
-  const run = inPlay.find((candidate) => candidate.seed === log.seed);
-  if (run === undefined || log.from !== undefined) return;
-  await writeRunsInPlay(inPlay.filter((candidate) => candidate !== run));
-  if (!log.inputs.some((input) => input.type === "shot")) {
-    // Never played: the run is still good for another game.
-    _spare?.push(run);
-    if (_spare) await writeSpareRuns(_spare);
-    return;
-  }
+  if (log.from !== undefined || !log.inputs.some((input) => input.type === "shot")) return;
+  if (log.inputs.length <= (_queuedInputs.get(log.seed) ?? 0)) return;
+  _queuedInputs.set(log.seed, log.inputs.length);
+  // The run stays in play: a game left with the system back can be resumed and sent again on it.
+  const run = (await readRunsInPlay()).find((candidate) => candidate.seed === log.seed);
+  if (run === undefined) return;
   const game = replay(log.seed, log.inputs);
   const identity = await rankingIdentity();
   const submission: GameSubmission = {
@@ -100,11 +99,20 @@ export async function finishRankedGame(base: string, log: GameLog): Promise<void
     log,
     claim: { bestScore: game.bestScore, bestBlock: game.bestBlock },
   };
-  await writeQueue([...(await readQueue()), submission]);
+  const queue = await readQueue();
+  await writeQueue([...queue.filter((waiting) => waiting.runId !== run.runId), submission]);
   await sendQueuedGames(base);
 }
 
-/** Sends the waiting submissions in order, each once: sent or refused, it leaves the queue; a network error keeps it. */
+/** The same submission: the same run and as many inputs (a newer one of the run has more). */
+function _sameSubmission(a: GameSubmission, b: GameSubmission): boolean {
+  return a.runId === b.runId && a.log.inputs.length === b.log.inputs.length;
+}
+
+/**
+ * Sends the waiting submissions in order, each once: sent or refused, it leaves the queue (unless a newer one
+ * of its run took its place meanwhile); a network error keeps it.
+ */
 export function sendQueuedGames(base: string): Promise<void> {
   _sending ??= (async () => {
     try {
@@ -117,7 +125,7 @@ export function sendQueuedGames(base: string): Promise<void> {
           if (!(error instanceof RefusedByService)) return;
           reportUnhandledError(error);
         }
-        await writeQueue((await readQueue()).filter((waiting) => waiting.runId !== next.runId));
+        await writeQueue((await readQueue()).filter((waiting) => !_sameSubmission(waiting, next)));
       }
     } finally {
       _sending = null;

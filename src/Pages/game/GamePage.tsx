@@ -21,6 +21,7 @@ import { rankingServiceUrl } from "../../Ranking/rankingServiceUrl";
 import { useGameSwitches } from "../GameSwitchButton";
 import { BlockPreviews, nextPreviewEdge } from "./BlockPreviews";
 import { FirstGameHint } from "./FirstGameHint";
+import { GameOverMark } from "./GameOverMark";
 import { GameSwitchSide } from "./GameSwitchSide";
 import { GameTopBar } from "./GameTopBar";
 import { gamePageLayout } from "./gamePageLayout";
@@ -107,10 +108,14 @@ export function NewGamePage({
   });
   useEffect(() => stopSideJobs, [stopSideJobs]);
   const discard = useSavedGame(model);
-  useRankedGame(model, rankingServiceUrl);
+  const endRanked = useRankedGame(model, rankingServiceUrl);
+  const exit = () => {
+    discard();
+    endRanked();
+  };
   return (
     <ModelProvider model={model}>
-      <GamePage offerHint={savedGame === undefined} onExit={discard} />
+      <GamePage offerHint={savedGame === undefined} onExit={exit} />
     </ModelProvider>
   );
 }
@@ -225,6 +230,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
         style={layout.side ? undefined : { height: `${bottomBarHeight}px` }}
       >
         <UndoButton size={size} barHeight={bottomBarHeight} onTap={undo} />
+        <GameOverMark size={size} />
         {/*
           Where the undo button comes after the first shot: beside the previews, short of the gap before them.
           Beside a landscape board: a row of its own over the previews, the column's width.

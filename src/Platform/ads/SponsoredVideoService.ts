@@ -5,6 +5,7 @@ import type {
   RewardedVideoListener,
 } from "../core/RewardedVideo";
 import { reportUnhandledError } from "../core/reportUnhandledError";
+import { rewardedVideoMs } from "../core/timings";
 import type { PlaySponsoredVideo } from "./SponsoredVideoScreen";
 
 export interface SponsoredVideoOptions {
@@ -62,7 +63,7 @@ export class SponsoredRewardedVideo implements RewardedVideo {
   constructor(options: SponsoredVideoOptions) {
     this._failuresLeft = options.failLoads ?? 0;
     this._loadDelayMs = options.loadDelayMs ?? 600;
-    this._videoSeconds = options.videoSeconds ?? 5;
+    this._videoSeconds = options.videoSeconds ?? rewardedVideoMs / 1000;
     this._host = options.host;
     this._loadScreen = options.loadScreen ?? _loadScreen;
   }

@@ -11,6 +11,12 @@ export const cellMs = mergePauseMs;
 /** A shot's rise up its column; the board view lands it when the rise ends. */
 export const travelMs = 300;
 
+/**
+ * The shortest rewarded video: the sponsored video's length, and no ad network's rewarded video pays sooner.
+ * No two rewards of one game come closer together than this.
+ */
+export const rewardedVideoMs = 5000;
+
 /** How long the model keeps the "Excellent" banner up. */
 export const bannerMs = 1000;
 

@@ -16,6 +16,7 @@ export const englishTexts = [
   "Do you want to exit game ?",
   "Cancel",
   "Excellent",
+  "Game over",
   "Column {column}, row {row}, {value}",
   "Column {column}, row {row}, empty",
   "Tap a column to shoot the block up",

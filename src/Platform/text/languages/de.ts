@@ -15,6 +15,7 @@ const texts: TextTable = {
   "Do you want to exit game ?": "Willst du das Spiel verlassen?",
   Cancel: "Abbrechen",
   Excellent: "Klasse!",
+  "Game over": "Spiel vorbei",
   "Column {column}, row {row}, {value}": "Spalte {column}, Reihe {row}, {value}",
   "Column {column}, row {row}, empty": "Spalte {column}, Reihe {row}, leer",
   "Tap a column to shoot the block up": "Tippe auf eine Spalte, um den Block hochzuschießen",

@@ -15,6 +15,7 @@ const texts: TextTable = {
   "Do you want to exit game ?": "¿Quieres salir del juego?",
   Cancel: "Cancelar",
   Excellent: "¡Excelente!",
+  "Game over": "Fin de la partida",
   "Column {column}, row {row}, {value}": "Columna {column}, fila {row}, {value}",
   "Column {column}, row {row}, empty": "Columna {column}, fila {row}, vacía",
   "Tap a column to shoot the block up": "Toca una columna para lanzar el bloque",

@@ -15,6 +15,7 @@ const texts: TextTable = {
   "Do you want to exit game ?": "Tu veux quitter la partie ?",
   Cancel: "Annuler",
   Excellent: "Excellent !",
+  "Game over": "Partie terminée",
   "Column {column}, row {row}, {value}": "Colonne {column}, ligne {row}, {value}",
   "Column {column}, row {row}, empty": "Colonne {column}, ligne {row}, vide",
   "Tap a column to shoot the block up": "Touche une colonne pour lancer le bloc",

@@ -15,6 +15,7 @@ const texts: TextTable = {
   "Do you want to exit game ?": "Mau keluar dari game?",
   Cancel: "Batal",
   Excellent: "Luar biasa!",
+  "Game over": "Permainan selesai",
   "Column {column}, row {row}, {value}": "Kolom {column}, baris {row}, {value}",
   "Column {column}, row {row}, empty": "Kolom {column}, baris {row}, kosong",
   "Tap a column to shoot the block up": "Ketuk kolom untuk menembakkan balok",

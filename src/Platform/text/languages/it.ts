@@ -15,6 +15,7 @@ const texts: TextTable = {
   "Do you want to exit game ?": "Vuoi uscire dal gioco?",
   Cancel: "Annulla",
   Excellent: "Eccellente!",
+  "Game over": "Partita finita",
   "Column {column}, row {row}, {value}": "Colonna {column}, riga {row}, {value}",
   "Column {column}, row {row}, empty": "Colonna {column}, riga {row}, vuota",
   "Tap a column to shoot the block up": "Tocca una colonna per lanciare il blocco",

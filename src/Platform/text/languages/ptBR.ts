@@ -15,6 +15,7 @@ const texts: TextTable = {
   "Do you want to exit game ?": "Quer sair do jogo?",
   Cancel: "Cancelar",
   Excellent: "Excelente!",
+  "Game over": "Fim de jogo",
   "Column {column}, row {row}, {value}": "Coluna {column}, linha {row}, {value}",
   "Column {column}, row {row}, empty": "Coluna {column}, linha {row}, vazia",
   "Tap a column to shoot the block up": "Toque numa coluna para lançar o bloco",

@@ -16,6 +16,7 @@ const texts: TextTable = {
   "Do you want to exit game ?": "Oyundan çıkmak istiyor musun?",
   Cancel: "Vazgeç",
   Excellent: "Mükemmel!",
+  "Game over": "Oyun bitti",
   "Column {column}, row {row}, {value}": "Sütun {column}, satır {row}, {value}",
   "Column {column}, row {row}, empty": "Sütun {column}, satır {row}, boş",
   "Tap a column to shoot the block up": "Bloğu fırlatmak için bir sütuna dokun",

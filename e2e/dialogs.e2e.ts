@@ -67,13 +67,22 @@ test.describe("game over", () => {
     await expect(page.getByTestId("score")).toHaveText("0");
   });
 
-  test("'Finish' opens a menu over the game; back shows the finished board", async ({ page }) => {
+  test("'Finish' opens a menu over the game; back shows the finished board, over for good", async ({
+    page,
+  }) => {
     await gameOver(page);
     await page.getByRole("button", { name: "Finish" }).tap();
     await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
     await expect(page.getByTestId("score")).toBeHidden();
     await page.goBack();
     await expect(page.getByTestId("score")).toBeVisible();
+    expect(await shownBoard(page)).toEqual(fullBoard);
+    await expect(page.getByRole("status").filter({ hasText: "Game over" })).toBeVisible();
+    // A blocked tap no longer offers to continue, and nothing is there to undo.
+    await cell(page, 27).tap();
+    await page.keyboard.press("u");
+    await expect(page.getByText("Want to continue ?")).toHaveCount(0);
+    await expect(page.getByTestId("undo")).toHaveCount(0);
     expect(await shownBoard(page)).toEqual(fullBoard);
   });
 

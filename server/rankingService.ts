@@ -15,6 +15,7 @@ import {
   submissionSchema,
 } from "./submissionSchema";
 import { Refusal } from "./verification/Refusal";
+import type { VerifyGame } from "./verification/verificationPool";
 import { type Replay, type VerificationRules, verifyGame } from "./verification/verifyGame";
 
 export interface RateLimit {
@@ -26,6 +27,8 @@ export interface RankingServiceOptions {
   readonly db: Database;
   readonly replay: Replay;
   readonly rules: VerificationRules;
+  /** Verifies a submitted game; without it, `verifyGame` with `replay` and `rules` runs on the event loop. */
+  readonly verify?: VerifyGame;
   /** The app's origins: the only pages whose scripts may call the service. */
   readonly allowedOrigins: readonly string[];
   /** Every request from one address. */
@@ -67,6 +70,9 @@ function _goesOn(log: GameLog, ranked: GameLog): boolean {
 /** The ranking's HTTP face: runs, verified submissions and the two reads, on Fastify. */
 export async function buildRankingService(options: RankingServiceOptions): Promise<FastifyInstance> {
   const { db, replay, rules } = options;
+  const verify: VerifyGame =
+    options.verify ??
+    (async (log, claim, run, submittedAt) => verifyGame(log, claim, run, submittedAt, replay, rules));
   const now = options.now ?? (() => new Date());
   const store = new RankingStore(db);
   const app = Fastify({
@@ -177,7 +183,7 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
       }
       let game: ReturnType<Replay>;
       try {
-        game = verifyGame(log, body.claim, run, submittedAt, replay, rules);
+        game = await verify(log, body.claim, run, submittedAt);
       } catch (error) {
         // A refused log spends its run: it cannot be tried again with changes. A refused continuation leaves the
         // game ranked before it as it stands.

@@ -3,7 +3,6 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { replay } from "../src/Model/replay";
 import type { Database } from "./database/Database";
 import { openPgliteDatabase } from "./database/pgliteDatabase";
 import { startService } from "./runningService";
@@ -53,7 +52,7 @@ describe("the running service", () => {
     const config = serviceConfig({ RANKING_PORT: "0" });
     // The migration runs in a transaction too: let it through, then hold the submission's.
     const { held, inTransaction, release } = heldDatabase(db);
-    const migrating = startService(config, { db: held, replay: replay, logger: false });
+    const migrating = startService(config, { db: held, logger: false });
     await inTransaction;
     release();
     const service = await migrating;
@@ -120,7 +119,7 @@ describe("the running service", () => {
           RANKING_ASSET_ARCHIVE: archive,
           RANKING_DATA_DIR: join(base, "db"),
         }),
-        { replay: replay, logger: false },
+        { logger: false },
       );
 
     const old = await start(first);

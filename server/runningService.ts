@@ -7,7 +7,7 @@ import { openPostgresDatabase } from "./database/postgresDatabase";
 import { hostApp } from "./hosting/hostApp";
 import { buildRankingService } from "./rankingService";
 import type { ServiceConfig } from "./serviceConfig";
-import type { Replay } from "./verification/verifyGame";
+import { openVerificationPool } from "./verification/verificationPool";
 
 export interface RunningService {
   readonly app: FastifyInstance;
@@ -23,14 +23,16 @@ export async function openDatabase(config: ServiceConfig): Promise<Database> {
 
 export async function startService(
   config: ServiceConfig,
-  options: { db?: Database; replay?: Replay; logger?: boolean } = {},
+  options: { db?: Database; logger?: boolean } = {},
 ): Promise<RunningService> {
   const db = options.db ?? (await openDatabase(config));
   const applied = await migrate(db);
+  const verification = openVerificationPool(config.verifyWorkers, config.rules);
   const app = await buildRankingService({
     db,
-    replay: options.replay ?? replay,
+    replay,
     rules: config.rules,
+    verify: verification.verify,
     allowedOrigins: config.allowedOrigins,
     addressLimit: config.addressLimit,
     playerLimit: config.playerLimit,
@@ -55,6 +57,8 @@ export async function startService(
     stop() {
       stopping ??= (async () => {
         await app.close();
+        // Every submission has had its answer by now: no verification is cut off.
+        await verification.close();
         await db.close();
       })();
       return stopping;

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import type { RateLimit } from "./rankingService";
 import type { VerificationRules } from "./verification/verifyGame";
 
@@ -18,6 +19,11 @@ export interface ServiceConfig {
   readonly bodyLimitBytes: number;
   readonly maxInputs: number;
   readonly rules: VerificationRules;
+  /**
+   * Worker threads that replay submitted games (`RANKING_VERIFY_WORKERS`), so that a long game holds no other
+   * request; 0 replays on the event loop. By default one core is left to the event loop, and at most 4 replay.
+   */
+  readonly verifyWorkers: number;
 }
 
 /** The dev server, the preview, and the web views of the Android and iOS shells. */
@@ -37,6 +43,12 @@ function _number(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   return value;
 }
 
+function _workers(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = _number(env, name, fallback);
+  if (!Number.isInteger(value)) throw new Error(`${name} is not a whole number: ${env[name]}`);
+  return value;
+}
+
 export function serviceConfig(env: NodeJS.ProcessEnv): ServiceConfig {
   const appDir = env.RANKING_APP_DIR || undefined;
   return {
@@ -53,11 +65,17 @@ export function serviceConfig(env: NodeJS.ProcessEnv): ServiceConfig {
     trustProxy: env.RANKING_TRUST_PROXY === "1",
     addressLimit: { max: _number(env, "RANKING_ADDRESS_LIMIT", 120), windowMs: 60_000 },
     playerLimit: { max: _number(env, "RANKING_PLAYER_LIMIT", 20), windowMs: 60_000 },
-    bodyLimitBytes: _number(env, "RANKING_BODY_LIMIT", 1024 * 1024),
+    // Honest logs in JSON: 14,000 shots (29,100–29,200 inputs) take 1.05 MB, the input limit's 40,000 about 1.45 MB.
+    bodyLimitBytes: _number(env, "RANKING_BODY_LIMIT", 2 * 1024 * 1024),
     maxInputs: 40_000,
     rules: {
       runLifetimeMs: 30 * 24 * 3600_000,
       clockSlackMs: 2000,
     },
+    verifyWorkers: _workers(
+      env,
+      "RANKING_VERIFY_WORKERS",
+      Math.max(1, Math.min(4, availableParallelism() - 1)),
+    ),
   };
 }

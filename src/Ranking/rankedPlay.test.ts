@@ -24,10 +24,13 @@ let answer: () => Promise<Response>;
 let backend: MemoryPreferenceBackend;
 
 /** The module as a new page has it, with its store holding the game's run. */
-async function rankedPlay() {
+async function rankedPlay(spares: unknown[] = []) {
   vi.resetModules();
   const { PreferenceStore } = await import("../Platform/core/PreferenceStore");
-  backend = new MemoryPreferenceBackend({ rankingRunsInPlay: JSON.stringify([run]), rankingSpareRuns: "[]" });
+  backend = new MemoryPreferenceBackend({
+    rankingRunsInPlay: JSON.stringify([run]),
+    rankingSpareRuns: JSON.stringify(spares),
+  });
   PreferenceStore.setBackend(backend);
   return import("./rankedPlay");
 }
@@ -78,5 +81,17 @@ describe("sending a game to the ranking", () => {
     await finishRankedGame(base, logOf(0));
     await finishRankedGame(base, { ...logOf(2), seed: "f".repeat(32) });
     expect(sent).toEqual([]);
+  });
+
+  it("starts no game on a spare run too old for its game to reach the service in time", async () => {
+    const day = 24 * 3600_000;
+    const spare = (id: number, age: number) => ({
+      runId: `22222222-2222-4222-8222-00000000000${id}`,
+      seed: String(id).repeat(32),
+      issuedAt: new Date(Date.now() - age).toISOString(),
+    });
+    const { prepareRankedPlay, takeSpareRun } = await rankedPlay([spare(1, 20 * day), spare(2, day)]);
+    await prepareRankedPlay(base);
+    expect(takeSpareRun(base)?.runId).toBe(spare(2, day).runId);
   });
 });

@@ -24,6 +24,16 @@ import {
 // the service has it.
 
 const _spareRuns = 3;
+/**
+ * A spare run older than this is dropped unplayed: the service takes a game up to 30 days after its run was
+ * issued, and a game begun on a fresh run has weeks to be finished and to find the network.
+ */
+const _spareLifetimeMs = 7 * 24 * 3600_000;
+
+/** A spare the service will still take a game of; one kept without its issue time is given the benefit. */
+function _fresh(run: IssuedRun, now = Date.now()): boolean {
+  return run.issuedAt === undefined || now - Date.parse(run.issuedAt) < _spareLifetimeMs;
+}
 
 /** The spare runs once read from the store; until then a new game plays unranked. */
 let _spare: IssuedRun[] | null = null;
@@ -47,6 +57,7 @@ export function topUpSpareRuns(base: string): Promise<void> {
   _toppingUp ??= (async () => {
     try {
       _spare ??= await readSpareRuns();
+      _spare = _spare.filter((run) => _fresh(run));
       const missing = _spareRuns - _spare.length;
       if (missing <= 0) return;
       const runs = await requestRuns(base, missing);
@@ -63,6 +74,7 @@ export function topUpSpareRuns(base: string): Promise<void> {
 
 /** A spare run for a new game, at once; null while none is held, and the game then plays unranked. */
 export function takeSpareRun(base: string): IssuedRun | null {
+  while (_spare?.[0] && !_fresh(_spare[0])) _spare.shift();
   const run = _spare?.shift() ?? null;
   if (run !== null && _spare !== null) {
     const spare = _spare;

@@ -8,6 +8,8 @@ const _timeoutMs = 6000;
 export interface IssuedRun {
   readonly runId: string;
   readonly seed: string;
+  /** When the service issued it (ISO 8601): a game on it must reach the service within the run's lifetime. */
+  readonly issuedAt?: string;
 }
 
 export interface ServiceRankingRow {

@@ -69,12 +69,14 @@ test("two tabs add to one gem balance and never lower each other's best score", 
   expect(await readStore(other, "maxScore")).toBe(best);
 });
 
-test("a video started on a finished game under the menu pays that game", async ({ page }) => {
-  await page.clock.install();
+test("a finished game under the menu plays no video: its game is over for good", async ({ page }) => {
   await seedStore(page, { gemCount: "0" });
   await startGame(page);
   await waitForVideo(page);
   await setUp(page, { board: fullBoard, current: 2 });
+  await page.evaluate(() => {
+    if (window.gameModel) window.gameModel.score = 500;
+  });
   await cell(page, 27).tap();
   await page.getByRole("button", { name: "Finish" }).tap();
 
@@ -83,14 +85,12 @@ test("a video started on a finished game under the menu pays that game", async (
   await page.goBack();
   await expect(top(page).getByTestId("gems")).toHaveText("0");
 
+  // Neither a blocked tap (no "Watch & Continue") nor the gem counter starts a video on it.
   await top(page).getByTestId("cell-27").tap();
-  await top(page).getByRole("button", { name: "Watch & Continue" }).tap();
-  await expect(page.getByTestId("sponsored-video")).toBeVisible();
-  await page.clock.runFor(5000);
+  await top(page).getByTestId("gems").tap();
+  await expect(page.getByText("Want to continue ?")).toHaveCount(0);
   await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
-  await expect(top(page).getByTestId("cell-0")).toHaveAttribute("data-value", "4");
-  await expect(top(page).getByTestId("gems")).toHaveText("2");
-  await expect.poll(() => readStore(page, "gemCount")).toBe("2");
+  expect(await readStore(page, "gemCount")).toBe("0");
 });
 
 test("a write that a departing page starts is in the store when the next page opens", async ({ page }) => {

@@ -11,12 +11,19 @@ import { cssColor } from "../Platform/widgets/cssColor";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
+import {
+  markRefusalsTold,
+  type RankingRefusal,
+  type RefusalKind,
+  refusalKind,
+} from "../Ranking/rankingRefusals";
 import { rankingServiceUrl } from "../Ranking/rankingServiceUrl";
 import type { ShownRanking } from "../Ranking/serviceRanking";
 import { type RankingRowText, rankingRowLayout } from "./rankingRowLayout";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./RankingPage.css";
+import type { TextKey } from "../Platform/text/englishTexts";
 import { currentLanguage, text } from "../Platform/text/language";
 import { count, textWith } from "../Platform/text/textWith";
 import { useFacesLoaded } from "../Platform/text/useFacesLoaded";
@@ -27,7 +34,13 @@ const _devicePlayerIndex = 4;
 
 /** The list a static build makes on the device. */
 async function _deviceRanking(): Promise<ShownRanking> {
-  return { entries: await GameUtils.getRankingList(), playerIndex: _devicePlayerIndex, receivedAt: null };
+  return {
+    entries: await GameUtils.getRankingList(),
+    playerIndex: _devicePlayerIndex,
+    receivedAt: null,
+    unconfirmedBest: false,
+    refusals: [],
+  };
 }
 
 /** The service's list where the build names one; the device's own otherwise. */
@@ -35,6 +48,40 @@ async function _ranking(): Promise<ShownRanking> {
   if (rankingServiceUrl === null) return _deviceRanking();
   const { serviceRanking } = await import("../Ranking/serviceRanking");
   return serviceRanking(rankingServiceUrl);
+}
+
+/** The page tells of a few refused games at most; the store keeps more for support. */
+const _shownRefusals = 3;
+
+const _refusalReasons: Readonly<Record<RefusalKind, TextKey>> = {
+  rules: "its moves did not pass the rules check",
+  expired: "it was sent too long after it began",
+  "sent twice": "it had already been sent once",
+  "unknown game": "the service did not know this game",
+  player: "the service did not recognise this player",
+  other: "the service could not take it",
+};
+
+/** The games refused since the player last saw the page, told once: they are marked told as they show. */
+function _RefusalNotice(props: { refusals: readonly RankingRefusal[] }) {
+  const shown = props.refusals.slice(0, _shownRefusals);
+  useEffect(() => {
+    if (shown.length === 0) return;
+    markRefusalsTold(shown).catch(reportUnhandledError);
+  }, [props.refusals]);
+  if (shown.length === 0) return null;
+  return (
+    <div class="ranking-page__refusals" style={_noticeStyle} role="status" data-testid="ranking-refusals">
+      {shown.map((refusal) => (
+        <p key={`${refusal.at} ${refusal.runId}`} class="ranking-page__refusal">
+          {textWith("A game of {score} could not be ranked: {reason}", {
+            score: count(refusal.bestScore),
+            reason: text(_refusalReasons[refusalKind(refusal.code)]),
+          })}
+        </p>
+      ))}
+    </div>
+  );
 }
 
 const _receivedFormat = () =>
@@ -50,6 +97,7 @@ const _positionStyle = cssTextStyle(
 const _staleStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.amber }),
 );
+const _noticeStyle = cssTextStyle(GameUtils.topMenuTextStyle);
 /** A generated name may break after its "_", where the browser is told it may. */
 const _nameBreaks = "_";
 
@@ -65,8 +113,14 @@ function _measureRow(entry: PlayerModel): RankingRowText | null {
   return { position: position.width, name: name.width, namePieces, score: score.width, block: block.width };
 }
 
-function _RankingRow(props: { entry: PlayerModel; isPlayer: boolean; displayWidth: number }) {
-  const { entry, isPlayer, displayWidth } = props;
+function _RankingRow(props: {
+  entry: PlayerModel;
+  isPlayer: boolean;
+  /** The row shows the device's own best, not yet confirmed by the service. */
+  unconfirmed: boolean;
+  displayWidth: number;
+}) {
+  const { entry, isPlayer, unconfirmed, displayWidth } = props;
   const layout = rankingRowLayout(displayWidth, _measureRow(entry));
   const blockColor = GameUtils.getColor(entry.maxBlock);
   const blockStyle = cssTextStyle(
@@ -116,6 +170,11 @@ function _RankingRow(props: { entry: PlayerModel; isPlayer: boolean; displayWidt
               </span>
             </span>
           </p>
+          {unconfirmed && (
+            <p class="ranking-page__unconfirmed" style={_staleStyle} data-testid="unconfirmed-best">
+              {text("Your new best, not yet confirmed")}
+            </p>
+          )}
         </div>
         <p class="ranking-page__position" style={_positionStyle} data-testid="position">
           {entry.order + 1}
@@ -149,6 +208,7 @@ export function RankingPage() {
     <div class="page-frame ranking-page">
       <TitleBar title={text("Global Ranking")} />
       <main class="ranking-page__body">
+        {ranking && <_RefusalNotice refusals={ranking.refusals} />}
         {ranking?.receivedAt != null && (
           <p class="ranking-page__stale" style={_staleStyle} data-testid="ranking-stale">
             {textWith("Offline: the list as it was on {time}", {
@@ -163,6 +223,7 @@ export function RankingPage() {
               key={`${index}`}
               entry={entry}
               isPlayer={index === ranking.playerIndex}
+              unconfirmed={index === ranking.playerIndex && ranking.unconfirmedBest}
               displayWidth={displayWidth}
             />
           ))}

@@ -18,6 +18,7 @@ import {
   writeRunsInPlay,
   writeSpareRuns,
 } from "./rankingRecords";
+import { keepRefusal } from "./rankingRefusals";
 
 // A game is ranked on a run the service issued. The device keeps a few spare runs, so a new game takes one at
 // once, online or not, and never waits for the network; a finished game's submission waits in the store until
@@ -135,7 +136,7 @@ export function sendQueuedGames(base: string): Promise<void> {
           await sendGame(base, next);
         } catch (error) {
           if (!(error instanceof RefusedByService)) return;
-          reportUnhandledError(error);
+          await keepRefusal(next, error);
         }
         await writeQueue((await readQueue()).filter((waiting) => !_sameSubmission(waiting, next)));
       }

@@ -39,6 +39,8 @@ export class RefusedByService extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
+    /** The service's own words, for support; the player is told in words of the code. */
+    readonly reason: string,
   ) {
     super(`the ranking service refused: ${status} ${code}`);
     this.name = "RefusedByService";
@@ -52,10 +54,14 @@ async function _call<T>(base: string, path: string, init: RequestInit = {}): Pro
     signal: AbortSignal.timeout(_timeoutMs),
   });
   if (response.ok) return (await response.json()) as T;
-  const body = (await response.json().catch(() => ({}))) as { error?: string };
+  const body = ((await response.json().catch(() => null)) ?? {}) as { error?: unknown; reason?: unknown };
   // A refusal is for good, save a rate limit or a service in trouble, which pass.
   if (response.status >= 400 && response.status < 500 && response.status !== 429) {
-    throw new RefusedByService(response.status, body.error ?? "unknown");
+    throw new RefusedByService(
+      response.status,
+      typeof body.error === "string" ? body.error : "unknown",
+      typeof body.reason === "string" ? body.reason : "",
+    );
   }
   throw new Error(`the ranking service answered ${response.status}`);
 }

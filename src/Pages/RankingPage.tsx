@@ -50,6 +50,23 @@ async function _ranking(): Promise<ShownRanking> {
   return serviceRanking(rankingServiceUrl);
 }
 
+const _receivedFormat = () =>
+  new Intl.DateTimeFormat(currentLanguage(), { dateStyle: "medium", timeStyle: "short" });
+
+const _nameStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontWeight: 600 }));
+const _scoreStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.amber, fontWeight: 600 }),
+);
+const _positionStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.blockTextStyle, { color: GameUtils.amber }),
+);
+const _staleStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.amber }),
+);
+const _noticeStyle = cssTextStyle(GameUtils.topMenuTextStyle);
+/** A generated name may break after its "_", where the browser is told it may. */
+const _nameBreaks = "_";
+
 /** The page tells of a few refused games at most; the store keeps more for support. */
 const _shownRefusals = 3;
 
@@ -83,23 +100,6 @@ function _RefusalNotice(props: { refusals: readonly RankingRefusal[] }) {
     </div>
   );
 }
-
-const _receivedFormat = () =>
-  new Intl.DateTimeFormat(currentLanguage(), { dateStyle: "medium", timeStyle: "short" });
-
-const _nameStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontWeight: 600 }));
-const _scoreStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.amber, fontWeight: 600 }),
-);
-const _positionStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.blockTextStyle, { color: GameUtils.amber }),
-);
-const _staleStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.amber }),
-);
-const _noticeStyle = cssTextStyle(GameUtils.topMenuTextStyle);
-/** A generated name may break after its "_", where the browser is told it may. */
-const _nameBreaks = "_";
 
 /** What the row's texts measure off-screen; null where nothing can measure them. */
 function _measureRow(entry: PlayerModel): RankingRowText | null {
@@ -171,7 +171,7 @@ function _RankingRow(props: {
             </span>
           </p>
           {unconfirmed && (
-            <p class="ranking-page__unconfirmed" style={_staleStyle} data-testid="unconfirmed-best">
+            <p class="ranking-page__unconfirmed" style={_noticeStyle} data-testid="unconfirmed-best">
               {text("Your new best, not yet confirmed")}
             </p>
           )}

@@ -47,7 +47,8 @@ test.beforeAll(async () => {
   appUrl = `http://127.0.0.1:${appPort}/`;
   serviceUrl = `http://127.0.0.1:${servicePort}/`;
   dataDir = mkdtempSync(join(tmpdir(), "upshot-ranking-e2e-"));
-  service = spawn(bin("tsx"), ["server/main.ts"], {
+  // Node itself, so that the SIGTERM at the end reaches the service, not a wrapper that would leave it running.
+  service = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     stdio: "ignore",
     env: {
       ...process.env,

@@ -1,10 +1,13 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type GameLog, isLogPlayedOn, isSameLog, parseGameLog } from "../src/Model/gameLog";
 import type { Database } from "./database/Database";
 import { isGeneratedPlayerName } from "./generatedName";
+import { defaultHealthTimeoutMs, healthRoute } from "./operations/healthRoute";
+import { answerFaults, refuseWhileClosing } from "./operations/serviceErrors";
+import { RequestLine } from "./operations/serviceLog";
 import { PlayerRateLimit } from "./playerRateLimit";
 import { hashPlayerSecret, matchesPlayerSecret } from "./playerSecret";
 import { RankingStore, type StoredGame, type StoredRun } from "./ranking/rankingStore";
@@ -38,6 +41,8 @@ export interface RankingServiceOptions {
   readonly bodyLimitBytes: number;
   readonly maxInputs: number;
   readonly logger: FastifyServerOptions["logger"];
+  /** How long `/health` waits on the database before it answers 503. */
+  readonly healthTimeoutMs?: number;
   /** Trust X-Forwarded-For from a load balancer in front. */
   readonly trustProxy?: boolean;
   readonly now?: () => Date;
@@ -81,33 +86,15 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
     trustProxy: options.trustProxy ?? false,
     // Requests still in flight finish on close; idle keep-alive connections go at once.
     forceCloseConnections: "idle",
+    // Requests that come on open connections during the close get the refusal's shape (refuseWhileClosing).
+    return503OnClosing: false,
+    logController: new RequestLine(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
-
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) {
-      request.log.info({ refusal: error.code, inputIndex: error.inputIndex }, error.message);
-      return reply.status(error.status).send(error.toJSON());
-    }
-    if (error.validation) {
-      return reply.status(400).send({ error: "invalid-body", reason: error.message });
-    }
-    if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
-      return reply
-        .status(413)
-        .send({ error: "body-too-large", reason: `bodies are limited to ${options.bodyLimitBytes} bytes` });
-    }
-    if (error.statusCode === 429) {
-      return reply.status(429).send({ error: "rate-limited", reason: error.message });
-    }
-    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.status(error.statusCode).send({ error: "bad-request", reason: error.message });
-    }
-    request.log.error({ err: error }, "request failed");
-    return reply.status(500).send({ error: "internal", reason: "the service failed; try again later" });
-  });
+  answerFaults(app, options.bodyLimitBytes);
 
   await app.register(cors, { origin: [...options.allowedOrigins], methods: ["GET", "POST"] });
+  refuseWhileClosing(app);
   await app.register(rateLimit, {
     global: true,
     max: options.addressLimit.max,
@@ -120,14 +107,7 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
   });
   const perPlayer = new PlayerRateLimit(options.playerLimit, () => Date.now());
 
-  app.get("/health", async (_request, reply) => {
-    try {
-      await db.query("select 1");
-      return { status: "ok", database: db.kind };
-    } catch {
-      return reply.status(503).send({ status: "unavailable", database: db.kind });
-    }
-  });
+  healthRoute(app, db, options.healthTimeoutMs ?? defaultHealthTimeoutMs);
 
   app.post<{ Body: { count?: number } | undefined }>(
     "/runs",

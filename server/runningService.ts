@@ -5,6 +5,7 @@ import { migrate } from "./database/migrate";
 import { openPgliteDatabase } from "./database/pgliteDatabase";
 import { openPostgresDatabase } from "./database/postgresDatabase";
 import { hostApp } from "./hosting/hostApp";
+import { serviceLogOptions } from "./operations/serviceLog";
 import { buildRankingService } from "./rankingService";
 import type { ServiceConfig } from "./serviceConfig";
 import { openVerificationPool } from "./verification/verificationPool";
@@ -18,7 +19,9 @@ export interface RunningService {
 }
 
 export async function openDatabase(config: ServiceConfig): Promise<Database> {
-  return config.databaseUrl ? openPostgresDatabase(config.databaseUrl) : openPgliteDatabase(config.dataDir);
+  return config.databaseUrl
+    ? openPostgresDatabase(config.databaseUrl, 10, config.databaseBounds)
+    : openPgliteDatabase(config.dataDir);
 }
 
 export async function startService(
@@ -39,8 +42,8 @@ export async function startService(
     bodyLimitBytes: config.bodyLimitBytes,
     maxInputs: config.maxInputs,
     trustProxy: config.trustProxy,
-    // Structured lines; a submission's secret is in its body, which is never logged.
-    logger: options.logger === false ? false : { level: "info", redact: ["req.headers.authorization"] },
+    logger: options.logger === false ? false : serviceLogOptions,
+    healthTimeoutMs: config.healthTimeoutMs,
     extend:
       config.appDir === undefined
         ? undefined

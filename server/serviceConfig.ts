@@ -1,4 +1,6 @@
 import { availableParallelism } from "node:os";
+import type { PostgresBounds } from "./database/postgresDatabase";
+import { defaultHealthTimeoutMs } from "./operations/healthRoute";
 import type { RateLimit } from "./rankingService";
 import type { VerificationRules } from "./verification/verifyGame";
 
@@ -9,6 +11,10 @@ export interface ServiceConfig {
   /** A PostgreSQL server; without one, PGlite keeps its data in dataDir. */
   readonly databaseUrl: string | undefined;
   readonly dataDir: string;
+  /** How long a request waits on a PostgreSQL server before it is answered 503. */
+  readonly databaseBounds: PostgresBounds;
+  /** How long `/health` waits on the database, of either kind, before it answers 503. */
+  readonly healthTimeoutMs: number;
   readonly allowedOrigins: readonly string[];
   /** The built app to serve from the same origin, and the folder that keeps earlier versions' assets. */
   readonly appDir: string | undefined;
@@ -56,6 +62,14 @@ export function serviceConfig(env: NodeJS.ProcessEnv): ServiceConfig {
     port: _number(env, "RANKING_PORT", 8787),
     databaseUrl: env.DATABASE_URL || undefined,
     dataDir: env.RANKING_DATA_DIR || ".ranking-data",
+    // A request that meets a server gone quiet has its 503 when the first of these runs out; 0 waits for ever.
+    databaseBounds: {
+      connectMs: _number(env, "RANKING_DB_CONNECT_TIMEOUT_MS", 1000),
+      queryMs: _number(env, "RANKING_DB_QUERY_TIMEOUT_MS", 1500),
+      statementMs: _number(env, "RANKING_DB_STATEMENT_TIMEOUT_MS", 1000),
+      idleInTransactionMs: _number(env, "RANKING_DB_IDLE_TRANSACTION_TIMEOUT_MS", 2000),
+    },
+    healthTimeoutMs: _number(env, "RANKING_HEALTH_TIMEOUT_MS", defaultHealthTimeoutMs),
     allowedOrigins: env.RANKING_ALLOWED_ORIGINS
       ? env.RANKING_ALLOWED_ORIGINS.split(",").map((origin) => origin.trim())
       : _defaultOrigins,

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { freePort } from "./freePort";
@@ -7,7 +7,29 @@ import { freePort } from "./freePort";
 /** A PostgreSQL server of its own in a temporary folder, on a loopback port. */
 export interface TemporaryPostgres {
   readonly url: string;
+  /** Stops the server and every backend with SIGSTOP: connections stay open and nothing answers. */
+  freeze(): void;
+  /** Lets a frozen server go on where it stood. */
+  thaw(): void;
   stop(): Promise<void>;
+}
+
+/** The postmaster (the first line of its pid file) and the processes it forked, as /proc tells them. */
+function _serverProcesses(dataDir: string): number[] {
+  const postmaster = Number(readFileSync(join(dataDir, "postmaster.pid"), "utf8").split("\n")[0]);
+  const children = readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // The parent's pid is the second field after the command's closing parenthesis.
+        const stat = readFileSync(join("/proc", pid, "stat"), "utf8");
+        return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
 }
 
 function _binary(name: string): string | null {
@@ -63,11 +85,24 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
     "start",
   ]);
   let stopped = false;
+  let frozen: number[] = [];
+  const thaw = () => {
+    // The backends first, so that the postmaster finds its children running when it wakes.
+    for (const pid of frozen.reverse()) process.kill(pid, "SIGCONT");
+    frozen = [];
+  };
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    freeze() {
+      if (frozen.length > 0) return;
+      frozen = _serverProcesses(dataDir);
+      for (const pid of frozen) process.kill(pid, "SIGSTOP");
+    },
+    thaw,
     async stop() {
       if (stopped) return;
       stopped = true;
+      thaw();
       try {
         run(pgCtl, ["-D", dataDir, "-m", "fast", "-w", "stop"]);
       } finally {

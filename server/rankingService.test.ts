@@ -55,7 +55,7 @@ function tampered(s: Submission): Submission {
       if (column === input.column) continue;
       const inputs = s.log.inputs.map((other, at) => (at === index ? { ...input, column } : other));
       try {
-        const game = replay(s.log.seed, inputs);
+        const game = replay({ ...s.log, inputs });
         if (game.bestScore === s.claim.bestScore && game.bestBlock === s.claim.bestBlock) continue;
       } catch {
         // The rules refuse it: as good a tamper.
@@ -266,7 +266,7 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
   /** The first `inputs` of the game, as the app sends a game left part-way, and what they reach. */
   function leftAt(s: Submission, inputs: number): Submission {
     const part = withInputs(s, s.log.inputs.slice(0, inputs));
-    const game = replay(part.log.seed, part.log.inputs);
+    const game = replay(part.log);
     return { ...part, claim: { bestScore: game.bestScore, bestBlock: game.bestBlock } };
   }
 

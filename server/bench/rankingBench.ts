@@ -36,7 +36,7 @@ for (const shots of [100, 1000]) {
   const start = performance.now();
   while (performance.now() - start < 3000) {
     const game = games[count % games.length];
-    replay(game.seed, game.log.inputs);
+    replay(game.log);
     count++;
   }
   const perSecond = count / ((performance.now() - start) / 1000);

@@ -1,10 +1,18 @@
-import type { GameInput, GameLog } from "../../src/Model/gameLog";
-import { findLogFault } from "../../src/Model/logRules";
+import type { GameLog } from "../../src/Model/gameLog";
+import type { LogRule } from "../../src/Model/logRules";
 import type { ReplayedGame } from "../../src/Model/replay";
 import { ReplayError } from "../../src/Model/replay";
 import { Refusal } from "./Refusal";
 
-export type Replay = (seed: string, inputs: readonly GameInput[]) => ReplayedGame;
+export type Replay = (log: GameLog) => ReplayedGame;
+
+/** The log's own rules keep their names in a refusal; any rule of the board's is "input-refused". */
+const _logRules: ReadonlySet<string> = new Set<LogRule>([
+  "landing-too-soon",
+  "reward-too-fast",
+  "row-clear-too-fast",
+  "gems-overspent",
+]);
 
 /** What the client says the game reached; the replay decides, and a claim that differs is refused. */
 export interface GameClaim {
@@ -54,16 +62,15 @@ export function verifyGame(
       `the log's clock reaches ${Math.round(clock)} ms, but only ${elapsed} ms passed since the run was issued`,
     );
   }
-  const fault = findLogFault(log);
-  if (fault !== null) throw new Refusal(422, fault.rule, fault.reason, fault.inputIndex);
   let game: ReplayedGame;
   try {
-    game = replay(log.seed, log.inputs);
+    game = replay(log);
   } catch (error) {
-    if (error instanceof ReplayError) {
-      throw new Refusal(422, "input-refused", `the rules refuse ${error.message}`, error.inputIndex);
+    if (!(error instanceof ReplayError)) throw error;
+    if (_logRules.has(error.rule)) {
+      throw new Refusal(422, error.rule, error.reason, error.inputIndex);
     }
-    throw error;
+    throw new Refusal(422, "input-refused", `the rules refuse ${error.message}`, error.inputIndex);
   }
   if (game.bestScore !== claim.bestScore || game.bestBlock !== claim.bestBlock) {
     throw new Refusal(

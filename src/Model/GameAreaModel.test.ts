@@ -1121,7 +1121,7 @@ describe("the log's gems", () => {
   function expectLogTaken(game: GameAreaModel): void {
     const log = game.gameLog;
     expect(findLogFault(log)).toBeNull();
-    expect(replay(log.seed, log.inputs)).toMatchObject({ cells: game.items.map((item) => item.value) });
+    expect(replay(log)).toMatchObject({ cells: game.items.map((item) => item.value) });
   }
 
   /** A shot as a player makes it: the rise takes its time before the landing. */

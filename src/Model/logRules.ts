@@ -2,8 +2,8 @@ import { rewardedVideoMs, travelMs } from "../Platform/core/timings";
 import type { GameInput, GameLog } from "./gameLog";
 
 // What a log's times and gem balance must show, input by input, for the game to have been played on the app:
-// the rules of the board alone (the replay) would take a log that landed shots at once or won gems without
-// watching. The ranking service checks a log with this, and the app's own play is held to it by its tests.
+// the rules of the board alone would take a log that landed shots at once or won gems without watching. `play`
+// checks every input with these before the board's rules, and keeps the tally in its position.
 
 /**
  * The game's clock, the views' animations and the video's timer each read the time on their own frame, and
@@ -21,18 +21,20 @@ export interface LogFault {
 }
 
 /** What the inputs so far say: when the last reward, row clear and shot came, and the gems held. */
-interface _Tally {
-  lastReward: number;
-  lastRowClear: number;
-  shotAt: number | null;
-  gems: number;
+export interface LogTally {
+  readonly lastReward: number;
+  readonly lastRowClear: number;
+  /** The rising shot's tap, until its landing. */
+  readonly shotAt: number | null;
+  /** The gem balance: what the log started with, what videos won, undos spent and the store said. */
+  readonly gems: number;
 }
 
 const _shortestVideo = rewardedVideoMs - timingSlackMs;
 const _shortestRise = travelMs - timingSlackMs;
 
 /** The rule `input` breaks after the inputs `tally` sums up, and why; null when it breaks none. */
-function _broken(input: GameInput, tally: _Tally): Omit<LogFault, "inputIndex"> | null {
+export function logFault(tally: LogTally, input: GameInput): Omit<LogFault, "inputIndex"> | null {
   switch (input.type) {
     case "landing": {
       const rise = tally.shotAt === null ? null : input.at - tally.shotAt;
@@ -67,17 +69,30 @@ function _broken(input: GameInput, tally: _Tally): Omit<LogFault, "inputIndex"> 
   }
 }
 
-/** The tally once `input` is taken. */
-function _take(input: GameInput, tally: _Tally): void {
-  if (input.type === "shot") tally.shotAt = input.at;
-  else if (input.type === "landing") tally.shotAt = null;
-  else if (input.type === "undo") tally.gems -= 1;
-  else if (input.type === "rowClear") tally.lastRowClear = input.at;
-  else if (input.type === "gems") tally.gems = input.count;
-  else if (input.type === "reward") {
-    tally.lastReward = input.at;
-    if (input.reward === "gems") tally.gems += 2;
+/** The tally once `input` is taken: the one place that says what an undo costs and a video wins. */
+export function tallyAfter(tally: LogTally, input: GameInput): LogTally {
+  const { lastReward, lastRowClear, shotAt, gems } = tally;
+  switch (input.type) {
+    case "shot":
+      return { lastReward, lastRowClear, shotAt: input.at, gems };
+    case "landing":
+      return { lastReward, lastRowClear, shotAt: null, gems };
+    case "undo":
+      return { lastReward, lastRowClear, shotAt, gems: gems - 1 };
+    case "rowClear":
+      return { lastReward, lastRowClear: input.at, shotAt, gems };
+    case "gems":
+      return { lastReward, lastRowClear, shotAt, gems: input.count };
+    case "reward":
+      return { lastReward: input.at, lastRowClear, shotAt, gems: input.reward === "gems" ? gems + 2 : gems };
+    default:
+      return tally;
   }
+}
+
+/** The tally of a log's start. */
+export function startTally(gems: number): LogTally {
+  return { lastReward: 0, lastRowClear: 0, shotAt: null, gems };
 }
 
 /**
@@ -88,11 +103,11 @@ function _take(input: GameInput, tally: _Tally): void {
  * a gem the balance holds: the balance the log started with, what videos won, and what the store said it was.
  */
 export function findLogFault(log: GameLog): LogFault | null {
-  const tally: _Tally = { lastReward: 0, lastRowClear: 0, shotAt: null, gems: log.gems };
+  let tally = startTally(log.gems);
   for (const [inputIndex, input] of log.inputs.entries()) {
-    const broken = _broken(input, tally);
+    const broken = logFault(tally, input);
     if (broken !== null) return { ...broken, inputIndex };
-    _take(input, tally);
+    tally = tallyAfter(tally, input);
   }
   return null;
 }

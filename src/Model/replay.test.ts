@@ -1,6 +1,7 @@
 // @vitest-environment node
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { rewardedVideoMs } from "../Platform/core/timings";
 import { fullBoard } from "../testing/boardFixtures";
 import { GameAreaModel } from "./GameAreaModel";
 import { type GamePosition, positionOf } from "./GamePosition";
@@ -47,21 +48,26 @@ const seed = fc.stringMatching(/^[0-9a-f]{32}$/);
 
 function replayed(game: GameAreaModel) {
   const log = game.gameLog;
-  const { cells, score, maxBlock, current, next, undo } = replay(log.seed, log.inputs, log.from);
+  const { cells, score, maxBlock, current, next, undo } = replay(log);
   return { cells, score, maxBlock, current, next, undo } satisfies GamePosition;
 }
 
 /**
- * Plays `actions` on `game` as a player and the board view would, each `gap` ms after the one before: a shot
- * lands 300 ms after its tap, a full board is cleared or restarted as the tap says, an undo is paid while gems
- * last.
+ * Plays `actions` on `game` as a player, the board view and the ad service would, each `gap` ms after the one
+ * before: a shot lands 300 ms after its tap, a full board is cleared (when a video has had time to play since
+ * the last clear) or restarted as the tap says, an undo is paid while gems last, and rewards come a video
+ * apart.
  */
 function play(game: GameAreaModel, actions: readonly Action[]): void {
-  const tap = (column: number, over: "rowClear" | "restart") => {
+  let lastReward = 0;
+  let lastClear = 0;
+  const tap = (column: number, over: "rowClear" | "restart", at: number) => {
     const outcome = game.tap(column);
     if (outcome === "gameOver") {
-      if (over === "rowClear") game.cleanFirstRow();
-      else game.reset();
+      if (over === "rowClear" && at - lastClear >= rewardedVideoMs) {
+        lastClear = at;
+        game.cleanFirstRow();
+      } else game.reset();
     } else if (outcome === "shoot") {
       const block = game.movingBlock;
       setTimeout(() => {
@@ -69,16 +75,24 @@ function play(game: GameAreaModel, actions: readonly Action[]): void {
       }, 300);
     }
   };
-  const take = (a: Action) => {
-    if (a.kind === "tap") tap(a.column, a.over);
+  /** A watched video's reward: two gems, or the undo asked for with no gems held. */
+  const reward = (kind: "gems" | "undo", at: number) => {
+    if (at - lastReward < rewardedVideoMs) return;
+    if (kind === "gems") game.addNewGem();
+    else if (game.gemCount === 0 && game.canUndo) game.undo();
+    else return;
+    lastReward = at;
+  };
+  const take = (a: Action, at: number) => {
+    if (a.kind === "tap") tap(a.column, a.over, at);
     else if (a.kind === "undo" && game.gemCount > 0) game.undo();
-    else if (a.kind === "reward" && a.reward === "gems") game.addNewGem();
-    else if (a.kind === "reward" && game.gemCount === 0) game.undo();
+    else if (a.kind === "reward") reward(a.reward, at);
   };
   let at = 0;
   for (const a of actions) {
     at += a.gap;
-    setTimeout(() => take(a), at);
+    const due = at;
+    setTimeout(() => take(a, due), due);
   }
 }
 
@@ -103,7 +117,7 @@ function newGame(gameSeed: string, fromCrowded = false): GameAreaModel {
     game.restoreOnInitialize({ ...crowded, draws: SeededDraws.fromSeed(gameSeed).state, log, clock: 0 });
   }
   game.initialize();
-  game.gemCount = 2;
+  game.takeStoredGems(2);
   return game;
 }
 
@@ -158,7 +172,7 @@ describe("a game replayed from its seed and its log", () => {
           const resumed = new GameAreaModel(null);
           resumed.restoreOnInitialize(saved);
           resumed.initialize();
-          resumed.gemCount = first.gemCount;
+          resumed.takeStoredGems(first.gemCount);
           vi.advanceTimersByTime(10_000);
           play(resumed, actions.slice(half.length));
           vi.runAllTimers();
@@ -188,11 +202,13 @@ describe("a game replayed from its seed and its log", () => {
   it("counts the gems spent and won, and the best score reached", () => {
     const game = newGame("00000000000000000000000000000007");
     game.tap(0);
+    vi.advanceTimersByTime(300);
     void game.landMovingBlock(game.movingBlock as NonNullable<typeof game.movingBlock>);
     vi.advanceTimersByTime(2000);
     game.undo();
+    vi.advanceTimersByTime(rewardedVideoMs);
     game.addNewGem();
-    const result = replay(game.gameLog.seed, game.gameLog.inputs);
+    const result = replay(game.gameLog);
     expect(result).toMatchObject({ gemsSpent: 1, gemsWon: 2, score: game.score, bestScore: game.score });
     expect(game.score).toBeGreaterThan(0);
   });
@@ -212,13 +228,13 @@ describe("inputs the rules cannot take", () => {
       /takes no shot now/,
     ],
     ["an undo before any shot", [{ type: "undo", at: 5 }], 0, /nothing to undo/],
-    ["a free undo before any shot", [{ type: "reward", at: 5, reward: "undo" }], 0, /nothing to undo/],
-    ["a row clear on an empty board", [{ type: "rowClear", at: 5 }], 0, /not full/],
+    ["a free undo before any shot", [{ type: "reward", at: 5000, reward: "undo" }], 0, /nothing to undo/],
+    ["a row clear on an empty board", [{ type: "rowClear", at: 5000 }], 0, /not full/],
     ["a restart on an empty board", [{ type: "restart", at: 5 }], 0, /not full/],
   ])("refuses %s, naming the input", (_name, inputs, index, reason) => {
     const refused = (() => {
       try {
-        replay(gameSeed, inputs);
+        replay({ seed: gameSeed, gems: 5, inputs });
       } catch (error) {
         return error;
       }
@@ -240,11 +256,11 @@ describe("speed", () => {
       ),
     );
     vi.runAllTimers();
-    const { seed: gameSeed, inputs } = game.gameLog;
+    const { inputs } = game.gameLog;
     const shots = inputs.filter((input) => input.type === "shot").length;
     vi.useRealTimers();
     const started = performance.now();
-    replay(gameSeed, inputs);
+    replay(game.gameLog);
     const perShot = (performance.now() - started) / shots;
     expect(shots).toBeGreaterThan(100);
     expect(perShot).toBeLessThan(1);

@@ -103,7 +103,7 @@ export async function finishRankedGame(base: string, log: GameLog): Promise<void
   // The run stays in play: a game left with the system back can be resumed and sent again on it.
   const run = (await readRunsInPlay()).find((candidate) => candidate.seed === log.seed);
   if (run === undefined) return;
-  const game = replay(log.seed, log.inputs);
+  const game = replay(log);
   const identity = await rankingIdentity();
   const submission: GameSubmission = {
     runId: run.runId,

@@ -1,0 +1,405 @@
+import { mergePauseMs } from "../../Platform/core/timings";
+import { AnimationState } from "../BlockModel";
+import { columnCount, randomValue, rowCount } from "../board";
+import type { GamePosition } from "../GamePosition";
+import type { LogTally } from "../logRules";
+import { type DrawState, SeededDraws } from "../seededDraws";
+import type { AppearedStep, ChainState, MergeStep, PendingStep, Position, Shot } from "./Position";
+import type { Step } from "./Step";
+
+// What a landing does to the board, step by step, on the chain's own clock.
+//
+// A landing's resolution merges, pauses 300 ms, merges again, and starts further resolutions (the merged cell,
+// each block the gap pass moves) that pause alongside it; a merge may even find cells another resolution is
+// still emptying. How those interleave is part of the rules, so it is computed here: every pause is a pending
+// step due at a time on the chain's clock, and steps due together run in the order they were set, as timers
+// would. A Work is a copy of one position that `play` and `advance` change in place and hand back as a new
+// position; nothing outside ever sees it half done.
+
+export class Work {
+  time: number;
+  readonly cells: number[];
+  readonly marks: AnimationState[];
+  current: number;
+  next: number;
+  score: number;
+  maxBlock: number;
+  undo: GamePosition["undo"];
+  shot: Shot | null;
+  tally: LogTally;
+  readonly steps: Step[] = [];
+  private _drawState: DrawState;
+  private _draws: SeededDraws | null = null;
+  private _resolutions: number;
+  private _now: number;
+  private _order: number;
+  private _pending: PendingStep[];
+  private _claimed: number;
+  private _running: number[];
+
+  constructor(position: Position) {
+    this.time = position.time;
+    this.cells = [...position.cells];
+    this.marks = [...position.marks];
+    this.current = position.current;
+    this.next = position.next;
+    this.score = position.score;
+    this.maxBlock = position.maxBlock;
+    this.undo = position.undo;
+    this.shot = position.shot;
+    const { gems, lastReward, lastRowClear, shotAt } = position;
+    this.tally = { gems, lastReward, lastRowClear, shotAt };
+    this._drawState = position.draws;
+    this._resolutions = position.resolutions;
+    const chain = position.chain;
+    this._now = chain?.now ?? position.time;
+    this._order = chain?.order ?? 0;
+    this._pending = chain ? [...chain.pending] : [];
+    this._claimed = chain?.claimed ?? 0;
+    this._running = chain ? [...chain.running] : [];
+  }
+
+  position(): Position {
+    const chain: ChainState | null =
+      this._running.length === 0
+        ? null
+        : {
+            now: this._now,
+            order: this._order,
+            pending: this._pending,
+            claimed: this._claimed,
+            running: this._running,
+          };
+    return {
+      time: this.time,
+      cells: this.cells,
+      marks: this.marks,
+      current: this.current,
+      next: this.next,
+      draws: this._draws?.state ?? this._drawState,
+      score: this.score,
+      maxBlock: this.maxBlock,
+      undo: this.undo,
+      shot: this.shot,
+      chain,
+      resolutions: this._resolutions,
+      ...this.tally,
+    };
+  }
+
+  /** A resolution is still running: the board is not at rest. */
+  get chainRunning(): boolean {
+    return this._running.length > 0;
+  }
+
+  get nextDue(): number | null {
+    return this._pending[0]?.due ?? null;
+  }
+
+  // ---- Previews, undo snapshot, the board ----
+
+  /** The preview moves into the current slot and a new one is drawn, from the range the best block sets. */
+  rotatePreviews(): void {
+    if (this._draws === null) this._draws = SeededDraws.fromState(this._drawState);
+    const draws = this._draws;
+    this.current = this.next === 0 ? randomValue(this.maxBlock, (max) => draws.nextInt(max)) : this.next;
+    this.next = randomValue(this.maxBlock, (max) => draws.nextInt(max));
+  }
+
+  /** Keeps the board and the previews as they stand, for an undo to come back to. */
+  takeUndoSnapshot(): void {
+    this.undo = {
+      cells: [...this.cells],
+      current: this.current,
+      next: this.next,
+      allowed: this.undo.allowed,
+    };
+  }
+
+  set canUndo(allowed: boolean) {
+    if (allowed !== this.undo.allowed) this.undo = { ...this.undo, allowed };
+  }
+
+  /** Under the column's lowest block, row 0 in an empty column, row 6 under a full one. */
+  targetRow(column: number): number {
+    let target = 0;
+    for (let row = 0; row < rowCount; row++) if (this.cells[row * columnCount + column] > 0) target = row + 1;
+    return target;
+  }
+
+  /** The column's bottom cell is empty or holds the current value. */
+  takesShot(column: number): boolean {
+    const bottom = this.cells[(rowCount - 1) * columnCount + column];
+    return bottom === 0 || bottom === this.current;
+  }
+
+  /** Counts `value` as come to rest: the score grows by it, and the best block when passed. */
+  count(value: number): void {
+    if (value > this.maxBlock) this.maxBlock = value;
+    this.score += value;
+  }
+
+  // ---- The chain ----
+
+  /**
+   * Resolves a block of `value` set down at `column`, `row` (row 6 is under a full column); returns the
+   * resolution's number. A landing's first step takes the shot out of the air.
+   */
+  resolve(column: number, row: number, value: number, landing: boolean): number {
+    if (this._running.length === 0) this._now = this.time;
+    const resolution = this._resolutions++;
+    this._running.push(resolution);
+    this._resolve(column, row, value, landing, resolution);
+    return resolution;
+  }
+
+  /**
+   * Closes every gap: each empty cell, top row first, takes the nearest block under it in its column, which is
+   * then resolved. A block still taken by a pausing merge stays; that merge runs the pass again when it ends.
+   */
+  pass(): void {
+    if (this._running.length === 0) this._now = this.time;
+    const cells = this.cells;
+    for (let index = 0; index < cells.length; index++) {
+      if (cells[index] !== 0) continue;
+      const below = this._blockBelow(index);
+      if (below < 0 || this._isClaimed(below)) continue;
+      cells[index] = cells[below];
+      cells[below] = 0;
+      this._resolveCell(index);
+    }
+  }
+
+  /** Takes every step due by `time`, those they bring on included, and stands at `time`. */
+  advanceTo(time: number): void {
+    for (let next = this._pending[0]; next !== undefined && next.due <= time; next = this._pending[0]) {
+      this._pending.shift();
+      this._now = next.due;
+      this.time = Math.max(this.time, next.due);
+      this.steps.push({ kind: "paused", at: next.due });
+      if (next.kind === "merge") this._merge(next);
+      else this._appeared(next);
+    }
+    this._now = Math.max(this._now, time);
+    this.time = Math.max(this.time, time);
+  }
+
+  /** Runs every step still pending; the time stands at the last one's. */
+  runOut(): void {
+    for (let due = this.nextDue; due !== null; due = this.nextDue) this.advanceTo(due);
+  }
+
+  /**
+   * Undo, a new game and a row clear rewrite the board under any chain still running: its steps not yet taken
+   * are dropped, the marks go, and a shot in the air lands nowhere.
+   */
+  dropChain(): void {
+    this._pending = [];
+    this._claimed = 0;
+    this._running = [];
+    this.marks.fill(AnimationState.still);
+    this.shot = null;
+  }
+
+  /** The shot comes down where its column stands now; the previews move on. */
+  land(shot: Shot): void {
+    const row = this.targetRow(shot.column);
+    this.rotatePreviews();
+    const { current, next } = this;
+    this.steps.push({
+      kind: "landed",
+      at: this.time,
+      column: shot.column,
+      row,
+      resolution: this._resolutions,
+      current,
+      next,
+    });
+    this.resolve(shot.column, row, shot.value, true);
+  }
+
+  private _board() {
+    return { cells: [...this.cells], marks: [...this.marks], score: this.score, maxBlock: this.maxBlock };
+  }
+
+  private _after(step: Omit<MergeStep, "due" | "order"> | Omit<AppearedStep, "due" | "order">): void {
+    const due = this._now + mergePauseMs;
+    const pending = { ...step, due, order: this._order++ } as PendingStep;
+    let index = this._pending.length;
+    while (index > 0 && this._pending[index - 1].due > due) index--;
+    this._pending.splice(index, 0, pending);
+  }
+
+  private _end(resolution: number): void {
+    const index = this._running.indexOf(resolution);
+    if (index < 0) return;
+    this._running.splice(index, 1);
+    this.steps.push({ kind: "ended", resolution });
+    if (this._running.length === 0) this._settled();
+  }
+
+  /**
+   * The board is at rest. A shot still rising meets this board: it becomes the undo snapshot. A shot whose
+   * rise ended during the chain lands now.
+   */
+  private _settled(): void {
+    this._pending = [];
+    this._claimed = 0;
+    const shot = this.shot;
+    if (shot === null) {
+      this.steps.push({ kind: "settled", at: this._now });
+      return;
+    }
+    this.takeUndoSnapshot();
+    if (shot.landing) this.land(shot);
+  }
+
+  private _resolveCell(index: number): void {
+    this.resolve(index % columnCount, Math.trunc(index / columnCount), this.cells[index], false);
+  }
+
+  private _resolve(column: number, row: number, v: number, landing: boolean, resolution: number): void {
+    const up = this._occupied(column, row - 1);
+    const left = this._occupied(column - 1, row);
+    const right = this._occupied(column + 1, row);
+    const self = this._cellAt(column, row);
+    const upMatches = this._matches(up, v);
+    const leftMatches = this._matches(left, v);
+    const rightMatches = this._matches(right, v);
+    if (self >= 0) this.cells[self] = v;
+    if (landing) this.shot = null;
+
+    if (!upMatches && !leftMatches && !rightMatches) {
+      this._rest(column, row, v, landing, resolution);
+      return;
+    }
+
+    const claims: number[] = self >= 0 ? [self] : [];
+    for (const [cell, matches] of [
+      [up, upMatches],
+      [left, leftMatches],
+      [right, rightMatches],
+    ] as const) {
+      if (!matches) continue;
+      claims.push(cell);
+      this.marks[cell] = AnimationState.vanishing;
+    }
+    for (const cell of claims) this._claimed |= 1 << cell;
+    this.steps.push({ kind: "vanish", at: this._now, landed: landing, board: this._board() });
+    // The board view plays the vanishing before the merged value appears.
+    this._after({
+      kind: "merge",
+      resolution,
+      column,
+      value: v,
+      self,
+      up,
+      left,
+      right,
+      upMatches,
+      leftMatches,
+      rightMatches,
+      claims,
+    });
+  }
+
+  /** Nothing equal beside or above: the block rests and scores where it stands on the board. */
+  private _rest(column: number, row: number, v: number, landing: boolean, resolution: number): void {
+    const self = this._cellAt(column, row);
+    if (self >= 0) {
+      this.marks[self] = AnimationState.still;
+      this.count(v);
+    }
+    const board = this._board();
+    this.steps.push({ kind: "rest", at: this._now, scored: self >= 0 ? v : null, landed: landing, board });
+    // A block left under an equal one (this cell took a merge, or moved up onto it) merges up into it, as a
+    // landing there would.
+    const down = this._occupied(column, row + 1);
+    if (down >= 0 && this._matches(down, v)) this._resolveCell(down);
+    this._end(resolution);
+  }
+
+  private _merge(step: MergeStep): void {
+    const { column, value: v, self, up, left, right, upMatches, leftMatches, rightMatches } = step;
+    const receiving = upMatches ? up : self;
+    // Read now, not at the landing: the cell above may have taken a merge of its own during the pause.
+    const newValue = _mergedValue(receiving === up, v, this.cells[receiving], leftMatches, rightMatches);
+    if (leftMatches) this._empty(left);
+    if (rightMatches) this._empty(right);
+    this.cells[receiving] = newValue;
+    this.marks[receiving] = AnimationState.appearing;
+    if (receiving === up && self >= 0) this.cells[self] = 0;
+    for (const cell of step.claims) if (cell !== receiving) this._claimed &= ~(1 << cell);
+    this.count(newValue);
+    this.steps.push({
+      kind: "merge",
+      at: this._now,
+      cell: receiving,
+      scored: newValue,
+      board: this._board(),
+    });
+    // The board view plays the appearing before the merged block is resolved in its turn. A merge into the
+    // cell above leaves no gap, unless blocks stood under the emptied cell or a block the pass had to leave
+    // stands in this column.
+    const onlyUp = upMatches && !leftMatches && !rightMatches;
+    this._after({ kind: "appeared", resolution: step.resolution, column, receiving, onlyUp });
+  }
+
+  private _appeared(step: AppearedStep): void {
+    const { receiving } = step;
+    this.marks[receiving] = AnimationState.still;
+    this._claimed &= ~(1 << receiving);
+    this._resolveCell(receiving);
+    if (!step.onlyUp || this._hasGap(step.column)) this.pass();
+    this._end(step.resolution);
+  }
+
+  private _empty(cell: number): void {
+    this.cells[cell] = 0;
+    this.marks[cell] = AnimationState.still;
+  }
+
+  private _isClaimed(cell: number): boolean {
+    return (this._claimed & (1 << cell)) !== 0;
+  }
+
+  private _matches(cell: number, v: number): boolean {
+    return cell >= 0 && this.cells[cell] === v && !this._isClaimed(cell);
+  }
+
+  private _cellAt(column: number, row: number): number {
+    if (column < 0 || column >= columnCount || row < 0 || row >= rowCount) return -1;
+    return row * columnCount + column;
+  }
+
+  private _occupied(column: number, row: number): number {
+    const cell = this._cellAt(column, row);
+    return cell >= 0 && this.cells[cell] > 0 ? cell : -1;
+  }
+
+  private _blockBelow(index: number): number {
+    for (let i = index + columnCount; i < this.cells.length; i += columnCount)
+      if (this.cells[i] > 0) return i;
+    return -1;
+  }
+
+  private _hasGap(column: number): boolean {
+    for (let row = 0; row < rowCount; row++) {
+      const index = row * columnCount + column;
+      if (this.cells[index] === 0 && this._blockBelow(index) >= 0) return true;
+    }
+    return false;
+  }
+}
+
+/**
+ * The merge-value table: into the cell above, the landing value times 8 with both sides, times 4 with the left
+ * one, and what the cell above holds times 4 with the right one or times 2 alone; into the landing cell (no
+ * match above), what it holds times 4 with both sides, times 2 with one.
+ */
+function _mergedValue(intoUp: boolean, v: number, held: number, left: boolean, right: boolean): number {
+  if (!intoUp) return left && right ? held * 4 : held * 2;
+  if (left && right) return v * 8;
+  if (left) return v * 4;
+  return right ? held * 4 : held * 2;
+}

@@ -69,29 +69,38 @@ export function logFault(tally: LogTally, input: GameInput): Omit<LogFault, "inp
   }
 }
 
-/** The tally once `input` is taken: the one place that says what an undo costs and a video wins. */
-export function tallyAfter(tally: LogTally, input: GameInput): LogTally {
-  const { lastReward, lastRowClear, shotAt, gems } = tally;
+/** A tally as it is kept up while inputs are taken. */
+export type RunningTally = { -readonly [K in keyof LogTally]: LogTally[K] };
+
+/** Takes `input` into `tally`: the one place that says what an undo costs and a video wins. */
+export function takeIntoTally(tally: RunningTally, input: GameInput): void {
   switch (input.type) {
     case "shot":
-      return { lastReward, lastRowClear, shotAt: input.at, gems };
+      tally.shotAt = input.at;
+      break;
     case "landing":
-      return { lastReward, lastRowClear, shotAt: null, gems };
+      tally.shotAt = null;
+      break;
     case "undo":
-      return { lastReward, lastRowClear, shotAt, gems: gems - 1 };
+      tally.gems -= 1;
+      break;
     case "rowClear":
-      return { lastReward, lastRowClear: input.at, shotAt, gems };
+      tally.lastRowClear = input.at;
+      break;
     case "gems":
-      return { lastReward, lastRowClear, shotAt, gems: input.count };
+      tally.gems = input.count;
+      break;
     case "reward":
-      return { lastReward: input.at, lastRowClear, shotAt, gems: input.reward === "gems" ? gems + 2 : gems };
+      tally.lastReward = input.at;
+      if (input.reward === "gems") tally.gems += 2;
+      break;
     default:
-      return tally;
+      break;
   }
 }
 
 /** The tally of a log's start. */
-export function startTally(gems: number): LogTally {
+export function startTally(gems: number): RunningTally {
   return { lastReward: 0, lastRowClear: 0, shotAt: null, gems };
 }
 
@@ -103,11 +112,11 @@ export function startTally(gems: number): LogTally {
  * a gem the balance holds: the balance the log started with, what videos won, and what the store said it was.
  */
 export function findLogFault(log: GameLog): LogFault | null {
-  let tally = startTally(log.gems);
+  const tally = startTally(log.gems);
   for (const [inputIndex, input] of log.inputs.entries()) {
     const broken = logFault(tally, input);
     if (broken !== null) return { ...broken, inputIndex };
-    tally = tallyAfter(tally, input);
+    takeIntoTally(tally, input);
   }
   return null;
 }

@@ -43,9 +43,9 @@ interface _Reached {
 
 function _note(reached: _Reached, position: Position, steps: readonly Step[]): void {
   for (const step of steps) {
-    if (!("board" in step)) continue;
-    reached.bestScore = Math.max(reached.bestScore, step.board.score);
-    reached.bestBlock = Math.max(reached.bestBlock, step.board.maxBlock);
+    if (step.kind !== "rest" && step.kind !== "merge") continue;
+    if (step.score > reached.bestScore) reached.bestScore = step.score;
+    if (step.maxBlock > reached.bestBlock) reached.bestBlock = step.maxBlock;
   }
   reached.bestScore = Math.max(reached.bestScore, position.score);
   reached.bestBlock = Math.max(reached.bestBlock, position.maxBlock);

@@ -1,14 +1,7 @@
-import type { AnimationState } from "../BlockModel";
-
-/** The board as a step left it: what a view shows between two steps taken at the same moment. */
-export interface StepBoard {
-  readonly cells: readonly number[];
-  readonly marks: readonly AnimationState[];
-  readonly score: number;
-  readonly maxBlock: number;
-}
-
-/** What `play` and `advance` did, in order: the live game tells its listeners, a replay drops them. */
+/**
+ * What `play` and `advance` did, in order: the live game tells its listeners, a replay drops them. A scoring
+ * step carries the score and best block it left, so a listener hears each new best as it came.
+ */
 export type Step =
   /** A block came to rest with nothing equal beside or above it; it scores `scored` (null on the row under a full column). */
   | {
@@ -16,17 +9,19 @@ export type Step =
       readonly at: number;
       readonly scored: number | null;
       readonly landed: boolean;
-      readonly board: StepBoard;
+      readonly score: number;
+      readonly maxBlock: number;
     }
   /** The equal neighbours of a block are marked vanishing. */
-  | { readonly kind: "vanish"; readonly at: number; readonly landed: boolean; readonly board: StepBoard }
+  | { readonly kind: "vanish"; readonly at: number; readonly landed: boolean }
   /** The merged value appears in cell `cell`, marked appearing, and scores. */
   | {
       readonly kind: "merge";
       readonly at: number;
       readonly cell: number;
       readonly scored: number;
-      readonly board: StepBoard;
+      readonly score: number;
+      readonly maxBlock: number;
     }
   /** A merge pause has ended. */
   | { readonly kind: "paused"; readonly at: number }

@@ -16,18 +16,37 @@ import type { Step } from "./Step";
 // would. A Work is a copy of one position that `play` and `advance` change in place and hand back as a new
 // position; nothing outside ever sees it half done.
 
-export class Work {
+// Read once: an imported binding is a property read on every use once the service's loader has compiled it.
+const _columns = columnCount;
+const _rows = rowCount;
+const _pauseMs = mergePauseMs;
+const _still = AnimationState.still;
+const _vanishing = AnimationState.vanishing;
+const _appearing = AnimationState.appearing;
+
+// Shared by every work on a board at rest, until its first resolution starts a chain of its own.
+const _noPending: PendingStep[] = [];
+const _noneRunning: number[] = [];
+const _noSteps: readonly Step[] = [];
+
+export class Work implements LogTally {
   time: number;
-  readonly cells: number[];
-  readonly marks: AnimationState[];
+  // Shared with the position worked on until the first write, which copies them: most inputs write no cell.
+  private _cells: number[];
+  private _marks: AnimationState[];
+  private _cellsOwned = false;
+  private _marksOwned = false;
   current: number;
   next: number;
   score: number;
   maxBlock: number;
   undo: GamePosition["undo"];
   shot: Shot | null;
-  tally: LogTally;
-  readonly steps: Step[] = [];
+  gems: number;
+  lastReward: number;
+  lastRowClear: number;
+  shotAt: number | null;
+  private _steps: Step[] | null = null;
   private _drawState: DrawState;
   private _draws: SeededDraws | null = null;
   private _resolutions: number;
@@ -39,24 +58,74 @@ export class Work {
 
   constructor(position: Position) {
     this.time = position.time;
-    this.cells = [...position.cells];
-    this.marks = [...position.marks];
+    this._cells = position.cells as number[];
+    this._marks = position.marks as AnimationState[];
     this.current = position.current;
     this.next = position.next;
     this.score = position.score;
     this.maxBlock = position.maxBlock;
     this.undo = position.undo;
     this.shot = position.shot;
-    const { gems, lastReward, lastRowClear, shotAt } = position;
-    this.tally = { gems, lastReward, lastRowClear, shotAt };
+    this.gems = position.gems;
+    this.lastReward = position.lastReward;
+    this.lastRowClear = position.lastRowClear;
+    this.shotAt = position.shotAt;
     this._drawState = position.draws;
     this._resolutions = position.resolutions;
     const chain = position.chain;
-    this._now = chain?.now ?? position.time;
-    this._order = chain?.order ?? 0;
-    this._pending = chain ? [...chain.pending] : [];
-    this._claimed = chain?.claimed ?? 0;
-    this._running = chain ? [...chain.running] : [];
+    if (chain === null) {
+      this._now = position.time;
+      this._order = 0;
+      this._pending = _noPending;
+      this._claimed = 0;
+      this._running = _noneRunning;
+    } else {
+      this._now = chain.now;
+      this._order = chain.order;
+      this._pending = chain.pending.slice();
+      this._claimed = chain.claimed;
+      this._running = chain.running.slice();
+    }
+  }
+
+  /** The board, for reading. */
+  get cells(): readonly number[] {
+    return this._cells;
+  }
+
+  get marks(): readonly AnimationState[] {
+    return this._marks;
+  }
+
+  /** The board, for writing. */
+  writeCells(): number[] {
+    if (!this._cellsOwned) {
+      this._cells = this._cells.slice();
+      this._cellsOwned = true;
+    }
+    return this._cells;
+  }
+
+  /** The board becomes `cells`, shared until written. */
+  adoptCells(cells: readonly number[]): void {
+    this._cells = cells as number[];
+    this._cellsOwned = false;
+  }
+
+  private _writeMarks(): AnimationState[] {
+    if (!this._marksOwned) {
+      this._marks = this._marks.slice();
+      this._marksOwned = true;
+    }
+    return this._marks;
+  }
+
+  private _setCell(index: number, value: number): void {
+    if (this._cells[index] !== value) this.writeCells()[index] = value;
+  }
+
+  private _setMark(index: number, mark: AnimationState): void {
+    if (this._marks[index] !== mark) this._writeMarks()[index] = mark;
   }
 
   position(): Position {
@@ -70,10 +139,13 @@ export class Work {
             claimed: this._claimed,
             running: this._running,
           };
+    // Handed out: a later write copies again.
+    this._cellsOwned = false;
+    this._marksOwned = false;
     return {
       time: this.time,
-      cells: this.cells,
-      marks: this.marks,
+      cells: this._cells,
+      marks: this._marks,
       current: this.current,
       next: this.next,
       draws: this._draws?.state ?? this._drawState,
@@ -83,8 +155,21 @@ export class Work {
       shot: this.shot,
       chain,
       resolutions: this._resolutions,
-      ...this.tally,
+      gems: this.gems,
+      lastReward: this.lastReward,
+      lastRowClear: this.lastRowClear,
+      shotAt: this.shotAt,
     };
+  }
+
+  /** What this work did, in order. */
+  get steps(): readonly Step[] {
+    return this._steps ?? _noSteps;
+  }
+
+  private _step(step: Step): void {
+    if (this._steps === null) this._steps = [step];
+    else this._steps.push(step);
   }
 
   /** A resolution is still running: the board is not at rest. */
@@ -108,29 +193,17 @@ export class Work {
 
   /** Keeps the board and the previews as they stand, for an undo to come back to. */
   takeUndoSnapshot(): void {
-    this.undo = {
-      cells: [...this.cells],
-      current: this.current,
-      next: this.next,
-      allowed: this.undo.allowed,
-    };
+    // The board is shared, not copied: a write to it copies it first.
+    this._cellsOwned = false;
+    this.undo = { cells: this._cells, current: this.current, next: this.next, allowed: this.undo.allowed };
   }
 
   set canUndo(allowed: boolean) {
     if (allowed !== this.undo.allowed) this.undo = { ...this.undo, allowed };
   }
 
-  /** Under the column's lowest block, row 0 in an empty column, row 6 under a full one. */
   targetRow(column: number): number {
-    let target = 0;
-    for (let row = 0; row < rowCount; row++) if (this.cells[row * columnCount + column] > 0) target = row + 1;
-    return target;
-  }
-
-  /** The column's bottom cell is empty or holds the current value. */
-  takesShot(column: number): boolean {
-    const bottom = this.cells[(rowCount - 1) * columnCount + column];
-    return bottom === 0 || bottom === this.current;
+    return targetRow(this._cells, column);
   }
 
   /** Counts `value` as come to rest: the score grows by it, and the best block when passed. */
@@ -148,7 +221,8 @@ export class Work {
   resolve(column: number, row: number, value: number, landing: boolean): number {
     if (this._running.length === 0) this._now = this.time;
     const resolution = this._resolutions++;
-    this._running.push(resolution);
+    if (this._running === _noneRunning) this._running = [resolution];
+    else this._running.push(resolution);
     this._resolve(column, row, value, landing, resolution);
     return resolution;
   }
@@ -159,11 +233,11 @@ export class Work {
    */
   pass(): void {
     if (this._running.length === 0) this._now = this.time;
-    const cells = this.cells;
-    for (let index = 0; index < cells.length; index++) {
-      if (cells[index] !== 0) continue;
+    for (let index = 0; index < this._cells.length; index++) {
+      if (this._cells[index] !== 0) continue;
       const below = this._blockBelow(index);
       if (below < 0 || this._isClaimed(below)) continue;
+      const cells = this.writeCells();
       cells[index] = cells[below];
       cells[below] = 0;
       this._resolveCell(index);
@@ -176,7 +250,7 @@ export class Work {
       this._pending.shift();
       this._now = next.due;
       this.time = Math.max(this.time, next.due);
-      this.steps.push({ kind: "paused", at: next.due });
+      this._step({ kind: "paused", at: next.due });
       if (next.kind === "merge") this._merge(next);
       else this._appeared(next);
     }
@@ -194,10 +268,10 @@ export class Work {
    * are dropped, the marks go, and a shot in the air lands nowhere.
    */
   dropChain(): void {
-    this._pending = [];
+    this._pending = _noPending;
     this._claimed = 0;
-    this._running = [];
-    this.marks.fill(AnimationState.still);
+    this._running = _noneRunning;
+    if (this._marks.some((mark) => mark !== _still)) this._writeMarks().fill(_still);
     this.shot = null;
   }
 
@@ -206,7 +280,7 @@ export class Work {
     const row = this.targetRow(shot.column);
     this.rotatePreviews();
     const { current, next } = this;
-    this.steps.push({
+    this._step({
       kind: "landed",
       at: this.time,
       column: shot.column,
@@ -218,13 +292,17 @@ export class Work {
     this.resolve(shot.column, row, shot.value, true);
   }
 
-  private _board() {
-    return { cells: [...this.cells], marks: [...this.marks], score: this.score, maxBlock: this.maxBlock };
+  /** When a step set now is due, and its place among those due. */
+  private _due(): { due: number; order: number } {
+    return { due: this._now + _pauseMs, order: this._order++ };
   }
 
-  private _after(step: Omit<MergeStep, "due" | "order"> | Omit<AppearedStep, "due" | "order">): void {
-    const due = this._now + mergePauseMs;
-    const pending = { ...step, due, order: this._order++ } as PendingStep;
+  private _after(pending: PendingStep): void {
+    const due = pending.due;
+    if (this._pending === _noPending) {
+      this._pending = [pending];
+      return;
+    }
     let index = this._pending.length;
     while (index > 0 && this._pending[index - 1].due > due) index--;
     this._pending.splice(index, 0, pending);
@@ -234,7 +312,7 @@ export class Work {
     const index = this._running.indexOf(resolution);
     if (index < 0) return;
     this._running.splice(index, 1);
-    this.steps.push({ kind: "ended", resolution });
+    this._step({ kind: "ended", resolution });
     if (this._running.length === 0) this._settled();
   }
 
@@ -243,11 +321,11 @@ export class Work {
    * rise ended during the chain lands now.
    */
   private _settled(): void {
-    this._pending = [];
+    this._pending = _noPending;
     this._claimed = 0;
     const shot = this.shot;
     if (shot === null) {
-      this.steps.push({ kind: "settled", at: this._now });
+      this._step({ kind: "settled", at: this._now });
       return;
     }
     this.takeUndoSnapshot();
@@ -255,7 +333,7 @@ export class Work {
   }
 
   private _resolveCell(index: number): void {
-    this.resolve(index % columnCount, Math.trunc(index / columnCount), this.cells[index], false);
+    this.resolve(index % _columns, Math.trunc(index / _columns), this._cells[index], false);
   }
 
   private _resolve(column: number, row: number, v: number, landing: boolean, resolution: number): void {
@@ -266,7 +344,7 @@ export class Work {
     const upMatches = this._matches(up, v);
     const leftMatches = this._matches(left, v);
     const rightMatches = this._matches(right, v);
-    if (self >= 0) this.cells[self] = v;
+    if (self >= 0) this._setCell(self, v);
     if (landing) this.shot = null;
 
     if (!upMatches && !leftMatches && !rightMatches) {
@@ -275,20 +353,18 @@ export class Work {
     }
 
     const claims: number[] = self >= 0 ? [self] : [];
-    for (const [cell, matches] of [
-      [up, upMatches],
-      [left, leftMatches],
-      [right, rightMatches],
-    ] as const) {
-      if (!matches) continue;
-      claims.push(cell);
-      this.marks[cell] = AnimationState.vanishing;
-    }
+    if (upMatches) claims.push(up);
+    if (leftMatches) claims.push(left);
+    if (rightMatches) claims.push(right);
+    for (let i = self >= 0 ? 1 : 0; i < claims.length; i++) this._setMark(claims[i], _vanishing);
     for (const cell of claims) this._claimed |= 1 << cell;
-    this.steps.push({ kind: "vanish", at: this._now, landed: landing, board: this._board() });
+    this._step({ kind: "vanish", at: this._now, landed: landing });
     // The board view plays the vanishing before the merged value appears.
+    const { due, order } = this._due();
     this._after({
       kind: "merge",
+      due,
+      order,
       resolution,
       column,
       value: v,
@@ -307,11 +383,18 @@ export class Work {
   private _rest(column: number, row: number, v: number, landing: boolean, resolution: number): void {
     const self = this._cellAt(column, row);
     if (self >= 0) {
-      this.marks[self] = AnimationState.still;
+      this._setMark(self, _still);
       this.count(v);
     }
-    const board = this._board();
-    this.steps.push({ kind: "rest", at: this._now, scored: self >= 0 ? v : null, landed: landing, board });
+    const { score, maxBlock } = this;
+    this._step({
+      kind: "rest",
+      at: this._now,
+      scored: self >= 0 ? v : null,
+      landed: landing,
+      score,
+      maxBlock,
+    });
     // A block left under an equal one (this cell took a merge, or moved up onto it) merges up into it, as a
     // landing there would.
     const down = this._occupied(column, row + 1);
@@ -323,31 +406,27 @@ export class Work {
     const { column, value: v, self, up, left, right, upMatches, leftMatches, rightMatches } = step;
     const receiving = upMatches ? up : self;
     // Read now, not at the landing: the cell above may have taken a merge of its own during the pause.
-    const newValue = _mergedValue(receiving === up, v, this.cells[receiving], leftMatches, rightMatches);
+    const newValue = _mergedValue(receiving === up, v, this._cells[receiving], leftMatches, rightMatches);
     if (leftMatches) this._empty(left);
     if (rightMatches) this._empty(right);
-    this.cells[receiving] = newValue;
-    this.marks[receiving] = AnimationState.appearing;
-    if (receiving === up && self >= 0) this.cells[self] = 0;
+    this._setCell(receiving, newValue);
+    this._setMark(receiving, _appearing);
+    if (receiving === up && self >= 0) this._setCell(self, 0);
     for (const cell of step.claims) if (cell !== receiving) this._claimed &= ~(1 << cell);
     this.count(newValue);
-    this.steps.push({
-      kind: "merge",
-      at: this._now,
-      cell: receiving,
-      scored: newValue,
-      board: this._board(),
-    });
+    const { score, maxBlock } = this;
+    this._step({ kind: "merge", at: this._now, cell: receiving, scored: newValue, score, maxBlock });
     // The board view plays the appearing before the merged block is resolved in its turn. A merge into the
     // cell above leaves no gap, unless blocks stood under the emptied cell or a block the pass had to leave
     // stands in this column.
     const onlyUp = upMatches && !leftMatches && !rightMatches;
-    this._after({ kind: "appeared", resolution: step.resolution, column, receiving, onlyUp });
+    const { due, order } = this._due();
+    this._after({ kind: "appeared", due, order, resolution: step.resolution, column, receiving, onlyUp });
   }
 
   private _appeared(step: AppearedStep): void {
     const { receiving } = step;
-    this.marks[receiving] = AnimationState.still;
+    this._setMark(receiving, _still);
     this._claimed &= ~(1 << receiving);
     this._resolveCell(receiving);
     if (!step.onlyUp || this._hasGap(step.column)) this.pass();
@@ -355,8 +434,8 @@ export class Work {
   }
 
   private _empty(cell: number): void {
-    this.cells[cell] = 0;
-    this.marks[cell] = AnimationState.still;
+    this._setCell(cell, 0);
+    this._setMark(cell, _still);
   }
 
   private _isClaimed(cell: number): boolean {
@@ -364,32 +443,44 @@ export class Work {
   }
 
   private _matches(cell: number, v: number): boolean {
-    return cell >= 0 && this.cells[cell] === v && !this._isClaimed(cell);
+    return cell >= 0 && this._cells[cell] === v && !this._isClaimed(cell);
   }
 
   private _cellAt(column: number, row: number): number {
-    if (column < 0 || column >= columnCount || row < 0 || row >= rowCount) return -1;
-    return row * columnCount + column;
+    if (column < 0 || column >= _columns || row < 0 || row >= _rows) return -1;
+    return row * _columns + column;
   }
 
   private _occupied(column: number, row: number): number {
     const cell = this._cellAt(column, row);
-    return cell >= 0 && this.cells[cell] > 0 ? cell : -1;
+    return cell >= 0 && this._cells[cell] > 0 ? cell : -1;
   }
 
   private _blockBelow(index: number): number {
-    for (let i = index + columnCount; i < this.cells.length; i += columnCount)
-      if (this.cells[i] > 0) return i;
+    for (let i = index + _columns; i < this._cells.length; i += _columns) if (this._cells[i] > 0) return i;
     return -1;
   }
 
   private _hasGap(column: number): boolean {
-    for (let row = 0; row < rowCount; row++) {
-      const index = row * columnCount + column;
-      if (this.cells[index] === 0 && this._blockBelow(index) >= 0) return true;
+    for (let row = 0; row < _rows; row++) {
+      const index = row * _columns + column;
+      if (this._cells[index] === 0 && this._blockBelow(index) >= 0) return true;
     }
     return false;
   }
+}
+
+/** Under the column's lowest block, row 0 in an empty column, row 6 under a full one. */
+export function targetRow(cells: readonly number[], column: number): number {
+  let target = 0;
+  for (let row = 0; row < _rows; row++) if (cells[row * _columns + column] > 0) target = row + 1;
+  return target;
+}
+
+/** The column's bottom cell is empty or holds the current value. */
+export function takesShot(cells: readonly number[], current: number, column: number): boolean {
+  const bottom = cells[(_rows - 1) * _columns + column];
+  return bottom === 0 || bottom === current;
 }
 
 /**

@@ -1,10 +1,12 @@
 import { columnCount } from "../board";
 import type { GamePosition } from "../GamePosition";
 import type { GameInput } from "../gameLog";
-import { type LogRule, logFault, tallyAfter } from "../logRules";
+import { type LogRule, logFault, takeIntoTally } from "../logRules";
 import { emptyPosition, type Position, placed } from "./Position";
 import type { Step } from "./Step";
-import { Work } from "./Work";
+import { takesShot, Work } from "./Work";
+
+const _columns = columnCount;
 
 // The game's rules as functions of a position: `play` takes one input, `advance` lets time pass. A game is its
 // seed and its inputs, so a replay is `inputs.reduce(play, start)`, and the live game plays each input through
@@ -69,7 +71,7 @@ export function newGame(position: Position): Position {
 
 function _newGame(work: Work): void {
   work.dropChain();
-  work.cells.fill(0);
+  work.writeCells().fill(0);
   work.rotatePreviews();
   work.maxBlock = 0;
   work.score = 0;
@@ -84,11 +86,20 @@ function _newGame(work: Work): void {
  * still free cells, and the game is over only on the board it leaves.
  */
 export function tapOutcome(position: Position, column: number): TapOutcome {
-  if (position.shot !== null) return "ignore";
-  const work = new Work(position);
-  if (work.takesShot(column)) return "shoot";
-  if (work.chainRunning) return "ignore";
-  for (let other = 0; other < columnCount; other++) if (work.takesShot(other)) return "ignore";
+  return _outcome(position.cells, position.current, position.shot !== null, position.chain !== null, column);
+}
+
+function _outcome(
+  cells: readonly number[],
+  current: number,
+  shotRising: boolean,
+  chainRunning: boolean,
+  column: number,
+): TapOutcome {
+  if (shotRising) return "ignore";
+  if (takesShot(cells, current, column)) return "shoot";
+  if (chainRunning) return "ignore";
+  for (let other = 0; other < _columns; other++) if (takesShot(cells, current, other)) return "ignore";
   return "gameOver";
 }
 
@@ -97,10 +108,14 @@ export function isOver(position: Position): boolean {
   return tapOutcome(position, 0) === "gameOver";
 }
 
-function _boardRefusal(position: Position, input: GameInput): Refusal | null {
+function _workOutcome(work: Work, column: number): TapOutcome {
+  return _outcome(work.cells, work.current, work.shot !== null, work.chainRunning, column);
+}
+
+function _boardRefusal(position: Work, input: GameInput): Refusal | null {
   switch (input.type) {
     case "shot":
-      return tapOutcome(position, input.column) === "shoot"
+      return _workOutcome(position, input.column) === "shoot"
         ? null
         : { rule: "shot-refused", reason: `column ${input.column + 1} takes no shot now` };
     case "landing":
@@ -114,7 +129,9 @@ function _boardRefusal(position: Position, input: GameInput): Refusal | null {
         : null;
     case "rowClear":
     case "restart":
-      return isOver(position) ? null : { rule: "board-not-full", reason: "the board is not full" };
+      return _workOutcome(position, 0) === "gameOver"
+        ? null
+        : { rule: "board-not-full", reason: "the board is not full" };
     case "gems":
       return null;
   }
@@ -125,15 +142,16 @@ function _boardRefusal(position: Position, input: GameInput): Refusal | null {
  * and gem balance first, then the board's rules.
  */
 export function play(position: Position, input: GameInput): Played {
-  const fault = logFault(position, input);
+  const { type, at } = input;
+  // Shots, restarts and the store's gems have no pace and cost no gem.
+  const fault = type === "shot" || type === "restart" || type === "gems" ? null : logFault(position, input);
   if (fault !== null) return { refusal: fault };
   const work = new Work(position);
-  work.advanceTo(input.at);
-  const at = work.position();
-  const refusal = _boardRefusal(at, input);
+  work.advanceTo(at);
+  const refusal = _boardRefusal(work, input);
   if (refusal !== null) return { refusal };
   _apply(work, input);
-  work.tally = tallyAfter(work.tally, input);
+  takeIntoTally(work, input);
   return _moved(work);
 }
 
@@ -164,7 +182,7 @@ function _apply(work: Work, input: GameInput): void {
       break;
     case "rowClear":
       work.dropChain();
-      _clearTopRow(work.cells);
+      _clearTopRow(work.writeCells());
       work.takeUndoSnapshot();
       work.canUndo = false;
       break;
@@ -180,9 +198,7 @@ function _apply(work: Work, input: GameInput): void {
 function _undo(work: Work): void {
   work.dropChain();
   const { cells, current, next } = work.undo;
-  cells.forEach((value, index) => {
-    work.cells[index] = value;
-  });
+  work.adoptCells(cells);
   work.current = current;
   work.next = next;
   work.canUndo = false;
@@ -190,7 +206,7 @@ function _undo(work: Work): void {
 
 /** "Watch & Continue": every row moves up one, the top row goes unscored and the bottom row is empty. */
 function _clearTopRow(cells: number[]): void {
-  for (let index = 0; index < cells.length; index++) cells[index] = cells[index + columnCount] ?? 0;
+  for (let index = 0; index < cells.length; index++) cells[index] = cells[index + _columns] ?? 0;
 }
 
 // ---- What the live game does beside its inputs ----

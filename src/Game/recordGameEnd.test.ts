@@ -3,6 +3,7 @@ import { beforeEach, expect, it, vi } from "vitest";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { fullBoard } from "../testing/boardFixtures";
 import { silentSoundPlayer } from "../testing/silentSounds";
 import { storedHistory } from "../testing/storedHistory";
 import { recordGameEnd } from "./recordGameEnd";
@@ -29,6 +30,11 @@ it("counts a game once, however often it is left: a finished board can be gone b
 it("counts the next game its model sets up anew", async () => {
   model.score = 700;
   recordGameEnd(model);
+  // A restart comes on a game over: a full board that takes no shot.
+  fullBoard.flat().forEach((value, index) => {
+    model.items[index].value = value;
+  });
+  if (model.currentBlock) model.currentBlock.value = 2;
   model.reset();
   model.score = 40;
   recordGameEnd(model);

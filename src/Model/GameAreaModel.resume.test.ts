@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runSideJobs } from "../Game/gameSideJobs";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
+import { fullBoard } from "../testing/boardFixtures";
 import { placeholderAssets, silentSoundPlayer } from "../testing/silentSounds";
 import { recordKeys } from "../testing/storedKeys";
 import { GameAreaModel } from "./GameAreaModel";
@@ -53,6 +54,14 @@ async function open(game: SavedGame | null): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+/** A full board that takes no shot of the current value: a game over. */
+function gameOver(): void {
+  fullBoard.flat().forEach((value, index) => {
+    model.items[index].value = value;
+  });
+  if (model.currentBlock) model.currentBlock.value = 2;
+}
+
 /** A shot as the board view makes it; the rise ends when `land` is called. */
 function fire(column: number): () => Promise<void> {
   model.newMovingBlock(column);
@@ -90,6 +99,7 @@ describe("restoring a saved game", () => {
 
   it("restores once: a restart after it is a new game", async () => {
     await open(beforeChain);
+    gameOver();
     model.reset();
     expect(cells()).toEqual(emptyBoard());
     expect(model).toMatchObject({ score: 0, maxBlock: 0, canUndo: false });
@@ -138,20 +148,29 @@ describe("the settled game", () => {
   });
 
   it.each([
-    ["an undo", () => model.undo(), beforeChain.cells],
-    // Half-way, the 2 has merged into a 4 under the top 4.
-    ["a row clear", () => model.cleanFirstRow(), board({ 0: 4 })],
+    ["a row clear", () => model.cleanFirstRow(), [...fullBoard.slice(1).flat(), 0, 0, 0, 0, 0]],
     ["a restart", () => model.reset(), emptyBoard()],
-  ])("is taken at once by %s, which a chain it cuts short never overrides", async (_, act, expected) => {
+  ])("is taken at once by %s of a full board", async (_, act, expected) => {
     await open(beforeChain);
-    void fire(0)();
-    await vi.advanceTimersByTimeAsync(300);
+    gameOver();
     act();
-    expect(settled.map((game) => game.cells)).toEqual([expected]);
-    await vi.runAllTimersAsync();
     expect(settled.map((game) => game.cells)).toEqual([expected]);
     expect(model.settledGame?.cells).toEqual(expected);
   });
+
+  it.each([["an undo", () => model.undo(), beforeChain.cells]])(
+    "is taken at once by %s, which a chain it cuts short never overrides",
+    async (_, act, expected) => {
+      await open(beforeChain);
+      void fire(0)();
+      await vi.advanceTimersByTimeAsync(300);
+      act();
+      expect(settled.map((game) => game.cells)).toEqual([expected]);
+      await vi.runAllTimersAsync();
+      expect(settled.map((game) => game.cells)).toEqual([expected]);
+      expect(model.settledGame?.cells).toEqual(expected);
+    },
+  );
 
   it("is a new game's empty board from the start", async () => {
     await open(null);

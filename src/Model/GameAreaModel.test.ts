@@ -74,6 +74,12 @@ function cell(model: GameAreaModel, column: number, row: number): BlockModel {
   return must(model.getSelf(column, row));
 }
 
+/** A full board that takes no shot of the current value: a game over, where a row clear or a restart may come. */
+function gameOver(model: GameAreaModel): void {
+  setRows(model, fullBoard as Rows);
+  must(model.currentBlock).value = 2;
+}
+
 /** A tap on a column as the board view does it: start the shot, then land it when the travel ends. */
 function shoot(model: GameAreaModel, column: number, value: number): Promise<void> {
   must(model.currentBlock).value = value;
@@ -231,7 +237,7 @@ describe("start of a shot", () => {
         [0, 0, 2],
         [0, 0, 4],
         [0, 0, 2],
-        [0, 0, 4],
+        [0, 0, 16],
       ],
     ],
   ])("aims into %s at row %i", async (_name, row, board) => {
@@ -846,6 +852,7 @@ describe("sound loading", () => {
 
   it("plays the intro again on a restart without loading anything", async () => {
     await newGame();
+    gameOver(model);
     model.reset();
     await flush();
     expect(assets.requested).toHaveLength(3);
@@ -889,6 +896,7 @@ describe("sound loading", () => {
     await newGame();
     expect(model).toMatchObject({ tapSoundId: tap, introSoundId: 0, successSoundId: 0 });
     assets.failing.clear();
+    gameOver(model);
     model.reset();
     await flush();
     expect(assets.requested).toEqual([
@@ -947,11 +955,15 @@ describe("undo", () => {
     expect(model.gemCount).toBe(2);
 
     void shoot(model, 1, 2);
+    await settle();
+    gameOver(model);
     model.cleanFirstRow();
     model.undo();
     expect(model.gemCount).toBe(2);
 
     void shoot(model, 1, 2);
+    await settle();
+    gameOver(model);
     model.reset();
     cell(model, 3, 0).value = 2;
     model.undo();
@@ -1107,6 +1119,7 @@ describe("new game", () => {
     const previewValue = preview.value;
     const listener = vi.fn();
     model.addListener(listener);
+    gameOver(model);
     model.reset();
     expect(model.currentBlock).toBe(preview);
     expect(must(model.currentBlock).value).toBe(previewValue);
@@ -1214,7 +1227,7 @@ describe("continue after game over", () => {
       [2, 4, 8, 16, 32],
     ];
     setRows(model, full);
-    void shoot(model, 0, 4);
+    must(model.currentBlock).value = 64;
     const listener = vi.fn();
     model.addListener(listener);
     const { score, maxBlock } = model;
@@ -1230,10 +1243,32 @@ describe("cancelling resolutions in flight", () => {
   // The last column: whether the operation starts a new game, which zeroes the score.
   const cancels: [string, Cancel, boolean][] = [
     ["undo", (game) => game.undo(), false],
-    ["reset", (game) => game.reset(), true],
     ["initialize", (game) => game.initialize(), true],
-    ["cleanFirstRow", (game) => game.cleanFirstRow(), false],
   ];
+
+  it.each([
+    ["reset", (game: GameAreaModel) => game.reset()],
+    ["cleanFirstRow", (game: GameAreaModel) => game.cleanFirstRow()],
+  ])(
+    "refuses %s while a chain may still free cells: the chain plays on, and the log holds no such input",
+    async (_name, refused) => {
+      await newGame();
+      const board = fullBoard.map((row) => [...row]);
+      board[5][0] = 8;
+      board[4][0] = 8;
+      setRows(model, board);
+      must(model.currentBlock).value = 2;
+      void model.checkAround(0, 5, 8);
+      const inputs = model.gameLog.inputs.length;
+      refused(model);
+      expect(cell(model, 0, 4).animationState).toBe(1);
+      await settle();
+      // The 8 went up into the 8 above it, and on up the column.
+      expect(cell(model, 0, 5).value).toBe(0);
+      expect(model.score).toBeGreaterThan(0);
+      expect(model.gameLog.inputs).toHaveLength(inputs);
+    },
+  );
 
   it.each(cancels)(
     "%s during the vanish pause stops the merge from writing, scoring or sounding",
@@ -1317,15 +1352,27 @@ describe("the moving block", () => {
     expect(model.movingBlock).toBeNull();
   });
 
-  it.each([
-    ["undo", (game: GameAreaModel) => game.undo()],
-    ["reset", (game: GameAreaModel) => game.reset()],
-    ["cleanFirstRow", (game: GameAreaModel) => game.cleanFirstRow()],
-  ])("is dropped by %s while it travels", async (_name, cancel) => {
+  it("is dropped by undo while it travels", async () => {
     await newGame();
     model.newMovingBlock(1);
     expect(model.movingBlock).not.toBeNull();
-    cancel(model);
+    model.undo();
     expect(model.movingBlock).toBeNull();
   });
+
+  it.each([
+    ["reset", (game: GameAreaModel) => game.reset()],
+    ["cleanFirstRow", (game: GameAreaModel) => game.cleanFirstRow()],
+  ])(
+    "is kept by %s while it travels: a board with a shot in the air is no game over",
+    async (_name, refused) => {
+      await newGame();
+      model.newMovingBlock(1);
+      const travelling = must(model.movingBlock);
+      setRows(model, fullBoard as Rows);
+      refused(model);
+      expect(model.movingBlock).toBe(travelling);
+      expect(model.gameLog.inputs.map((input) => input.type)).toEqual(["shot"]);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import type { GameClock } from "./GameClock";
 import type { GamePosition } from "./GamePosition";
 import { type GameInput, type GameLog, gameLogVersion } from "./gameLog";
 
-/** An input as the game hands it over; the log adds the time. */
+/** An input as the game hands it over, before its time is set. */
 export type NewInput = GameInput extends infer I ? (I extends GameInput ? Omit<I, "at"> : never) : never;
 
 /**
@@ -15,8 +15,6 @@ export class InputLog {
   private _seed: string;
   /** The gem balance when the first input came; the one before it may still be on its way from the store. */
   private _startGems: number | null = null;
-  /** The gem balance the log's inputs make from its start: what an undo in it is paid from. */
-  private _gems = 0;
   private _inputs: GameInput[] = [];
   private _from: GamePosition | undefined;
 
@@ -43,25 +41,13 @@ export class InputLog {
     return this._inputs.length === 0;
   }
 
-  /** The balance the game starts with, once the store has told it; only before the first input. */
-  startWithGems(gems: number): void {
-    if (!this.isEmpty) return;
-    this._startGems = gems;
-    this._gems = gems;
+  /** Logs `input`, taken at `at`; `gems` is the balance before it, which the first input fixes as the start's. */
+  add(input: GameInput, gems: number): void {
+    if (this._startGems === null) this._startGems = gems;
+    this._inputs.push(input);
   }
 
-  /** The gem balance the inputs so far make; null before the first input, while the start's may still change. */
-  get gems(): number | null {
-    return this._startGems === null ? null : this._gems;
-  }
-
-  add(at: number, input: NewInput, gems: number): void {
-    if (this._startGems === null) this.startWithGems(gems);
-    this._inputs.push({ ...input, at } as GameInput);
-    this._gems = _gemsAfter(this._gems, input);
-  }
-
-  /** The seed, the starting gems and every input so far: what a replay needs to play the game again. */
+  /** The seed, the starting gems (`gems` while no input has fixed them) and every input so far. */
   read(gems: number): GameLog {
     const log = {
       version: gameLogVersion,
@@ -75,17 +61,10 @@ export class InputLog {
   /** Goes on from `log`, the clock standing at `clock`. */
   resume(log: GameLog, clock: number): void {
     this._seed = log.seed;
-    this._startGems = log.gems;
+    // A log with no input yet still takes the balance the store will tell.
+    this._startGems = log.inputs.length > 0 ? log.gems : null;
     this._inputs = [...log.inputs];
-    this._gems = log.inputs.reduce(_gemsAfter, log.gems);
     this._from = log.from;
     this._origin = this.clock.now() - clock;
   }
-}
-
-function _gemsAfter(gems: number, input: NewInput): number {
-  if (input.type === "undo") return gems - 1;
-  if (input.type === "reward" && input.reward === "gems") return gems + 2;
-  if (input.type === "gems") return input.count;
-  return gems;
 }

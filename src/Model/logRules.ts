@@ -99,6 +99,13 @@ export function takeIntoTally(tally: RunningTally, input: GameInput): void {
   }
 }
 
+/** The tally a log's inputs make. */
+export function tallyOf(log: GameLog): RunningTally {
+  const tally = startTally(log.gems);
+  for (const input of log.inputs) takeIntoTally(tally, input);
+  return tally;
+}
+
 /** The tally of a log's start. */
 export function startTally(gems: number): RunningTally {
   return { lastReward: 0, lastRowClear: 0, shotAt: null, gems };

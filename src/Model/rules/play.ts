@@ -142,12 +142,24 @@ function _boardRefusal(position: Work, input: GameInput): Refusal | null {
  * and gem balance first, then the board's rules.
  */
 export function play(position: Position, input: GameInput): Played {
-  const { type, at } = input;
-  // Shots, restarts and the store's gems have no pace and cost no gem.
-  const fault = type === "shot" || type === "restart" || type === "gems" ? null : logFault(position, input);
+  const type = input.type;
+  // The pace: a landing, a reward and a row clear each come no sooner than their motion or video allows.
+  const fault =
+    type === "landing" || type === "reward" || type === "rowClear" ? logFault(position, input) : null;
+  if (fault !== null) return { refusal: fault };
+  return playOnBoard(position, input);
+}
+
+/**
+ * `play` but for the log's pace: what the live game plays its inputs through. Its clock is the device's, whose
+ * shot rises and videos take the time the pace asks for; a test drives it faster than that.
+ */
+export function playOnBoard(position: Position, input: GameInput): Played {
+  // The gems: an undo is paid with one the balance holds.
+  const fault = input.type === "undo" ? logFault(position, input) : null;
   if (fault !== null) return { refusal: fault };
   const work = new Work(position);
-  work.advanceTo(at);
+  work.advanceTo(input.at);
   const refusal = _boardRefusal(work, input);
   if (refusal !== null) return { refusal };
   _apply(work, input);

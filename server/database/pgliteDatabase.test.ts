@@ -31,8 +31,9 @@ describe("PGlite on a data folder", () => {
     await first.transaction((sql) => sql.query("insert into kept values ($1)", [7]));
     await first.close();
     expect(existsSync(join(dataDir, lockFileName))).toBe(false);
-    const again = await openPgliteDatabase(dataDir);
+    const again = await openPgliteDatabase(dataDir, { sharedBuffers: "8MB", durable: true });
     expect(await again.query("select n from kept")).toEqual([{ n: 7 }]);
+    expect(await again.query("select current_setting('shared_buffers') as size")).toEqual([{ size: "8MB" }]);
     await again.close();
   }, 20_000);
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { execFile, spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
-import { promisify } from "node:util";
+import { createInterface } from "node:readline";
 import { afterEach, describe, expect, it } from "vitest";
 import { type LockHolder, lockDataFolder, lockFileName } from "./dataFolderLock";
 
@@ -126,13 +126,16 @@ describe("a data folder's lock", () => {
     const dirs = Array.from({ length: 12 }, () => folder());
     for (const dir of dirs) writeFileSync(lockOf(dir), JSON.stringify(holder({ pid: deadPid() })));
     const module = join(import.meta.dirname, "dataFolderLock.ts");
-    // The starters try each folder at the same instant; a winner holds its locks until every starter has tried.
-    const at = Date.now() + 2500;
+    // Each starter says when it is ready, is given one instant for all, tries each folder at its turn from that
+    // instant, says what it got, and holds what it won until every starter has said so (its input closes).
     const starter = `
       const { lockDataFolder } = await import(process.argv[1]);
+      const lines = (await import("node:readline")).createInterface({ input: process.stdin });
+      console.log("ready");
+      const at = Number(await new Promise((resolve) => lines.once("line", resolve)));
       const said = [];
       for (const [index, dir] of process.argv.slice(2).entries()) {
-        while (Date.now() < ${at} + index * 50);
+        while (Date.now() < at + index * 50);
         try {
           lockDataFolder(dir);
           said.push("held");
@@ -141,9 +144,9 @@ describe("a data folder's lock", () => {
         }
       }
       console.log(JSON.stringify(said));
-      setTimeout(() => {}, 1000);`;
-    const starters = Array.from({ length: 8 }, () =>
-      promisify(execFile)(process.execPath, [
+      lines.once("close", () => process.exit(0));`;
+    const starters = Array.from({ length: 8 }, () => {
+      const child = spawn(process.execPath, [
         "--import",
         "tsx",
         "--input-type=module",
@@ -151,9 +154,17 @@ describe("a data folder's lock", () => {
         starter,
         module,
         ...dirs,
-      ]),
-    );
-    const said: string[][] = (await Promise.all(starters)).map((result) => JSON.parse(result.stdout));
+      ]);
+      const lines = createInterface({ input: child.stdout });
+      const next = () => new Promise<string>((resolve) => lines.once("line", resolve));
+      return { child, next };
+    });
+    await Promise.all(starters.map(({ next }) => next()));
+    const at = Date.now() + 200;
+    const answered = starters.map(({ next }) => next());
+    for (const { child } of starters) child.stdin.write(`${at}\n`);
+    const said: string[][] = (await Promise.all(answered)).map((line) => JSON.parse(line));
+    for (const { child } of starters) child.stdin.end();
     for (const [index, dir] of dirs.entries()) {
       const answers = said.map((lines) => lines[index]);
       expect(

@@ -7,7 +7,7 @@ import type { Database } from "./database/Database";
 import { isGeneratedPlayerName } from "./generatedName";
 import { defaultHealthTimeoutMs, healthRoute } from "./operations/healthRoute";
 import { answerFaults, refuseWhileClosing } from "./operations/serviceErrors";
-import { RequestLine } from "./operations/serviceLog";
+import { noteOnRequestLine, RequestLine } from "./operations/serviceLog";
 import { PlayerRateLimit } from "./playerRateLimit";
 import { hashPlayerSecret, matchesPlayerSecret } from "./playerSecret";
 import { RankingStore, type StoredGame, type StoredRun } from "./ranking/rankingStore";
@@ -193,15 +193,11 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
         case "playerName":
           throw _refusal(409, "player-name", "the player's name is another");
         case "ranked":
-          request.log.info(
-            {
-              runId: run.runId,
-              playerId: body.playerId,
-              bestScore: game.bestScore,
-              improved: outcome.improved,
-            },
-            "game ranked",
-          );
+          noteOnRequestLine(request, {
+            bestScore: game.bestScore,
+            improved: outcome.improved,
+            playedOn: ranked !== null,
+          });
           return {
             game: { bestScore: game.bestScore, bestBlock: game.bestBlock },
             player: { bestScore: outcome.bestScore, bestBlock: outcome.bestBlock },

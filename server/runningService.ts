@@ -21,7 +21,7 @@ export interface RunningService {
 export async function openDatabase(config: ServiceConfig): Promise<Database> {
   return config.databaseUrl
     ? openPostgresDatabase(config.databaseUrl, 10, config.databaseBounds)
-    : openPgliteDatabase(config.dataDir);
+    : openPgliteDatabase(config.dataDir, { sharedBuffers: config.pgliteSharedBuffers, durable: true });
 }
 
 export async function startService(
@@ -59,7 +59,14 @@ export async function startService(
     address,
     stop() {
       stopping ??= (async () => {
-        await app.close();
+        // A keep-alive connection that goes idle once closing began would hold the close for its whole timeout
+        // (72 s; fastify#7044): such connections are closed as they go idle, those in flight left to finish.
+        const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+        try {
+          await app.close();
+        } finally {
+          clearInterval(idle);
+        }
         // Every submission has had its answer by now: no verification is cut off.
         await verification.close();
         await db.close();

@@ -1,4 +1,5 @@
 import { availableParallelism } from "node:os";
+import { defaultPgliteSettings } from "./database/pgliteDatabase";
 import type { PostgresBounds } from "./database/postgresDatabase";
 import { defaultHealthTimeoutMs } from "./operations/healthRoute";
 import type { RateLimit } from "./rankingService";
@@ -11,6 +12,11 @@ export interface ServiceConfig {
   /** A PostgreSQL server; without one, PGlite keeps its data in dataDir. */
   readonly databaseUrl: string | undefined;
   readonly dataDir: string;
+  /**
+   * PGlite's shared_buffers (`RANKING_PGLITE_SHARED_BUFFERS`, "16MB" unless set): most of what the process
+   * holds at rest. The system's page cache keeps the folder's hot pages anyway, so more buys little.
+   */
+  readonly pgliteSharedBuffers: string;
   /** How long a request waits on a PostgreSQL server before it is answered 503. */
   readonly databaseBounds: PostgresBounds;
   /** How long `/health` waits on the database, of either kind, before it answers 503. */
@@ -49,6 +55,13 @@ function _number(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   return value;
 }
 
+function _memory(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  if (!/^[1-9]\d*(kB|MB|GB)$/.test(text)) throw new Error(`${name} is not an amount such as 16MB: ${text}`);
+  return text;
+}
+
 function _workers(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const value = _number(env, name, fallback);
   if (!Number.isInteger(value)) throw new Error(`${name} is not a whole number: ${env[name]}`);
@@ -62,6 +75,7 @@ export function serviceConfig(env: NodeJS.ProcessEnv): ServiceConfig {
     port: _number(env, "RANKING_PORT", 8787),
     databaseUrl: env.DATABASE_URL || undefined,
     dataDir: env.RANKING_DATA_DIR || ".ranking-data",
+    pgliteSharedBuffers: _memory(env, "RANKING_PGLITE_SHARED_BUFFERS", defaultPgliteSettings.sharedBuffers),
     // A request that meets a server gone quiet has its 503 when the first of these runs out; 0 waits for ever.
     databaseBounds: {
       connectMs: _number(env, "RANKING_DB_CONNECT_TIMEOUT_MS", 1000),

@@ -1,11 +1,19 @@
-// The ranking service's figures: `npm run bench:ranking [sizes...]` (default 100000 1000000). Bounded, on
-// loopback only: replays per second on one core, then for each database and size the submissions per second
-// through the real verification path and the latency of neighbourhood reads, with the process's memory.
+// The ranking service's figures: `npm run bench:ranking [sizes...] [--pglite VARIANT,...]` (default sizes
+// 100000 1000000). Bounded, on loopback only: replays per second on one core, then for each database and size
+// the submissions per second through the real verification path and the latency of neighbourhood reads, with
+// the process's memory. PGlite runs on a data folder as the service does, once per variant, "durable/16MB" (the
+// service's commits, its shared_buffers) or "fsync-off/128MB" (PGlite's own defaults); by default the
+// service's settings beside PGlite's defaults. Each measurement runs in a process of its own, so that the
+// memory figures are its own.
+import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { replay } from "../../src/Model/replay";
 import type { Database } from "../database/Database";
 import { migrate } from "../database/migrate";
-import { openPgliteDatabase } from "../database/pgliteDatabase";
+import { openPgliteDatabase, type PgliteSettings } from "../database/pgliteDatabase";
 import { openPostgresDatabase } from "../database/postgresDatabase";
 import { serviceConfig } from "../serviceConfig";
 import { playHonestGame } from "../simulation/playHonestGame";
@@ -13,8 +21,6 @@ import { simulationRandom } from "../simulation/simulationRandom";
 import { simulationService } from "../simulation/simulationService";
 import { startTemporaryPostgres } from "../testing/temporaryPostgres";
 
-const sizes = process.argv.slice(2).map(Number);
-if (sizes.length === 0) sizes.push(100_000, 1_000_000);
 const mb = () => Math.round(process.memoryUsage().rss / 1024 / 1024);
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,20 +35,27 @@ function gameOf(shots: number, k: number) {
   };
 }
 
-// 1. Replays on one core.
-for (const shots of [100, 1000]) {
-  const games = Array.from({ length: 5 }, (_, k) => gameOf(shots, k));
-  let count = 0;
-  const start = performance.now();
-  while (performance.now() - start < 3000) {
-    const game = games[count % games.length];
-    replay(game.log);
-    count++;
+function pgliteSettings(variant: string): PgliteSettings {
+  const match = /^(durable|fsync-off)\/(\d+(?:kB|MB|GB))$/.exec(variant);
+  if (match === null) throw new Error(`not a PGlite variant such as durable/16MB: ${variant}`);
+  return { durable: match[1] === "durable", sharedBuffers: match[2] };
+}
+
+async function replays() {
+  for (const shots of [100, 1000]) {
+    const games = Array.from({ length: 5 }, (_, k) => gameOf(shots, k));
+    let count = 0;
+    const start = performance.now();
+    while (performance.now() - start < 3000) {
+      const game = games[count % games.length];
+      replay(game.log);
+      count++;
+    }
+    const perSecond = count / ((performance.now() - start) / 1000);
+    console.log(
+      `replay, ${shots} shots (${games[0].log.inputs.length} inputs): ${perSecond.toFixed(0)} per second`,
+    );
   }
-  const perSecond = count / ((performance.now() - start) / 1000);
-  console.log(
-    `replay, ${shots} shots (${games[0].log.inputs.length} inputs): ${perSecond.toFixed(0)} per second`,
-  );
 }
 
 /** Ranked players straight into the tables, scores spread like the simulated games' (a long tail). */
@@ -136,28 +149,60 @@ async function measure(
   }
 }
 
-for (const players of sizes) {
+async function measureOne(kind: string, players: number) {
+  if (kind === "postgresql") {
+    await measure(
+      "PostgreSQL 15",
+      async () => {
+        const server = await startTemporaryPostgres();
+        const db = await openPostgresDatabase(server.url, 10);
+        return {
+          db,
+          close: async () => {
+            await db.close();
+            await server.stop();
+          },
+        };
+      },
+      players,
+    );
+    return;
+  }
+  const settings = pgliteSettings(kind);
+  const folder = mkdtempSync(join(tmpdir(), "upshot-bench-"));
   await measure(
-    "PGlite",
+    `PGlite ${kind}`,
     async () => {
-      const db = await openPgliteDatabase(undefined);
+      const db = await openPgliteDatabase(join(folder, "data"), settings);
       return { db, close: () => db.close() };
     },
     players,
   );
-  await measure(
-    "PostgreSQL 15",
-    async () => {
-      const server = await startTemporaryPostgres();
-      const db = await openPostgresDatabase(server.url, 10);
-      return {
-        db,
-        close: async () => {
-          await db.close();
-          await server.stop();
+  rmSync(folder, { recursive: true, force: true });
+}
+
+const args = process.argv.slice(2);
+if (args[0] === "--one") {
+  await measureOne(args[1], Number(args[2]));
+} else {
+  const option = args.indexOf("--pglite");
+  const variants =
+    option === -1
+      ? [`durable/${serviceConfig({}).pgliteSharedBuffers}`, "fsync-off/128MB"]
+      : args.splice(option, 2)[1].split(",");
+  for (const variant of variants) pgliteSettings(variant);
+  const sizes = args.map(Number);
+  if (sizes.length === 0) sizes.push(100_000, 1_000_000);
+  await replays();
+  for (const players of sizes) {
+    for (const kind of [...variants, "postgresql"]) {
+      execFileSync(
+        process.execPath,
+        [...process.execArgv, import.meta.filename, "--one", kind, String(players)],
+        {
+          stdio: "inherit",
         },
-      };
-    },
-    players,
-  );
+      );
+    }
+  }
 }

@@ -24,15 +24,29 @@ let answer: () => Promise<Response>;
 let backend: MemoryPreferenceBackend;
 
 /** The module as a new page has it, with its store holding the game's run. */
-async function rankedPlay(spares: unknown[] = []) {
+async function rankedPlay(spares: unknown[] = [], shared?: MemoryPreferenceBackend) {
   vi.resetModules();
   const { PreferenceStore } = await import("../Platform/core/PreferenceStore");
-  backend = new MemoryPreferenceBackend({
-    rankingRunsInPlay: JSON.stringify([run]),
-    rankingSpareRuns: JSON.stringify(spares),
-  });
+  backend =
+    shared ??
+    new MemoryPreferenceBackend({
+      rankingRunsInPlay: JSON.stringify([run]),
+      rankingSpareRuns: JSON.stringify(spares),
+    });
   PreferenceStore.setBackend(backend);
   return import("./rankedPlay");
+}
+
+/** The browser's Web Locks as every tab of one origin shares them: a lock held is held for good here. */
+function sharedLocks(): LockManager {
+  const held = new Set<string>();
+  return {
+    request: async (name: string, _options: LockOptions, grant: (lock: Lock | null) => unknown) => {
+      if (held.has(name)) return grant(null);
+      held.add(name);
+      return grant({ name, mode: "exclusive" });
+    },
+  } as unknown as LockManager;
 }
 
 beforeEach(() => {
@@ -48,6 +62,13 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+});
+
+const day = 24 * 3600_000;
+const spare = (id: number, age = day) => ({
+  runId: `22222222-2222-4222-8222-00000000000${id}`,
+  seed: String(id).repeat(32),
+  issuedAt: new Date(Date.now() - age).toISOString(),
 });
 
 describe("sending a game to the ranking", () => {
@@ -84,14 +105,20 @@ describe("sending a game to the ranking", () => {
   });
 
   it("starts no game on a spare run too old for its game to reach the service in time", async () => {
-    const day = 24 * 3600_000;
-    const spare = (id: number, age: number) => ({
-      runId: `22222222-2222-4222-8222-00000000000${id}`,
-      seed: String(id).repeat(32),
-      issuedAt: new Date(Date.now() - age).toISOString(),
-    });
-    const { prepareRankedPlay, takeSpareRun } = await rankedPlay([spare(1, 20 * day), spare(2, day)]);
+    const { prepareRankedPlay, takeSpareRun } = await rankedPlay([spare(1, 20 * day), spare(2)]);
     await prepareRankedPlay(base);
-    expect(takeSpareRun(base)?.runId).toBe(spare(2, day).runId);
+    expect(takeSpareRun(base)?.runId).toBe(spare(2).runId);
+  });
+
+  it("never starts games of two tabs on one run, though both read the same spares", async () => {
+    vi.stubGlobal("navigator", { ...navigator, locks: sharedLocks() });
+    const store = new MemoryPreferenceBackend({
+      rankingSpareRuns: JSON.stringify([spare(1), spare(2), spare(3)]),
+    });
+    const tabs = [await rankedPlay([], store), await rankedPlay([], store)];
+    await Promise.all(tabs.map((tab) => tab.prepareRankedPlay(base)));
+    const taken = tabs.map((tab) => tab.takeSpareRun(base)?.runId);
+    expect(new Set(taken).size).toBe(2);
+    expect(taken).not.toContain(undefined);
   });
 });

@@ -2,6 +2,7 @@ import type { GameLog } from "../Model/gameLog";
 import { getUserName } from "../Model/playerRecords";
 import { replay } from "../Model/replay";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
+import { holdForPage } from "../Platform/store/pageHold";
 import {
   type GameSubmission,
   type IssuedRun,
@@ -10,13 +11,13 @@ import {
   sendGame,
 } from "./rankingClient";
 import {
+  changeQueue,
+  changeRunsInPlay,
+  changeSpareRuns,
   rankingIdentity,
   readQueue,
   readRunsInPlay,
   readSpareRuns,
-  writeQueue,
-  writeRunsInPlay,
-  writeSpareRuns,
 } from "./rankingRecords";
 import { keepRefusal } from "./rankingRefusals";
 
@@ -36,8 +37,13 @@ function _fresh(run: IssuedRun, now = Date.now()): boolean {
   return run.issuedAt === undefined || now - Date.parse(run.issuedAt) < _spareLifetimeMs;
 }
 
-/** The spare runs once read from the store; until then a new game plays unranked. */
-let _spare: IssuedRun[] | null = null;
+/**
+ * The spare run this page holds for its next game: held by a Web Lock for the page's life, so a game in another
+ * tab, reading the same spares, never starts on it too. Null until one is held, and a new game then plays
+ * unranked.
+ */
+let _reserved: IssuedRun | null = null;
+let _reserving: Promise<void> | null = null;
 let _toppingUp: Promise<void> | null = null;
 let _sending: Promise<void> | null = null;
 /**
@@ -46,44 +52,55 @@ let _sending: Promise<void> | null = null;
  */
 const _queuedInputs = new Map<string, number>();
 
-/** Reads the spare runs, fetches more where fewer are held, and sends what waits. Called at start. */
+/** Fetches runs where fewer spares are held, holds one for the next game, and sends what waits. Called at start. */
 export async function prepareRankedPlay(base: string): Promise<void> {
-  _spare ??= await readSpareRuns();
   if (typeof window !== "undefined") window.addEventListener("online", () => sendQueuedGames(base));
   await Promise.all([topUpSpareRuns(base), sendQueuedGames(base)]);
 }
 
-/** Fetches runs up to the spare count; a network that fails leaves the spares as they are. */
+/** Fetches runs up to the spare count, then holds one; a network that fails leaves the spares as they are. */
 export function topUpSpareRuns(base: string): Promise<void> {
   _toppingUp ??= (async () => {
     try {
-      _spare ??= await readSpareRuns();
-      _spare = _spare.filter((run) => _fresh(run));
-      const missing = _spareRuns - _spare.length;
-      if (missing <= 0) return;
-      const runs = await requestRuns(base, missing);
-      _spare.push(...runs);
-      await writeSpareRuns(_spare);
+      const missing = _spareRuns - (await readSpareRuns()).filter((run) => _fresh(run)).length;
+      if (missing > 0) {
+        const runs = await requestRuns(base, missing);
+        await changeSpareRuns((stored) => [...stored.filter((run) => _fresh(run)), ...runs]);
+      }
     } catch {
       // Offline or refused: the next start or game tries again.
     } finally {
       _toppingUp = null;
     }
+    await _reserve();
   })();
   return _toppingUp;
 }
 
-/** A spare run for a new game, at once; null while none is held, and the game then plays unranked. */
+/** Holds the first fresh spare no other tab holds, unless this page holds one already. */
+function _reserve(): Promise<void> {
+  _reserving ??= (async () => {
+    try {
+      for (const run of await readSpareRuns()) {
+        if (_reserved !== null) return;
+        if (_fresh(run) && (await holdForPage(`upshot-run-${run.runId}`))) _reserved = run;
+      }
+    } finally {
+      _reserving = null;
+    }
+  })();
+  return _reserving;
+}
+
+/** The spare run this page holds, for a new game, at once; null while none is held: the game plays unranked. */
 export function takeSpareRun(base: string): IssuedRun | null {
-  while (_spare?.[0] && !_fresh(_spare[0])) _spare.shift();
-  const run = _spare?.shift() ?? null;
-  if (run !== null && _spare !== null) {
-    const spare = _spare;
+  const run = _reserved !== null && _fresh(_reserved) ? _reserved : null;
+  _reserved = null;
+  if (run !== null) {
     (async () => {
-      await writeSpareRuns(spare);
-      const inPlay = await readRunsInPlay();
+      await changeSpareRuns((runs) => runs.filter((spare) => spare.runId !== run.runId));
       // The newest few only: a run whose game never ended is of no use once many have passed.
-      await writeRunsInPlay([...inPlay, run].slice(-20));
+      await changeRunsInPlay((inPlay) => [...inPlay, run].slice(-20));
     })().catch(reportUnhandledError);
   }
   void topUpSpareRuns(base);
@@ -112,8 +129,7 @@ export async function finishRankedGame(base: string, log: GameLog): Promise<void
     log,
     claim: { bestScore: game.bestScore, bestBlock: game.bestBlock },
   };
-  const queue = await readQueue();
-  await writeQueue([...queue.filter((waiting) => waiting.runId !== run.runId), submission]);
+  await changeQueue((queue) => [...queue.filter((waiting) => waiting.runId !== run.runId), submission]);
   await sendQueuedGames(base);
 }
 
@@ -138,7 +154,7 @@ export function sendQueuedGames(base: string): Promise<void> {
           if (!(error instanceof RefusedByService)) return;
           await keepRefusal(next, error);
         }
-        await writeQueue((await readQueue()).filter((waiting) => !_sameSubmission(waiting, next)));
+        await changeQueue((queue) => queue.filter((waiting) => !_sameSubmission(waiting, next)));
       }
     } finally {
       _sending = null;

@@ -3,6 +3,8 @@ import type { GameSubmission, IssuedRun, ServiceNeighbourhood } from "./rankingC
 
 // What the device keeps for the ranking, in the preference store as JSON texts: the player's anonymous id and
 // secret, the spare runs, the runs of games in play, the submissions waiting for the network, the last list.
+// Every tab of the app shares them, so the lists change by the store's `change`, each edit made on the text as
+// stored, never on a copy read a moment before: two tabs finishing a game at once both queue theirs.
 
 const _playerKey = "rankingPlayer";
 const _spareRunsKey = "rankingSpareRuns";
@@ -21,7 +23,10 @@ export interface ReceivedList extends ServiceNeighbourhood {
 }
 
 function _read<T>(store: PreferenceStore, key: string, fallback: T): T {
-  const text = store.getString(key);
+  return _parsed(store.getString(key), fallback);
+}
+
+function _parsed<T>(text: string | null, fallback: T): T {
   if (text === null) return fallback;
   try {
     return JSON.parse(text) as T;
@@ -36,6 +41,12 @@ async function _write(key: string, value: unknown): Promise<void> {
   await store.setString(key, JSON.stringify(value));
 }
 
+/** Edits the list under `key` as it is stored when the edit is made. */
+async function _changeList<T>(key: string, edit: (list: T[]) => readonly T[]): Promise<void> {
+  const store = await PreferenceStore.getInstance();
+  await store.change(key, (stored) => JSON.stringify(edit(_parsed<T[]>(stored, []))));
+}
+
 function _hex(bytes: Uint8Array): string {
   return [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
 }
@@ -45,20 +56,21 @@ export async function rankingIdentity(): Promise<RankingIdentity> {
   const store = await PreferenceStore.getInstance();
   const stored = _read<RankingIdentity | null>(store, _playerKey, null);
   if (stored !== null) return stored;
-  const identity = {
+  const made = JSON.stringify({
     playerId: crypto.randomUUID(),
     secret: _hex(crypto.getRandomValues(new Uint8Array(32))),
-  };
-  await store.setString(_playerKey, JSON.stringify(identity));
-  return identity;
+  });
+  // Two tabs making one at once keep the first stored: one player, whichever tab's game is sent first.
+  await store.change(_playerKey, (now) => (_parsed<RankingIdentity | null>(now, null) === null ? made : now));
+  return _read(store, _playerKey, JSON.parse(made));
 }
 
 export async function readSpareRuns(): Promise<IssuedRun[]> {
   return _read(await PreferenceStore.getInstance(), _spareRunsKey, []);
 }
 
-export function writeSpareRuns(runs: readonly IssuedRun[]): Promise<void> {
-  return _write(_spareRunsKey, runs);
+export function changeSpareRuns(edit: (runs: IssuedRun[]) => readonly IssuedRun[]): Promise<void> {
+  return _changeList(_spareRunsKey, edit);
 }
 
 /** Runs whose games are being played, by seed: a game found again after a reload finds its run too. */
@@ -66,16 +78,16 @@ export async function readRunsInPlay(): Promise<IssuedRun[]> {
   return _read(await PreferenceStore.getInstance(), _runsInPlayKey, []);
 }
 
-export function writeRunsInPlay(runs: readonly IssuedRun[]): Promise<void> {
-  return _write(_runsInPlayKey, runs);
+export function changeRunsInPlay(edit: (runs: IssuedRun[]) => readonly IssuedRun[]): Promise<void> {
+  return _changeList(_runsInPlayKey, edit);
 }
 
 export async function readQueue(): Promise<GameSubmission[]> {
   return _read(await PreferenceStore.getInstance(), _queueKey, []);
 }
 
-export function writeQueue(queue: readonly GameSubmission[]): Promise<void> {
-  return _write(_queueKey, queue);
+export function changeQueue(edit: (queue: GameSubmission[]) => readonly GameSubmission[]): Promise<void> {
+  return _changeList(_queueKey, edit);
 }
 
 export async function readLastList(): Promise<ReceivedList | null> {

@@ -1,0 +1,89 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { freePort } from "../server/testing/freePort";
+import { startTemporaryPostgres, type TemporaryPostgres } from "../server/testing/temporaryPostgres";
+
+// The whole system a player meets: the ranking service on a database of one kind, and a dev server whose build
+// names that service, each on a free loopback port of its own.
+
+export type DatabaseKind = "pglite" | "postgresql";
+
+export interface RankedSystem {
+  /** The dev server's origin: "http://127.0.0.1:<port>". */
+  readonly appUrl: string;
+  /** The service's address as the build names it, with its trailing slash. */
+  readonly serviceUrl: string;
+  stop(): Promise<void>;
+}
+
+const _bin = (name: string) => join(import.meta.dirname, "..", "node_modules", ".bin", name);
+
+async function _answering(url: string, child: ChildProcess): Promise<void> {
+  for (let tries = 0; tries < 400; tries++) {
+    if (child.exitCode !== null) throw new Error(`${url}: the server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not up yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`${url} never answered`);
+}
+
+function _stopped(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+/** Starts the service on `kind` (a temporary PostgreSQL server of its own for "postgresql") and the dev server. */
+export async function startRankedSystem(kind: DatabaseKind): Promise<RankedSystem> {
+  const [servicePort, appPort] = [await freePort(), await freePort()];
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const serviceUrl = `http://127.0.0.1:${servicePort}/`;
+  let postgres: TemporaryPostgres | null = null;
+  let dataDir: string | null = null;
+  const children: ChildProcess[] = [];
+  const stop = async () => {
+    await Promise.all(children.map(_stopped));
+    await postgres?.stop();
+    if (dataDir !== null) rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const database: NodeJS.ProcessEnv = {};
+    if (kind === "postgresql") {
+      postgres = await startTemporaryPostgres();
+      database.DATABASE_URL = postgres.url;
+    } else {
+      dataDir = mkdtempSync(join(tmpdir(), "upshot-honest-play-"));
+      database.RANKING_DATA_DIR = dataDir;
+    }
+    // Node itself, so that the SIGTERM at the end reaches the service, not a wrapper that would leave it running.
+    const service = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      stdio: "ignore",
+      env: {
+        ...process.env,
+        ...database,
+        RANKING_PORT: String(servicePort),
+        RANKING_ALLOWED_ORIGINS: appUrl,
+      },
+    });
+    children.push(service);
+    const devServer = spawn(
+      _bin("vite"),
+      ["--host", "127.0.0.1", "--port", String(appPort), "--strictPort", "--bypass-lock"],
+      { stdio: "ignore", env: { ...process.env, VITE_RANKING_URL: serviceUrl } },
+    );
+    children.push(devServer);
+    await Promise.all([_answering(`${serviceUrl}health`, service), _answering(appUrl, devServer)]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { appUrl, serviceUrl, stop };
+}

@@ -23,7 +23,7 @@ import {
   type TapOutcome,
   tapOutcome,
 } from "./rules/play";
-import type { Step } from "./rules/Step";
+import type { Step, StepBoard } from "./rules/Step";
 import type { SavedGame } from "./savedGame";
 import { newGameSeed } from "./seededDraws";
 
@@ -390,7 +390,6 @@ export class GameAreaModel extends ChangeNotifier {
   /** Stands at `moved`'s position, telling its steps as they came. */
   private _take(moved: Moved): void {
     this._position = moved.position;
-    if (moved.steps.length > 0) this._writeCells();
     for (const step of moved.steps) this._tell(step);
     // A chain that settled under a rising shot took a new undo snapshot, among others.
     this._write();
@@ -420,12 +419,14 @@ export class GameAreaModel extends ChangeNotifier {
         this._settle(step.at);
         break;
       case "merge":
+        this._writeCells(step.board);
         this._scored(step.score, step.maxBlock);
         this._events.emit({ type: "merged" });
         this.notifyListeners();
         break;
       case "rest":
       case "vanish":
+        this._writeCells(step.board);
         if (step.landed) this.movingBlock = null;
         if (step.kind === "rest" && step.scored !== null) this._scored(step.score, step.maxBlock);
         this.notifyListeners();
@@ -482,9 +483,9 @@ export class GameAreaModel extends ChangeNotifier {
     this.gemCount = position.gems;
   }
 
-  /** The cells: what a chain step changes. */
-  private _writeCells(): void {
-    const { cells, marks } = this._position;
+  /** The cells as `board` has them (the position's unless a step's): what a chain step changes. */
+  private _writeCells(board: StepBoard = this._position): void {
+    const { cells, marks } = board;
     this._cells.forEach((cell, index) => {
       cell.value = cells[index];
       cell.animationState = marks[index];

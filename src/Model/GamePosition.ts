@@ -1,4 +1,3 @@
-import type { BlockModel } from "./BlockModel";
 import { columnCount, rowCount } from "./board";
 import { restFaults } from "./restFaults";
 
@@ -20,71 +19,6 @@ export interface GamePosition {
     readonly next: number;
     readonly allowed: boolean;
   };
-}
-
-/** The fields of a game that make its position. */
-export interface PositionFields {
-  readonly items: readonly BlockModel[];
-  readonly backupItems: readonly BlockModel[];
-  readonly currentBlock: BlockModel | null;
-  readonly nextBlock: BlockModel | null;
-  readonly backupCurrentBlock: BlockModel;
-  readonly backupNextBlock: BlockModel;
-  canUndo: boolean;
-  score: number;
-  maxBlock: number;
-}
-
-export function positionOf(game: PositionFields): GamePosition {
-  return {
-    cells: game.items.map((cell) => cell.value),
-    score: game.score,
-    maxBlock: game.maxBlock,
-    current: game.currentBlock?.value ?? 0,
-    next: game.nextBlock?.value ?? 0,
-    undo: {
-      cells: game.backupItems.map((cell) => cell.value),
-      current: game.backupCurrentBlock.value,
-      next: game.backupNextBlock.value,
-      allowed: game.canUndo,
-    },
-  };
-}
-
-/** Keeps the board and the previews as they stand, for an undo to come back to. */
-export function takeUndoSnapshot(game: PositionFields): void {
-  game.items.forEach((cell, index) => {
-    game.backupItems[index].value = cell.value;
-  });
-  if (game.currentBlock && game.nextBlock) {
-    game.backupCurrentBlock.value = game.currentBlock.value;
-    game.backupNextBlock.value = game.nextBlock.value;
-  }
-}
-
-export function returnToUndoSnapshot(game: PositionFields): void {
-  game.items.forEach((cell, index) => {
-    cell.value = game.backupItems[index].value;
-  });
-  if (game.currentBlock) game.currentBlock.value = game.backupCurrentBlock.value;
-  if (game.nextBlock) game.nextBlock.value = game.backupNextBlock.value;
-}
-
-/** Puts `game` where `position` stands; its board and previews must be set up already. */
-export function restorePosition(game: PositionFields, position: GamePosition): void {
-  game.items.forEach((cell, index) => {
-    cell.value = position.cells[index];
-  });
-  game.backupItems.forEach((cell, index) => {
-    cell.value = position.undo.cells[index];
-  });
-  if (game.currentBlock) game.currentBlock.value = position.current;
-  if (game.nextBlock) game.nextBlock.value = position.next;
-  game.backupCurrentBlock.value = position.undo.current;
-  game.backupNextBlock.value = position.undo.next;
-  game.canUndo = position.undo.allowed;
-  game.score = position.score;
-  game.maxBlock = position.maxBlock;
 }
 
 function _isCellValue(value: unknown): value is number {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { rewardedVideoMs } from "../Platform/core/timings";
 import { fullBoard } from "../testing/boardFixtures";
 import { GameAreaModel } from "./GameAreaModel";
-import { type GamePosition, positionOf } from "./GamePosition";
+import type { GamePosition } from "./GamePosition";
 import { type GameInput, gameLogVersion } from "./gameLog";
 import { ReplayError, replay } from "./replay";
 import { encodeSavedGame, parseSavedGame } from "./savedGame";
@@ -45,6 +45,23 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("wait" as const), gap: fc.constant(3000) }) },
 );
 const seed = fc.stringMatching(/^[0-9a-f]{32}$/);
+
+/** The position the live game's fields show. */
+function positionOf(game: GameAreaModel): GamePosition {
+  return {
+    cells: game.items.map((cell) => cell.value),
+    score: game.score,
+    maxBlock: game.maxBlock,
+    current: game.currentBlock?.value ?? 0,
+    next: game.nextBlock?.value ?? 0,
+    undo: {
+      cells: game.backupItems.map((cell) => cell.value),
+      current: game.backupCurrentBlock.value,
+      next: game.backupNextBlock.value,
+      allowed: game.canUndo,
+    },
+  };
+}
 
 function replayed(game: GameAreaModel) {
   const log = game.gameLog;

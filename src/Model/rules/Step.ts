@@ -1,3 +1,14 @@
+import type { AnimationState } from "../BlockModel";
+
+/**
+ * The board as a step left it, for a view that shows each step: several can come at one moment. Shared with the
+ * steps after it until one of them writes a cell, so it costs a copy only where the board changed.
+ */
+export interface StepBoard {
+  readonly cells: readonly number[];
+  readonly marks: readonly AnimationState[];
+}
+
 /**
  * What `play` and `advance` did, in order: the live game tells its listeners, a replay drops them. A scoring
  * step carries the score and best block it left, so a listener hears each new best as it came.
@@ -11,9 +22,10 @@ export type Step =
       readonly landed: boolean;
       readonly score: number;
       readonly maxBlock: number;
+      readonly board: StepBoard;
     }
   /** The equal neighbours of a block are marked vanishing. */
-  | { readonly kind: "vanish"; readonly at: number; readonly landed: boolean }
+  | { readonly kind: "vanish"; readonly at: number; readonly landed: boolean; readonly board: StepBoard }
   /** The merged value appears in cell `cell`, marked appearing, and scores. */
   | {
       readonly kind: "merge";
@@ -22,6 +34,7 @@ export type Step =
       readonly scored: number;
       readonly score: number;
       readonly maxBlock: number;
+      readonly board: StepBoard;
     }
   /** A merge pause has ended. */
   | { readonly kind: "paused"; readonly at: number }

@@ -5,7 +5,7 @@ import type { GamePosition } from "../GamePosition";
 import type { LogTally } from "../logRules";
 import { type DrawState, SeededDraws } from "../seededDraws";
 import type { AppearedStep, ChainState, MergeStep, PendingStep, Position, Shot } from "./Position";
-import type { Step } from "./Step";
+import type { Step, StepBoard } from "./Step";
 
 // What a landing does to the board, step by step, on the chain's own clock.
 //
@@ -292,6 +292,13 @@ export class Work implements LogTally {
     this.resolve(shot.column, row, shot.value, true);
   }
 
+  /** The board as it stands, handed out: the next write copies it. */
+  private _board(): StepBoard {
+    this._cellsOwned = false;
+    this._marksOwned = false;
+    return { cells: this._cells, marks: this._marks };
+  }
+
   /** When a step set now is due, and its place among those due. */
   private _due(): { due: number; order: number } {
     return { due: this._now + _pauseMs, order: this._order++ };
@@ -358,7 +365,7 @@ export class Work implements LogTally {
     if (rightMatches) claims.push(right);
     for (let i = self >= 0 ? 1 : 0; i < claims.length; i++) this._setMark(claims[i], _vanishing);
     for (const cell of claims) this._claimed |= 1 << cell;
-    this._step({ kind: "vanish", at: this._now, landed: landing });
+    this._step({ kind: "vanish", at: this._now, landed: landing, board: this._board() });
     // The board view plays the vanishing before the merged value appears.
     const { due, order } = this._due();
     this._after({
@@ -389,6 +396,7 @@ export class Work implements LogTally {
     const { score, maxBlock } = this;
     this._step({
       kind: "rest",
+      board: this._board(),
       at: this._now,
       scored: self >= 0 ? v : null,
       landed: landing,
@@ -415,7 +423,8 @@ export class Work implements LogTally {
     for (const cell of step.claims) if (cell !== receiving) this._claimed &= ~(1 << cell);
     this.count(newValue);
     const { score, maxBlock } = this;
-    this._step({ kind: "merge", at: this._now, cell: receiving, scored: newValue, score, maxBlock });
+    const board = this._board();
+    this._step({ kind: "merge", at: this._now, cell: receiving, scored: newValue, score, maxBlock, board });
     // The board view plays the appearing before the merged block is resolved in its turn. A merge into the
     // cell above leaves no gap, unless blocks stood under the emptied cell or a block the pass had to leave
     // stands in this column.

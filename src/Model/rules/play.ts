@@ -103,11 +103,6 @@ function _outcome(
   return "gameOver";
 }
 
-/** Every column refuses the shot and no chain can free a cell: the only board a row clear or a restart is for. */
-export function isOver(position: Position): boolean {
-  return tapOutcome(position, 0) === "gameOver";
-}
-
 function _workOutcome(work: Work, column: number): TapOutcome {
   return _outcome(work.cells, work.current, work.shot !== null, work.chainRunning, column);
 }

@@ -1011,6 +1011,18 @@ describe("gems and stored values", () => {
     expect(backend.entries.get(keys.gemCount)).toBe("7");
   });
 
+  it("tells the page of gems another tab left in the store, after the game's first input too", async () => {
+    backend.entries.set(keys.gemCount, "3");
+    await newGame();
+    model.newMovingBlock(2);
+    const seen: number[] = [];
+    model.addListener(() => seen.push(model.gemCount));
+    backend.changeElsewhere(keys.gemCount, "0");
+    await flush();
+    expect(seen).toEqual([0]);
+    expect(model.gameLog.inputs.at(-1)).toMatchObject({ type: "gems", count: 0 });
+  });
+
   it("takes the stored gems and best score when they arrive and tells the page", async () => {
     backend.entries.set(keys.gemCount, "9");
     backend.entries.set(keys.maxScore, "1200");

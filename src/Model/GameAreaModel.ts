@@ -182,11 +182,10 @@ export class GameAreaModel extends ChangeNotifier {
    */
   takeStoredGems(count: number): void {
     this._takeFields();
+    const shown = this.gemCount;
     const logged = this._takeGems(count);
-    if (count !== this.gemCount) {
-      this.gemCount = count;
-      this.notifyListeners();
-    }
+    this.gemCount = count;
+    if (count !== shown) this.notifyListeners();
     if (logged && !this.chainRunning) this._settle(this._log.time);
   }
 

@@ -1,10 +1,10 @@
 import type { GamePosition } from "./GamePosition";
 import type { GameLog } from "./gameLog";
 import type { LogRule } from "./logRules";
-import { gamePositionOf, type Position } from "./rules/Position";
+import { gamePositionOf } from "./rules/Position";
 import type { BoardRule } from "./rules/play";
-import { play, runOut, startPosition } from "./rules/play";
-import type { Step } from "./rules/Step";
+import { startPosition, takeInput } from "./rules/play";
+import { Work } from "./rules/Work";
 
 /**
  * Where a log leads: the game's position once every chain its inputs started has run out, and what it reached on
@@ -33,50 +33,27 @@ export class ReplayError extends Error {
   }
 }
 
-/** The best score and block so far, and the gems the inputs spent and won. */
-interface _Reached {
-  bestScore: number;
-  bestBlock: number;
-  gemsSpent: number;
-  gemsWon: number;
-}
-
-function _note(reached: _Reached, position: Position, steps: readonly Step[]): void {
-  for (const step of steps) {
-    if (step.kind !== "rest" && step.kind !== "merge") continue;
-    if (step.score > reached.bestScore) reached.bestScore = step.score;
-    if (step.maxBlock > reached.bestBlock) reached.bestBlock = step.maxBlock;
-  }
-  reached.bestScore = Math.max(reached.bestScore, position.score);
-  reached.bestBlock = Math.max(reached.bestBlock, position.maxBlock);
-}
-
 /**
  * The game that a log makes: a fold of the rules' `play` over its inputs from its seed's start and its
  * starting gems, each input played at its time, so every chain step due by then is taken first, as on the
- * device. Throws a ReplayError at the first input the rules refuse, naming the rule:
- * the log's pace and gems (a landing before the rise could end, rewards closer than a video, an undo with no
- * gem) or the board's (a shot while a block travels or into a blocked column, a landing with no shot, an undo
- * with none allowed, a row clear or restart on a board that is not full). A log's `from` is where it begins
- * when it was started on a game saved before games had logs.
+ * device. The inputs are taken into one quiet work (`takeInput`, what `play` does) rather than a new position
+ * each: nothing between two inputs is looked at. Throws a ReplayError at the first input the rules refuse,
+ * naming the rule: the log's pace and gems (a landing before the rise could end, rewards closer than a video,
+ * an undo with no gem) or the board's (a shot while a block travels or into a blocked column, a landing with no
+ * shot, an undo with none allowed, a row clear or restart on a board that is not full). A log's `from` is where
+ * it begins when it was started on a game saved before games had logs.
  */
 export function replay(log: Pick<GameLog, "seed" | "gems" | "inputs" | "from">): ReplayedGame {
-  let position = startPosition(log.seed, log.gems, log.from);
-  const reached: _Reached = {
-    bestScore: position.score,
-    bestBlock: position.maxBlock,
-    gemsSpent: 0,
-    gemsWon: 0,
-  };
+  const work = new Work(startPosition(log.seed, log.gems, log.from), true);
+  let gemsSpent = 0;
+  let gemsWon = 0;
   log.inputs.forEach((input, index) => {
-    const played = play(position, input);
-    if ("refusal" in played) throw new ReplayError(index, played.refusal.rule, played.refusal.reason);
-    position = played.position;
-    _note(reached, position, played.steps);
-    if (input.type === "undo") reached.gemsSpent += 1;
-    else if (input.type === "reward" && input.reward === "gems") reached.gemsWon += 2;
+    const refusal = takeInput(work, input, true);
+    if (refusal !== null) throw new ReplayError(index, refusal.rule, refusal.reason);
+    if (input.type === "undo") gemsSpent += 1;
+    else if (input.type === "reward" && input.reward === "gems") gemsWon += 2;
   });
-  const end = runOut(position);
-  _note(reached, end.position, end.steps);
-  return { ...gamePositionOf(end.position), ...reached, clock: end.position.time };
+  work.runOut();
+  const { bestScore, bestBlock } = work;
+  return { ...gamePositionOf(work.position()), bestScore, bestBlock, gemsSpent, gemsWon, clock: work.time };
 }

@@ -28,6 +28,7 @@ const _appearing = AnimationState.appearing;
 const _noPending: PendingStep[] = [];
 const _noneRunning: number[] = [];
 const _noSteps: readonly Step[] = [];
+const _unshown: StepBoard = { cells: [], marks: [] };
 
 export class Work implements LogTally {
   time: number;
@@ -46,6 +47,9 @@ export class Work implements LogTally {
   lastReward: number;
   lastRowClear: number;
   shotAt: number | null;
+  /** The highest score and best block reached in this work, restarts and all. */
+  bestScore: number;
+  bestBlock: number;
   private _steps: Step[] | null = null;
   private _drawState: DrawState;
   private _draws: SeededDraws | null = null;
@@ -56,8 +60,14 @@ export class Work implements LogTally {
   private _claimed: number;
   private _running: number[];
 
-  constructor(position: Position) {
+  /** A quiet work keeps no steps: a replay needs only where the inputs lead. */
+  constructor(
+    position: Position,
+    private readonly _quiet = false,
+  ) {
     this.time = position.time;
+    this.bestScore = position.score;
+    this.bestBlock = position.maxBlock;
     this._cells = position.cells as number[];
     this._marks = position.marks as AnimationState[];
     this.current = position.current;
@@ -210,6 +220,8 @@ export class Work implements LogTally {
   count(value: number): void {
     if (value > this.maxBlock) this.maxBlock = value;
     this.score += value;
+    if (this.score > this.bestScore) this.bestScore = this.score;
+    if (this.maxBlock > this.bestBlock) this.bestBlock = this.maxBlock;
   }
 
   // ---- The chain ----
@@ -250,7 +262,7 @@ export class Work implements LogTally {
       this._pending.shift();
       this._now = next.due;
       this.time = Math.max(this.time, next.due);
-      this._step({ kind: "paused", at: next.due });
+      if (!this._quiet) this._step({ kind: "paused", at: next.due });
       if (next.kind === "merge") this._merge(next);
       else this._appeared(next);
     }
@@ -280,20 +292,22 @@ export class Work implements LogTally {
     const row = this.targetRow(shot.column);
     this.rotatePreviews();
     const { current, next } = this;
-    this._step({
-      kind: "landed",
-      at: this.time,
-      column: shot.column,
-      row,
-      resolution: this._resolutions,
-      current,
-      next,
-    });
+    if (!this._quiet)
+      this._step({
+        kind: "landed",
+        at: this.time,
+        column: shot.column,
+        row,
+        resolution: this._resolutions,
+        current,
+        next,
+      });
     this.resolve(shot.column, row, shot.value, true);
   }
 
   /** The board as it stands, handed out: the next write copies it. */
   private _board(): StepBoard {
+    if (this._quiet) return _unshown;
     this._cellsOwned = false;
     this._marksOwned = false;
     return { cells: this._cells, marks: this._marks };
@@ -319,7 +333,7 @@ export class Work implements LogTally {
     const index = this._running.indexOf(resolution);
     if (index < 0) return;
     this._running.splice(index, 1);
-    this._step({ kind: "ended", resolution });
+    if (!this._quiet) this._step({ kind: "ended", resolution });
     if (this._running.length === 0) this._settled();
   }
 
@@ -332,7 +346,7 @@ export class Work implements LogTally {
     this._claimed = 0;
     const shot = this.shot;
     if (shot === null) {
-      this._step({ kind: "settled", at: this._now });
+      if (!this._quiet) this._step({ kind: "settled", at: this._now });
       return;
     }
     this.takeUndoSnapshot();
@@ -365,7 +379,7 @@ export class Work implements LogTally {
     if (rightMatches) claims.push(right);
     for (let i = self >= 0 ? 1 : 0; i < claims.length; i++) this._setMark(claims[i], _vanishing);
     for (const cell of claims) this._claimed |= 1 << cell;
-    this._step({ kind: "vanish", at: this._now, landed: landing, board: this._board() });
+    if (!this._quiet) this._step({ kind: "vanish", at: this._now, landed: landing, board: this._board() });
     // The board view plays the vanishing before the merged value appears.
     const { due, order } = this._due();
     this._after({
@@ -394,15 +408,16 @@ export class Work implements LogTally {
       this.count(v);
     }
     const { score, maxBlock } = this;
-    this._step({
-      kind: "rest",
-      board: this._board(),
-      at: this._now,
-      scored: self >= 0 ? v : null,
-      landed: landing,
-      score,
-      maxBlock,
-    });
+    if (!this._quiet)
+      this._step({
+        kind: "rest",
+        board: this._board(),
+        at: this._now,
+        scored: self >= 0 ? v : null,
+        landed: landing,
+        score,
+        maxBlock,
+      });
     // A block left under an equal one (this cell took a merge, or moved up onto it) merges up into it, as a
     // landing there would.
     const down = this._occupied(column, row + 1);
@@ -424,7 +439,8 @@ export class Work implements LogTally {
     this.count(newValue);
     const { score, maxBlock } = this;
     const board = this._board();
-    this._step({ kind: "merge", at: this._now, cell: receiving, scored: newValue, score, maxBlock, board });
+    if (!this._quiet)
+      this._step({ kind: "merge", at: this._now, cell: receiving, scored: newValue, score, maxBlock, board });
     // The board view plays the appearing before the merged block is resolved in its turn. A merge into the
     // cell above leaves no gap, unless blocks stood under the emptied cell or a block the pass had to leave
     // stands in this column.

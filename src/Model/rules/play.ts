@@ -137,12 +137,9 @@ function _boardRefusal(position: Work, input: GameInput): Refusal | null {
  * and gem balance first, then the board's rules.
  */
 export function play(position: Position, input: GameInput): Played {
-  const type = input.type;
-  // The pace: a landing, a reward and a row clear each come no sooner than their motion or video allows.
-  const fault =
-    type === "landing" || type === "reward" || type === "rowClear" ? logFault(position, input) : null;
-  if (fault !== null) return { refusal: fault };
-  return playOnBoard(position, input);
+  const work = new Work(position);
+  const refusal = takeInput(work, input, true);
+  return refusal === null ? _moved(work) : { refusal };
 }
 
 /**
@@ -150,16 +147,26 @@ export function play(position: Position, input: GameInput): Played {
  * shot rises and videos take the time the pace asks for; a test drives it faster than that.
  */
 export function playOnBoard(position: Position, input: GameInput): Played {
-  // The gems: an undo is paid with one the balance holds.
-  const fault = input.type === "undo" ? logFault(position, input) : null;
-  if (fault !== null) return { refusal: fault };
   const work = new Work(position);
+  const refusal = takeInput(work, input, false);
+  return refusal === null ? _moved(work) : { refusal };
+}
+
+/** `play` on a work in place (with the pace, or without it): a replay folds its inputs into one work. */
+export function takeInput(work: Work, input: GameInput, pace: boolean): Refusal | null {
+  const type = input.type;
+  // The pace: a landing, a reward and a row clear each come no sooner than their motion or video allows. The
+  // gems: an undo is paid with one the balance holds.
+  const logged =
+    type === "undo" || (pace && (type === "landing" || type === "reward" || type === "rowClear"));
+  const fault = logged ? logFault(work, input) : null;
+  if (fault !== null) return fault;
   work.advanceTo(input.at);
   const refusal = _boardRefusal(work, input);
-  if (refusal !== null) return { refusal };
+  if (refusal !== null) return refusal;
   _apply(work, input);
   takeIntoTally(work, input);
-  return _moved(work);
+  return null;
 }
 
 function _apply(work: Work, input: GameInput): void {

@@ -216,6 +216,17 @@ export class Work implements LogTally {
     return targetRow(this._cells, column);
   }
 
+  /** Whether `column` takes the current value, and if not, whether any column does. */
+  takesShot(column: number): boolean {
+    return takesShot(this._cells, this.current, column);
+  }
+
+  anyColumnTakesShot(): boolean {
+    for (let column = 0; column < _columns; column++)
+      if (takesShot(this._cells, this.current, column)) return true;
+    return false;
+  }
+
   /** Counts `value` as come to rest: the score grows by it, and the best block when passed. */
   count(value: number): void {
     if (value > this.maxBlock) this.maxBlock = value;

@@ -104,7 +104,10 @@ function _outcome(
 }
 
 function _workOutcome(work: Work, column: number): TapOutcome {
-  return _outcome(work.cells, work.current, work.shot !== null, work.chainRunning, column);
+  if (work.shot !== null) return "ignore";
+  if (work.takesShot(column)) return "shoot";
+  if (work.chainRunning || work.anyColumnTakesShot()) return "ignore";
+  return "gameOver";
 }
 
 function _boardRefusal(position: Work, input: GameInput): Refusal | null {

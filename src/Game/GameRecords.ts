@@ -55,9 +55,5 @@ function _readGemCount(model: GameAreaModel): Promise<void> {
 }
 
 function _readMaxScore(model: GameAreaModel): Promise<void> {
-  return GameUtils.getMaxScore().then((best) => {
-    if (best === model.maxScore) return;
-    model.maxScore = best;
-    model.notifyListeners();
-  }, reportUnhandledError);
+  return GameUtils.getMaxScore().then((best) => model.takeStoredBest(best), reportUnhandledError);
 }

@@ -189,6 +189,13 @@ export class GameAreaModel extends ChangeNotifier {
     if (logged && !this.chainRunning) this._settle(this._log.time);
   }
 
+  /** The best score as the store has it: read at a start, or raised by another game or tab. */
+  takeStoredBest(score: number): void {
+    if (score === this.maxScore) return;
+    this.maxScore = score;
+    this.notifyListeners();
+  }
+
   /** The balance becomes `count`: the start's before the first input, a `gems` input after. Whether it logged one. */
   private _takeGems(count: number): boolean {
     if (count === this._position.gems) return false;

@@ -32,7 +32,7 @@ export interface HonestPlay {
 export function playHonestGame(seed: string, play: HonestPlay): HonestGame {
   const clock = new VirtualClock();
   const game = new GameAreaModel(null, { clock, seed, diagnostics: false });
-  game.gemCount = play.gems ?? 3;
+  game.takeStoredGems(play.gems ?? 3);
   game.initialize();
   const [thinkFrom, thinkTo] = play.thinkMs ?? [150, 900];
   let bestScore = 0;

@@ -81,6 +81,9 @@ export async function startRankedSystem(kind: DatabaseKind): Promise<RankedSyste
     );
     children.push(devServer);
     await Promise.all([_answering(`${serviceUrl}health`, service), _answering(appUrl, devServer)]);
+    // The entry's first transform waits for the dependencies to be bundled: a page that came first would meet
+    // them being bundled again.
+    await _answering(`${appUrl}/src/main.tsx`, devServer);
   } catch (error) {
     await stop();
     throw error;

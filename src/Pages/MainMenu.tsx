@@ -13,7 +13,7 @@ import { menuTile } from "../Game/MenuTile";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { menuButtonsMs, menuTileFieldMs } from "../Platform/core/timings";
 import { type NavigatorHandle, useNavigator } from "../Platform/navigation/Navigator";
-import { ShrinkText } from "../Platform/text/ShrinkText";
+import { ShrinkText, sharedShrunkSize } from "../Platform/text/ShrinkText";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
 import { lazyComponent } from "../Platform/widgets/lazyComponent";
@@ -24,6 +24,7 @@ import "./PageFrame.css";
 import "./MainMenu.css";
 import type { TextKey } from "../Platform/text/englishTexts";
 import { text } from "../Platform/text/language";
+import { useFacesLoaded } from "../Platform/text/useFacesLoaded";
 import { useLanguage } from "../Platform/text/useLanguage";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
 
@@ -32,6 +33,9 @@ const _buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
 // In a chunk of its own, which the game page shares: the menu appears without waiting for it.
 const _LazyMenuSwitches = lazyComponent(() => import("./MenuSwitches").then((module) => module.MenuSwitches));
 const _iconSize = 24;
+const _labelStyle = cssTextStyle(GameUtils.topMenuTextStyle);
+const _labelSize = 20;
+const _labelMinSize = 12;
 
 /** The menu's measurements from the full display width S (safe area included). */
 export interface MenuGeometry {
@@ -96,6 +100,8 @@ function _act(say: (note: string) => void, action: (actions: _MenuActions) => Pr
 
 interface _MenuButtonProps {
   label: string;
+  /** The size every label of the menu is drawn at; null where it cannot be measured, each label its own. */
+  labelSize: number | null;
   icon: string;
   side: "left" | "right";
   bottom: number;
@@ -103,17 +109,17 @@ interface _MenuButtonProps {
   onTap: () => void;
 }
 
-function _MenuButton({ label, icon, side, bottom, geometry, onTap }: _MenuButtonProps) {
+function _MenuButton({ label, labelSize, icon, side, bottom, geometry, onTap }: _MenuButtonProps) {
   const glyph = <Icon key="icon" path={icon} color={GameUtils.amber} />;
   const text = (
     <ShrinkText
       key="label"
       class="main-menu__label"
       text={label}
-      size={20}
-      minSize={12}
+      size={labelSize ?? _labelSize}
+      minSize={labelSize ?? _labelMinSize}
       width={geometry.labelWidth}
-      style={cssTextStyle(GameUtils.topMenuTextStyle)}
+      style={_labelStyle}
     />
   );
   return (
@@ -149,7 +155,24 @@ function _play(navigator: NavigatorHandle): Promise<unknown> {
 export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
   const navigator = useNavigator();
   useLanguage();
+  useFacesLoaded();
   const geometry = menuGeometry(useDisplayWidth());
+  const labels = {
+    rate: text("Rate Us"),
+    share: text("Share"),
+    exit: text("Exit"),
+    ranking: text("Ranking"),
+    profile: text("Profile"),
+    play: text("Play"),
+  };
+  // One size for all six: a label shrunk alone beside its neighbours at full size reads as a mistake.
+  const labelSize = sharedShrunkSize(
+    Object.values(labels),
+    _labelStyle,
+    geometry.labelWidth,
+    _labelSize,
+    _labelMinSize,
+  );
   const preloaded = useRef(false);
   const [notice, say] = _useNotice();
   const [top, middle, bottom] = geometry.rowOffsets;
@@ -206,7 +229,8 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           {column("left", [
             <_MenuButton
               key="rate"
-              label={text("Rate Us")}
+              label={labels.rate}
+              labelSize={labelSize}
               icon={mdiStarOutline}
               side="left"
               bottom={top}
@@ -215,7 +239,8 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="share"
-              label={text("Share")}
+              label={labels.share}
+              labelSize={labelSize}
               icon={mdiShareVariant}
               side="left"
               bottom={middle}
@@ -224,7 +249,8 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="exit"
-              label={text("Exit")}
+              label={labels.exit}
+              labelSize={labelSize}
               icon={mdiChevronLeft}
               side="left"
               bottom={bottom}
@@ -235,7 +261,8 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           {column("right", [
             <_MenuButton
               key="ranking"
-              label={text("Ranking")}
+              label={labels.ranking}
+              labelSize={labelSize}
               icon={mdiMedal}
               side="right"
               bottom={top}
@@ -244,7 +271,8 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="profile"
-              label={text("Profile")}
+              label={labels.profile}
+              labelSize={labelSize}
               icon={mdiAccountOutline}
               side="right"
               bottom={middle}
@@ -253,7 +281,8 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
             />,
             <_MenuButton
               key="play"
-              label={text("Play")}
+              label={labels.play}
+              labelSize={labelSize}
               icon={mdiChevronRight}
               side="right"
               bottom={bottom}

@@ -1,8 +1,10 @@
+import { mdiClose } from "@mdi/js";
 import { render } from "preact";
 import { isPageHidden } from "../device/pageHidden";
 import { interceptBack } from "../navigation/backInterceptor";
 import "./SponsoredVideo.css";
 import { text } from "../text/language";
+import { Icon } from "../widgets/Icon";
 
 export interface SponsoredVideoPlay {
   /** Where the full-screen video is drawn. */
@@ -143,7 +145,8 @@ function _SponsoredVideoScreen({ secondsLeft, onClose }: { secondsLeft: number; 
         aria-label={text("Close video")}
         onClick={onClose}
       >
-        ×
+        {/* Drawn, not written: a "×" would fetch a cut of the font an English player never needs. */}
+        <Icon path={mdiClose} size={28} />
       </button>
     </div>
   );

@@ -6,7 +6,6 @@ import {
   mdiShareVariant,
   mdiStarOutline,
 } from "@mdi/js";
-import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { menuTile } from "../Game/MenuTile";
@@ -157,25 +156,29 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
   useLanguage();
   useFacesLoaded();
   const geometry = menuGeometry(useDisplayWidth());
-  const labels = {
-    rate: text("Rate Us"),
-    share: text("Share"),
-    exit: text("Exit"),
-    ranking: text("Ranking"),
-    profile: text("Profile"),
-    play: text("Play"),
+  const preloaded = useRef(false);
+  const [notice, say] = _useNotice();
+  // The two columns of buttons, top row first: each its label, icon and tap.
+  const columns: Record<"left" | "right", [TextKey, string, () => void][]> = {
+    left: [
+      ["Rate Us", mdiStarOutline, () => _act(say, (actions) => actions.rateUs())],
+      ["Share", mdiShareVariant, () => _act(say, (actions) => actions.shareLink())],
+      ["Exit", mdiChevronLeft, () => _act(say, (actions) => actions.exitApp())],
+    ],
+    right: [
+      ["Ranking", mdiMedal, () => void navigator.pushNamed("/ranking")],
+      ["Profile", mdiAccountOutline, () => void navigator.pushNamed("/profile")],
+      ["Play", mdiChevronRight, () => void _play(navigator)],
+    ],
   };
   // One size for all six: a label shrunk alone beside its neighbours at full size reads as a mistake.
   const labelSize = sharedShrunkSize(
-    Object.values(labels),
+    [...columns.left, ...columns.right].map(([label]) => text(label)),
     _labelStyle,
     geometry.labelWidth,
     _labelSize,
     _labelMinSize,
   );
-  const preloaded = useRef(false);
-  const [notice, say] = _useNotice();
-  const [top, middle, bottom] = geometry.rowOffsets;
 
   const onTilesGrown = () => {
     if (preloaded.current) return;
@@ -191,7 +194,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
     prefersReducedMotion()
       ? { opacity: (geometry.buttonStartInset - inset) / travel }
       : { transform: `translateX(${direction * (inset - geometry.buttonRestInset)}px)` };
-  const column = (side: "left" | "right", children: JSX.Element[]) => (
+  const column = (side: "left" | "right") => (
     <TimedAnimation
       class={`main-menu__column main-menu__column--${side}`}
       from={geometry.buttonStartInset}
@@ -200,7 +203,18 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
       control="play"
       frame={slide(side === "left" ? 1 : -1)}
     >
-      {children}
+      {columns[side].map(([label, icon, onTap], row) => (
+        <_MenuButton
+          key={label}
+          label={text(label)}
+          labelSize={labelSize}
+          icon={icon}
+          side={side}
+          bottom={geometry.rowOffsets[row]}
+          geometry={geometry}
+          onTap={onTap}
+        />
+      ))}
     </TimedAnimation>
   );
 
@@ -226,70 +240,8 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           </div>
         </TimedAnimation>
         <div class="main-menu__buttons">
-          {column("left", [
-            <_MenuButton
-              key="rate"
-              label={labels.rate}
-              labelSize={labelSize}
-              icon={mdiStarOutline}
-              side="left"
-              bottom={top}
-              geometry={geometry}
-              onTap={() => _act(say, (actions) => actions.rateUs())}
-            />,
-            <_MenuButton
-              key="share"
-              label={labels.share}
-              labelSize={labelSize}
-              icon={mdiShareVariant}
-              side="left"
-              bottom={middle}
-              geometry={geometry}
-              onTap={() => _act(say, (actions) => actions.shareLink())}
-            />,
-            <_MenuButton
-              key="exit"
-              label={labels.exit}
-              labelSize={labelSize}
-              icon={mdiChevronLeft}
-              side="left"
-              bottom={bottom}
-              geometry={geometry}
-              onTap={() => _act(say, (actions) => actions.exitApp())}
-            />,
-          ])}
-          {column("right", [
-            <_MenuButton
-              key="ranking"
-              label={labels.ranking}
-              labelSize={labelSize}
-              icon={mdiMedal}
-              side="right"
-              bottom={top}
-              geometry={geometry}
-              onTap={() => void navigator.pushNamed("/ranking")}
-            />,
-            <_MenuButton
-              key="profile"
-              label={labels.profile}
-              labelSize={labelSize}
-              icon={mdiAccountOutline}
-              side="right"
-              bottom={middle}
-              geometry={geometry}
-              onTap={() => void navigator.pushNamed("/profile")}
-            />,
-            <_MenuButton
-              key="play"
-              label={labels.play}
-              labelSize={labelSize}
-              icon={mdiChevronRight}
-              side="right"
-              bottom={bottom}
-              geometry={geometry}
-              onTap={() => void _play(navigator)}
-            />,
-          ])}
+          {column("left")}
+          {column("right")}
         </div>
         <p class="main-menu__notice" role="status">
           {notice}

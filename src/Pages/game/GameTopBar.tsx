@@ -1,4 +1,4 @@
-import { mdiChevronLeft, mdiDiamondStone, mdiFilmstrip, mdiMedal, mdiMedalOutline } from "@mdi/js";
+import { mdiChevronLeft, mdiDiamondStone, mdiFilmstrip, mdiMedal } from "@mdi/js";
 import { watchForGems } from "../../Game/GameAds";
 import { GameUtils } from "../../Game/GameUtils";
 import { GameAreaModel } from "../../Model/GameAreaModel";
@@ -28,7 +28,7 @@ const _cueStyle = cssTextStyle(GameUtils.blockTextStyle);
 const _cuePadding = 3;
 const _cueGap = 2;
 /** A best block below 2 is no best block yet: its colour is transparent, and the box shows it is waiting. */
-const _emptyMedalColor = 0x61ffffff;
+const _emptyMedalColor = 0x42ffffff;
 
 /**
  * Whether a tap on the gem count plays a video for gems now, as `watchForGems` answers it: no gems left in a
@@ -118,12 +118,8 @@ export function GameTopBar(props: { barWidth: number; size: number; side: boolea
           width={room?.best}
           style={cssTextStyle(GameUtils.copyTextStyle(_numberStyle, { color: bestColor }))}
         />
-        {/* Before any best block, the medal's outline: the box waits for one, it is not broken. */}
-        {noBest ? (
-          <Icon path={mdiMedalOutline} size={content} color={_emptyMedalColor} />
-        ) : (
-          <Icon path={mdiMedal} size={content} color={bestColor} />
-        )}
+        {/* Before any best block, a faint medal: the box waits for one, it is not broken. */}
+        <Icon path={mdiMedal} size={content} color={noBest ? _emptyMedalColor : bestColor} />
       </div>
     </div>
   );

@@ -1,10 +1,8 @@
-import { mdiClose } from "@mdi/js";
 import { render } from "preact";
 import { isPageHidden } from "../device/pageHidden";
 import { interceptBack } from "../navigation/backInterceptor";
 import "./SponsoredVideo.css";
 import { text } from "../text/language";
-import { Icon } from "../widgets/Icon";
 
 export interface SponsoredVideoPlay {
   /** Where the full-screen video is drawn. */
@@ -145,8 +143,7 @@ function _SponsoredVideoScreen({ secondsLeft, onClose }: { secondsLeft: number; 
         aria-label={text("Close video")}
         onClick={onClose}
       >
-        {/* Drawn, not written: a "×" would fetch a cut of the font an English player never needs. */}
-        <Icon path={mdiClose} size={28} />
+        {/* Drawn by its style, not written: a "×" would fetch a cut of the font an English player never needs. */}
       </button>
     </div>
   );

@@ -344,6 +344,8 @@ for (const kind of ["pglite", "postgresql"] as const) {
         test.setTimeout(150_000);
         if (gems !== undefined) await seedStore(page, { gemCount: String(gems) });
         await page.goto("/");
+        // A dev server's first page compiles the app as it loads.
+        await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 30_000 });
         const table: Table = {
           page,
           context,

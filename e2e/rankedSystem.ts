@@ -47,12 +47,12 @@ export async function startRankedSystem(kind: DatabaseKind): Promise<RankedSyste
   const appUrl = `http://127.0.0.1:${appPort}`;
   const serviceUrl = `http://127.0.0.1:${servicePort}/`;
   let postgres: TemporaryPostgres | null = null;
-  let dataDir: string | null = null;
+  const folders = [mkdtempSync(join(tmpdir(), "upshot-honest-play-vite-"))];
   const children: ChildProcess[] = [];
   const stop = async () => {
     await Promise.all(children.map(_stopped));
     await postgres?.stop();
-    if (dataDir !== null) rmSync(dataDir, { recursive: true, force: true });
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   };
   try {
     const database: NodeJS.ProcessEnv = {};
@@ -60,7 +60,8 @@ export async function startRankedSystem(kind: DatabaseKind): Promise<RankedSyste
       postgres = await startTemporaryPostgres();
       database.DATABASE_URL = postgres.url;
     } else {
-      dataDir = mkdtempSync(join(tmpdir(), "upshot-honest-play-"));
+      const dataDir = mkdtempSync(join(tmpdir(), "upshot-honest-play-"));
+      folders.push(dataDir);
       database.RANKING_DATA_DIR = dataDir;
     }
     // Node itself, so that the SIGTERM at the end reaches the service, not a wrapper that would leave it running.
@@ -76,11 +77,25 @@ export async function startRankedSystem(kind: DatabaseKind): Promise<RankedSyste
     children.push(service);
     const devServer = spawn(
       _bin("vite"),
-      ["--host", "127.0.0.1", "--port", String(appPort), "--strictPort", "--bypass-lock"],
-      { stdio: "ignore", env: { ...process.env, VITE_RANKING_URL: serviceUrl } },
+      [
+        "--config",
+        join(import.meta.dirname, "privateCache.vite.config.ts"),
+        "--host",
+        "127.0.0.1",
+        "--port",
+        String(appPort),
+        "--strictPort",
+        "--bypass-lock",
+      ],
+      {
+        stdio: "ignore",
+        env: { ...process.env, VITE_RANKING_URL: serviceUrl, E2E_VITE_CACHE_DIR: folders[0] },
+      },
     );
     children.push(devServer);
     await Promise.all([_answering(`${serviceUrl}health`, service), _answering(appUrl, devServer)]);
+    // The entry's first transform waits for the dependencies to be bundled, before any page asks for them.
+    await _answering(`${appUrl}/src/main.tsx`, devServer);
   } catch (error) {
     await stop();
     throw error;

@@ -6,14 +6,13 @@ import {
   mdiShareVariant,
   mdiStarOutline,
 } from "@mdi/js";
-import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { menuTile } from "../Game/MenuTile";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { menuButtonsMs, menuTileFieldMs } from "../Platform/core/timings";
 import { type NavigatorHandle, useNavigator } from "../Platform/navigation/Navigator";
-import { ShrinkText } from "../Platform/text/ShrinkText";
+import { ShrinkText, sharedShrunkSize } from "../Platform/text/ShrinkText";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
 import { lazyComponent } from "../Platform/widgets/lazyComponent";
@@ -24,6 +23,7 @@ import "./PageFrame.css";
 import "./MainMenu.css";
 import type { TextKey } from "../Platform/text/englishTexts";
 import { text } from "../Platform/text/language";
+import { useFacesLoaded } from "../Platform/text/useFacesLoaded";
 import { useLanguage } from "../Platform/text/useLanguage";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
 
@@ -32,6 +32,9 @@ const _buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
 // In a chunk of its own, which the game page shares: the menu appears without waiting for it.
 const _LazyMenuSwitches = lazyComponent(() => import("./MenuSwitches").then((module) => module.MenuSwitches));
 const _iconSize = 24;
+const _labelStyle = cssTextStyle(GameUtils.topMenuTextStyle);
+const _labelSize = 20;
+const _labelMinSize = 12;
 
 /** The menu's measurements from the full display width S (safe area included). */
 export interface MenuGeometry {
@@ -96,6 +99,8 @@ function _act(say: (note: string) => void, action: (actions: _MenuActions) => Pr
 
 interface _MenuButtonProps {
   label: string;
+  /** The size every label of the menu is drawn at; null where it cannot be measured, each label its own. */
+  labelSize: number | null;
   icon: string;
   side: "left" | "right";
   bottom: number;
@@ -103,17 +108,17 @@ interface _MenuButtonProps {
   onTap: () => void;
 }
 
-function _MenuButton({ label, icon, side, bottom, geometry, onTap }: _MenuButtonProps) {
+function _MenuButton({ label, labelSize, icon, side, bottom, geometry, onTap }: _MenuButtonProps) {
   const glyph = <Icon key="icon" path={icon} color={GameUtils.amber} />;
   const text = (
     <ShrinkText
       key="label"
       class="main-menu__label"
       text={label}
-      size={20}
-      minSize={12}
+      size={labelSize ?? _labelSize}
+      minSize={labelSize ?? _labelMinSize}
       width={geometry.labelWidth}
-      style={cssTextStyle(GameUtils.topMenuTextStyle)}
+      style={_labelStyle}
     />
   );
   return (
@@ -149,10 +154,31 @@ function _play(navigator: NavigatorHandle): Promise<unknown> {
 export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
   const navigator = useNavigator();
   useLanguage();
+  useFacesLoaded();
   const geometry = menuGeometry(useDisplayWidth());
   const preloaded = useRef(false);
   const [notice, say] = _useNotice();
-  const [top, middle, bottom] = geometry.rowOffsets;
+  // The two columns of buttons, top row first: each its label, icon and tap.
+  const columns: Record<"left" | "right", [TextKey, string, () => void][]> = {
+    left: [
+      ["Rate Us", mdiStarOutline, () => _act(say, (actions) => actions.rateUs())],
+      ["Share", mdiShareVariant, () => _act(say, (actions) => actions.shareLink())],
+      ["Exit", mdiChevronLeft, () => _act(say, (actions) => actions.exitApp())],
+    ],
+    right: [
+      ["Ranking", mdiMedal, () => void navigator.pushNamed("/ranking")],
+      ["Profile", mdiAccountOutline, () => void navigator.pushNamed("/profile")],
+      ["Play", mdiChevronRight, () => void _play(navigator)],
+    ],
+  };
+  // One size for all six: a label shrunk alone beside its neighbours at full size reads as a mistake.
+  const labelSize = sharedShrunkSize(
+    [...columns.left, ...columns.right].map(([label]) => text(label)),
+    _labelStyle,
+    geometry.labelWidth,
+    _labelSize,
+    _labelMinSize,
+  );
 
   const onTilesGrown = () => {
     if (preloaded.current) return;
@@ -168,7 +194,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
     prefersReducedMotion()
       ? { opacity: (geometry.buttonStartInset - inset) / travel }
       : { transform: `translateX(${direction * (inset - geometry.buttonRestInset)}px)` };
-  const column = (side: "left" | "right", children: JSX.Element[]) => (
+  const column = (side: "left" | "right") => (
     <TimedAnimation
       class={`main-menu__column main-menu__column--${side}`}
       from={geometry.buttonStartInset}
@@ -177,7 +203,18 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
       control="play"
       frame={slide(side === "left" ? 1 : -1)}
     >
-      {children}
+      {columns[side].map(([label, icon, onTap], row) => (
+        <_MenuButton
+          key={label}
+          label={text(label)}
+          labelSize={labelSize}
+          icon={icon}
+          side={side}
+          bottom={geometry.rowOffsets[row]}
+          geometry={geometry}
+          onTap={onTap}
+        />
+      ))}
     </TimedAnimation>
   );
 
@@ -203,64 +240,8 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
           </div>
         </TimedAnimation>
         <div class="main-menu__buttons">
-          {column("left", [
-            <_MenuButton
-              key="rate"
-              label={text("Rate Us")}
-              icon={mdiStarOutline}
-              side="left"
-              bottom={top}
-              geometry={geometry}
-              onTap={() => _act(say, (actions) => actions.rateUs())}
-            />,
-            <_MenuButton
-              key="share"
-              label={text("Share")}
-              icon={mdiShareVariant}
-              side="left"
-              bottom={middle}
-              geometry={geometry}
-              onTap={() => _act(say, (actions) => actions.shareLink())}
-            />,
-            <_MenuButton
-              key="exit"
-              label={text("Exit")}
-              icon={mdiChevronLeft}
-              side="left"
-              bottom={bottom}
-              geometry={geometry}
-              onTap={() => _act(say, (actions) => actions.exitApp())}
-            />,
-          ])}
-          {column("right", [
-            <_MenuButton
-              key="ranking"
-              label={text("Ranking")}
-              icon={mdiMedal}
-              side="right"
-              bottom={top}
-              geometry={geometry}
-              onTap={() => void navigator.pushNamed("/ranking")}
-            />,
-            <_MenuButton
-              key="profile"
-              label={text("Profile")}
-              icon={mdiAccountOutline}
-              side="right"
-              bottom={middle}
-              geometry={geometry}
-              onTap={() => void navigator.pushNamed("/profile")}
-            />,
-            <_MenuButton
-              key="play"
-              label={text("Play")}
-              icon={mdiChevronRight}
-              side="right"
-              bottom={bottom}
-              geometry={geometry}
-              onTap={() => void _play(navigator)}
-            />,
-          ])}
+          {column("left")}
+          {column("right")}
         </div>
         <p class="main-menu__notice" role="status">
           {notice}

@@ -18,7 +18,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 async function show(stored: Record<string, string> = {}): Promise<void> {
   backend = new MemoryPreferenceBackend(stored);
   PreferenceStore.setBackend(backend);
-  render(<ProfileHistory />);
+  render(<ProfileHistory cardWidth={248} />);
   await settle();
 }
 
@@ -65,12 +65,33 @@ test("a corrupted entry is left out with one warning; the other games and the co
   expect(warnings).toHaveBeenCalledTimes(1);
 });
 
-test("before any game: zeros and an empty chart that says so", async () => {
+test("before any game: zeros and an empty chart that says so, in words on screen too", async () => {
   await show();
   expect(shown()).toEqual(["0", "0", "0", "0"]);
   expect(bars()).toEqual([]);
   expect(screen.getByRole("img").getAttribute("aria-label")).toBe("No games finished yet");
+  expect(document.querySelector(".score-chart__empty")?.textContent).toBe("No games finished yet");
 });
+
+test.each([
+  [0, "Last 30 games"],
+  [1, "Last game"],
+  [2, "Last 2 games"],
+  [30, "Last 30 games"],
+  [31, "Last 30 games"],
+])(
+  "after %d games the card's heading says %j, and its labels are the card's companions",
+  async (games, title) => {
+    await show();
+    for (let game = 0; game < games; game++) await recordGamePlayed({ score: 10 + game, maxBlock: 8 });
+    await settle();
+    expect(screen.getByRole("heading").textContent).toBe(title);
+    expect(document.querySelector(".score-chart__empty") === null).toBe(games > 0);
+    expect(
+      [...document.querySelectorAll(".profile-history__stat dt")].map((label) => label.textContent),
+    ).toEqual(["Played", "Average", "Best score", "Max block"]);
+  },
+);
 
 test("a game finished in another tab shows at once", async () => {
   await show({ gamesPlayed: "1", recentGames: '[{"score":50,"maxBlock":8}]' });

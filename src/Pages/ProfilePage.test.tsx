@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { GameUtils } from "../Game/GameUtils";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { Navigator } from "../Platform/navigation/Navigator";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { recordKeys } from "../testing/storedKeys";
-import { ProfilePage } from "./ProfilePage";
+import { ProfilePage, profileGeometry, statSizes } from "./ProfilePage";
 
 /** A store whose opening waits until `open` is called, so the page can be seen while its reads are pending. */
 class HeldBackend extends MemoryPreferenceBackend {
@@ -26,6 +26,72 @@ const values = () =>
   );
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe("profileGeometry", () => {
+  test.each([
+    // S, the cards' inset a side, a card's width
+    [411, 20, 339],
+    [320, 20, 248],
+    // A landscape phone's column: the cards keep 8 px a side.
+    [233.1, 8, 185.1],
+  ])("at S = %d", (width, inset, card) => {
+    const geometry = profileGeometry(width);
+    expect(geometry.cardInset).toBeCloseTo(inset, 9);
+    expect(geometry.cardWidth).toBeCloseTo(card, 9);
+  });
+});
+
+describe("statSizes", () => {
+  beforeEach(() => {
+    // Each character 0.6 of the size wide. The page measures on one canvas, made at its first measure and kept:
+    // this file's first, so these come before any page is drawn.
+    const fakeContext = {
+      font: "",
+      measureText: (text: string) => ({
+        width: text.length * 60,
+        fontBoundingBoxAscent: 90,
+        fontBoundingBoxDescent: 30,
+      }),
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+      fakeContext as unknown as CanvasRenderingContext2D,
+    );
+  });
+
+  // A 248 px card's third leaves 74.7 px inside its padding, 54.7 beside a heading's icon.
+  test.each([
+    [
+      "every heading at full size beside its icon",
+      ["Gem", "Top", "Max"],
+      ["9", "90", "8"],
+      248,
+      22,
+      false,
+      22,
+    ],
+    ["the widest heading sets all three", ["Gems", "Score", "Max"], ["9", "90", "8"], 248, 18, false, 22],
+    [
+      "under 16 beside their icons, over them",
+      ["Juwelen", "Punkte", "Max"],
+      ["9", "90", "8"],
+      248,
+      17,
+      true,
+      22,
+    ],
+    [
+      "the widest value sets all three",
+      ["Gem", "Top", "Max"],
+      ["123.456", "987.654", "8"],
+      248,
+      22,
+      false,
+      17,
+    ],
+  ])("%s", (_case, labels, values, cardWidth, head, stacked, value) => {
+    expect(statSizes(labels, values, cardWidth)).toMatchObject({ head, stacked, value });
+  });
+});
 
 describe("ProfilePage", () => {
   afterEach(() => {

@@ -74,6 +74,19 @@ describe("opening", () => {
     expect(screen.getByTestId("best-block").style.color).toBe("rgba(0, 0, 0, 0)");
   });
 
+  test("before any best block its box is drawn as a slot waiting for one, then shows the first", async () => {
+    await openPage(3);
+    const best = screen.getByTestId("best-block");
+    expect(best.classList.contains("game-page__best--none")).toBe(true);
+    expect(best.getAttribute("aria-label")).toBe("No best block yet");
+    await act(() => {
+      model.maxBlock = 2;
+      model.notifyListeners();
+    });
+    expect(best.classList.contains("game-page__best--none")).toBe(false);
+    expect(best.getAttribute("aria-label")).toBe("Best block 2");
+  });
+
   test("the bottom bar is the display width over the column count, remainder dropped", async () => {
     // A phone held upright: the test window's own 1024 × 768 puts the bars beside the board.
     const { innerWidth, innerHeight } = window;
@@ -223,6 +236,43 @@ describe("the gem counter", () => {
     expect(shows()).toBe(1);
     await emit({ type: "rewarded", rewardType: "gems", rewardAmount: 2 });
     expect(model.gemCount).toBe(2);
+  });
+
+  test.each([
+    { case: "no gems, a score and a video", gems: 0, score: 10, loaded: true, finished: false, cue: true },
+    { case: "a gem", gems: 1, score: 10, loaded: true, finished: false, cue: false },
+    { case: "no score", gems: 0, score: 0, loaded: true, finished: false, cue: false },
+    { case: "no video loaded", gems: 0, score: 10, loaded: false, finished: false, cue: false },
+    { case: "the game finished", gems: 0, score: 10, loaded: true, finished: true, cue: false },
+  ])("with $case, shows that a tap plays a video for two gems: $cue", async (given) => {
+    await openPage(given.gems);
+    await act(() => {
+      model.score = given.score;
+      model.adLoaded = given.loaded;
+      if (given.finished) model.finish();
+      model.notifyListeners();
+    });
+    const gems = screen.getByTestId("gems");
+    expect(gems.querySelector<HTMLElement>(".game-page__gem-cue")?.dataset.cue ?? null).toBe(
+      given.cue ? "+2" : null,
+    );
+    // The count stays the button's text, cue or not.
+    expect(gems.textContent).toBe(String(given.gems));
+    expect(gems.getAttribute("aria-label")).toBe(
+      given.cue ? `Gems ${given.gems}: a video gives 2` : `Gems ${given.gems}`,
+    );
+  });
+
+  test("the cue goes with the video's two gems", async () => {
+    await openPage(0);
+    await act(() => {
+      model.score = 10;
+      model.notifyListeners();
+    });
+    expect(screen.getByTestId("gems").querySelector(".game-page__gem-cue")).not.toBeNull();
+    await tap("gems");
+    await emit({ type: "rewarded", rewardType: "gems", rewardAmount: 2 });
+    expect(screen.getByTestId("gems").querySelector(".game-page__gem-cue")).toBeNull();
   });
 
   test("with no video loaded asks for one, even after the retries ran out", async () => {

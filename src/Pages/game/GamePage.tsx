@@ -185,6 +185,17 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
   const currentSide = 0.75 * size;
   const content = topBarContentSize(barWidth, size);
   const scoreWidth = Math.min(2 * size, barWidth - 2 * _switchRoom);
+  // Where the undo button comes after the first shot: beside the previews, short of the gap before them.
+  // Beside a landscape board: a row of its own over the previews, the column's width.
+  const hintWidth = layout.side
+    ? barWidth - 2 * _hintMargin
+    : barWidth -
+      _hintMargin -
+      _hintGap -
+      currentSide -
+      size / 2 -
+      3 * GameUtils.blockMargin -
+      nextPreviewEdge;
 
   return (
     <main
@@ -230,24 +241,10 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
         style={layout.side ? undefined : { height: `${bottomBarHeight}px` }}
       >
         <UndoButton size={size} barHeight={bottomBarHeight} onTap={undo} />
-        <GameOverMark size={size} />
-        {/*
-          Where the undo button comes after the first shot: beside the previews, short of the gap before them.
-          Beside a landscape board: a row of its own over the previews, the column's width.
-        */}
+        <GameOverMark size={size} width={hintWidth} />
         <FirstGameHint
           offered={offerHint}
-          width={
-            layout.side
-              ? barWidth - 2 * _hintMargin
-              : barWidth -
-                _hintMargin -
-                _hintGap -
-                currentSide -
-                size / 2 -
-                3 * GameUtils.blockMargin -
-                nextPreviewEdge
-          }
+          width={hintWidth}
           height={(layout.side ? 2 * bottomBarHeight : bottomBarHeight) - 2 * _hintInset}
         />
         <div class="game-page__gap game-page__gap--2" />

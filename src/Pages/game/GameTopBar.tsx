@@ -1,10 +1,11 @@
-import { mdiChevronLeft, mdiDiamondStone, mdiMedal } from "@mdi/js";
+import { mdiChevronLeft, mdiDiamondStone, mdiFilmstrip, mdiMedal } from "@mdi/js";
 import { watchForGems } from "../../Game/GameAds";
 import { GameUtils } from "../../Game/GameUtils";
 import { GameAreaModel } from "../../Model/GameAreaModel";
 import { useAdService } from "../../Platform/ads/AdServiceContext";
 import { text } from "../../Platform/text/language";
 import { ShrinkText } from "../../Platform/text/ShrinkText";
+import { measureTextAt100 } from "../../Platform/text/textMetrics";
 import { count, textWith } from "../../Platform/text/textWith";
 import { cssColor } from "../../Platform/widgets/cssColor";
 import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
@@ -18,8 +19,38 @@ const _numberCss = cssTextStyle(_numberStyle);
 /** Numbers shrink in steps down to this, then to whatever fits. */
 const _numberMinSize = 12;
 
-/** What the bar shows of the model: it builds again for a gem or a new best block, never for a shot's steps. */
-const _shownInTopBar = ({ gemCount, maxBlock }: GameAreaModel) => `${gemCount} ${maxBlock}`;
+/** What a video on the gem count adds (GameAreaModel's addNewGem). */
+const _videoGems = 2;
+const _cueText = `+${_videoGems}`;
+const _cueColor = 0xff43a047;
+const _cueStyle = cssTextStyle(GameUtils.blockTextStyle);
+/** The cue's padding a side and the gap between its film and its words (GamePage.css). */
+const _cuePadding = 3;
+const _cueGap = 2;
+/** A best block below 2 is no best block yet: its colour is transparent, and the box shows it is waiting. */
+const _emptyMedalColor = 0x42ffffff;
+
+/**
+ * Whether a tap on the gem count plays a video for gems now, as `watchForGems` answers it: no gems left in a
+ * game with a score that goes on, and a video loaded.
+ */
+const _offersVideo = ({ gemCount, score, finished, adLoaded }: GameAreaModel) =>
+  gemCount === 0 && score > 0 && !finished && adLoaded;
+
+/**
+ * What the bar shows of the model: it builds again for a gem, a new best block or the video's offer coming
+ * or going, never for a shot's steps.
+ */
+const _shownInTopBar = (model: GameAreaModel) => `${model.gemCount} ${model.maxBlock} ${_offersVideo(model)}`;
+
+/** The cue's size beside a number of `content` px, and its width at that size. */
+function _cueSize(content: number): { size: number; width: number } {
+  const size = Math.round(content * 0.6);
+  const words = measureTextAt100(_cueText, _cueStyle);
+  // Where nothing measures it: Righteous's "+2" is about 1.1 of its size.
+  const wordsWidth = ((words?.width ?? 110) * size) / 100;
+  return { size, width: 2 * _cuePadding + size + _cueGap + wordsWidth };
+}
 
 /**
  * The bar over the score: the back button, the gem count (a video for gems when none are left) and the best
@@ -30,6 +61,8 @@ export function GameTopBar(props: { barWidth: number; size: number; side: boolea
   const { barWidth, size, side, onBack } = props;
   const model = useModel(GameAreaModel, _shownInTopBar);
   const ads = useAdService();
+  const content = topBarContentSize(barWidth, size);
+  const cue = _offersVideo(model) ? _cueSize(content) : null;
   // Known before layout, so a changed number is fitted off-screen and never stops the page for a layout.
   const room = useTopBarRoom(
     barWidth,
@@ -38,10 +71,11 @@ export function GameTopBar(props: { barWidth: number; size: number; side: boolea
     _numberCss,
     size,
     side,
+    cue?.width ?? 0,
   );
-  const content = topBarContentSize(barWidth, size);
   const height = size / 2;
   const bestColor = GameUtils.getColor(model.maxBlock);
+  const noBest = model.maxBlock < 2;
   return (
     <div class="game-page__bar game-page__top" style={side ? undefined : { height: `${size}px` }}>
       <div class="game-page__holder game-page__back-holder">
@@ -61,15 +95,20 @@ export function GameTopBar(props: { barWidth: number; size: number; side: boolea
         content={content}
         gems={model.gemCount}
         width={room?.gems}
+        cue={cue}
         onTap={() => watchForGems(model, ads)}
       />
       <div class="game-page__space8" />
       <div
-        class="game-page__box game-page__best"
+        class={
+          noBest ? "game-page__box game-page__best game-page__best--none" : "game-page__box game-page__best"
+        }
         style={{ height: `${height}px`, color: cssColor(bestColor) }}
         data-testid="best-block"
         role="img"
-        aria-label={textWith("Best block {value}", { value: model.maxBlock })}
+        aria-label={
+          noBest ? text("No best block yet") : textWith("Best block {value}", { value: model.maxBlock })
+        }
       >
         <ShrinkText
           class="game-page__number"
@@ -79,7 +118,8 @@ export function GameTopBar(props: { barWidth: number; size: number; side: boolea
           width={room?.best}
           style={cssTextStyle(GameUtils.copyTextStyle(_numberStyle, { color: bestColor }))}
         />
-        <Icon path={mdiMedal} size={content} color={bestColor} />
+        {/* Before any best block, a faint medal: the box waits for one, it is not broken. */}
+        <Icon path={mdiMedal} size={content} color={noBest ? _emptyMedalColor : bestColor} />
       </div>
     </div>
   );
@@ -90,16 +130,22 @@ function _GemCounter(props: {
   content: number;
   gems: number;
   width?: number;
+  /** The cue that a tap plays a video for gems, where it does. */
+  cue: { size: number; width: number } | null;
   onTap: () => void;
 }) {
-  const { height, content, gems, width, onTap } = props;
+  const { height, content, gems, width, cue, onTap } = props;
   const color = GameUtils.getGemColor(gems);
+  const label =
+    cue === null
+      ? textWith("Gems {gems}", { gems: count(gems) })
+      : textWith("Gems {gems}: a video gives {count}", { gems: count(gems), count: count(_videoGems) });
   return (
     <div class="game-page__holder game-page__gems-holder">
       <TapTarget
         class="game-page__box game-page__gems"
         style={{ height: `${height}px`, color: cssColor(color) }}
-        label={textWith("Gems {gems}", { gems: count(gems) })}
+        label={label}
         onTap={onTap}
         data-testid="gems"
       >
@@ -112,6 +158,17 @@ function _GemCounter(props: {
           width={width}
           style={cssTextStyle(GameUtils.copyTextStyle(_numberStyle, { color }))}
         />
+        {cue !== null && (
+          // Its words are drawn by its style (GamePage.css), not written: the count stays the button's text.
+          <span
+            class="game-page__gem-cue"
+            style={{ ..._cueStyle, fontSize: `${cue.size}px`, background: cssColor(_cueColor) }}
+            data-cue={_cueText}
+            aria-hidden="true"
+          >
+            <Icon path={mdiFilmstrip} size={cue.size} color={GameUtils.white} />
+          </span>
+        )}
       </TapTarget>
     </div>
   );

@@ -28,22 +28,30 @@ export function topBarContentSize(
   return Math.min(_fullSize, blockSize / 2 - 2 * _boxRoom);
 }
 
+/** What the gem count's video cue takes in its box beside the number: its width and the gap before it. */
+function _cueRoom(cueWidth: number, inset: number): number {
+  return cueWidth > 0 ? inset + cueWidth : 0;
+}
+
 /**
  * The room the top bar's flex layout gives its two numbers, from the bar's width (the display width, or one side
  * of a landscape board, whose blocks `blockSize` are then the board's) and each number's width at
  * full size. Where both fit, each keeps its own width; where they do not, the two boxes give up the overflow in
- * proportion to their widths, as the browser shrinks them (flex-shrink 1, basis auto).
+ * proportion to their widths, as the browser shrinks them (flex-shrink 1, basis auto). `cueWidth`: the video
+ * cue the gem count shows beside its number at 0 gems, or 0; like the icons, it keeps its size.
  */
 export function topBarRoom(
   displayWidth: number,
   gemsWidth: number,
   bestWidth: number,
   blockSize = GameUtils.blockSizeForWidth(displayWidth),
+  cueWidth = 0,
 ): TopBarRoom {
   const inset = Math.min(Math.max((displayWidth - 280) / 4, 4), 10);
   const icon = topBarContentSize(displayWidth, blockSize);
   const back = 2 * inset + icon + _backExtra;
-  const fixed = _edge + back + _edge + _space + _edge;
+  // The cue keeps its size, as the icons do: only the numbers give way.
+  const fixed = _edge + back + _edge + _space + _edge + _cueRoom(cueWidth, inset);
   const gemsBox = 3 * inset + icon + gemsWidth;
   const bestBox = 3 * inset + icon + bestWidth;
   const overflow = fixed + gemsBox + bestBox - displayWidth;
@@ -61,12 +69,13 @@ export function sideTopBarRoom(
   gemsWidth: number,
   bestWidth: number,
   blockSize: number,
+  cueWidth = 0,
 ): TopBarRoom {
   const inset = Math.min(Math.max((barWidth - 280) / 4, 4), 10);
   const icon = topBarContentSize(barWidth, blockSize);
   const box = 3 * inset + icon;
   const back = 2 * inset + icon + _backExtra;
-  const gemsRow = _edge + back + _edge + box + _edge;
+  const gemsRow = _edge + back + _edge + box + _cueRoom(cueWidth, inset) + _edge;
   const bestRow = _edge + box + _edge;
   return {
     gems: Math.max(0, Math.min(gemsWidth, barWidth - gemsRow)),
@@ -77,6 +86,7 @@ export function sideTopBarRoom(
 /**
  * The top bar's room for `gems` and `best` drawn in `style` at the bar's content size, measured off-screen, and
  * again once fonts arrive; undefined where nothing can measure the text (the numbers then measure themselves).
+ * `cueWidth`: the gem count's video cue, or 0.
  */
 export function useTopBarRoom(
   displayWidth: number,
@@ -85,6 +95,7 @@ export function useTopBarRoom(
   style: JSX.CSSProperties,
   blockSize = GameUtils.blockSizeForWidth(displayWidth),
   side = false,
+  cueWidth = 0,
 ): TopBarRoom | undefined {
   useFacesLoaded();
   const gemsBox = measureTextAt100(gems, style);
@@ -92,5 +103,5 @@ export function useTopBarRoom(
   if (gemsBox === null || bestBox === null) return undefined;
   const size = topBarContentSize(displayWidth, blockSize);
   const room = side ? sideTopBarRoom : topBarRoom;
-  return room(displayWidth, (gemsBox.width * size) / 100, (bestBox.width * size) / 100, blockSize);
+  return room(displayWidth, (gemsBox.width * size) / 100, (bestBox.width * size) / 100, blockSize, cueWidth);
 }

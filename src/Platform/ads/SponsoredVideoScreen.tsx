@@ -143,7 +143,7 @@ function _SponsoredVideoScreen({ secondsLeft, onClose }: { secondsLeft: number; 
         aria-label={text("Close video")}
         onClick={onClose}
       >
-        ×
+        {/* Drawn by its style, not written: a "×" would fetch a cut of the font an English player never needs. */}
       </button>
     </div>
   );

@@ -1,6 +1,6 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { ShrinkText } from "./ShrinkText";
+import { ShrinkText, sharedShrunkSize } from "./ShrinkText";
 
 /** Lays text out as the browser would for digits: 0.6 of the font size per character, in a 60 px wide box. */
 function fakeLayout() {
@@ -134,6 +134,22 @@ describe("ShrinkText given its width", () => {
     rerender(<ShrinkText text="16384" width={30} style={face} />);
     expect(sizeOf(container)).toBe("10px");
     expect(layoutReads).toEqual([]);
+  });
+
+  test.each([
+    [["8", "1024"], 60, 24],
+    // The widest of the row decides for all: seven digits need 14.
+    [["8", "1048576", "16384"], 60, 14],
+    // Below the smallest step, the exact size that fits the widest.
+    [["2", "1073741824"], 60, 10],
+  ])("texts side by side, %j in %d px each, share size %d", (texts, width, size) => {
+    expect(sharedShrunkSize(texts, face, width)).toBe(size);
+    expect(layoutReads).toEqual([]);
+  });
+
+  test("texts side by side have no shared size where nothing can measure them", () => {
+    fontHeight = 0;
+    expect(sharedShrunkSize(["8", "16"], face, 60)).toBeNull();
   });
 
   test.each([

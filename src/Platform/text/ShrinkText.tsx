@@ -97,6 +97,27 @@ export function shrunkSize(
   return box === null ? null : _fittingSize((box.width / 100) * size, width, size, minSize);
 }
 
+/**
+ * One size for texts set side by side (a row of buttons, a card's headings), each on one line `width` wide:
+ * the size at which the widest of them fits, as ShrinkText would step it, so that none stands larger than its
+ * neighbours; null where nothing can measure them.
+ */
+export function sharedShrunkSize(
+  texts: readonly string[],
+  style: JSX.CSSProperties | undefined,
+  width: number,
+  size = 24,
+  minSize = 12,
+): number | null {
+  let shared = size;
+  for (const text of texts) {
+    const fitting = shrunkSize(text, style, width, size, minSize);
+    if (fitting === null) return null;
+    shared = Math.min(shared, fitting);
+  }
+  return shared;
+}
+
 /** The size, stepping down by 1 from `size` to `minSize`, at which a line `naturalWidth` wide at `size` fits. */
 function _fittingSize(naturalWidth: number, width: number, size: number, minSize: number): number {
   let fontSize = size;

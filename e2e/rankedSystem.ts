@@ -20,7 +20,8 @@ export interface RankedSystem {
 
 const _bin = (name: string) => join(import.meta.dirname, "..", "node_modules", ".bin", name);
 
-async function _answering(url: string, child: ChildProcess): Promise<void> {
+/** Waits for `url` to answer, failing at once when the server that should answer it exits. */
+export async function answering(url: string, child: ChildProcess): Promise<void> {
   for (let tries = 0; tries < 400; tries++) {
     if (child.exitCode !== null) throw new Error(`${url}: the server exited with ${child.exitCode}`);
     try {
@@ -33,7 +34,8 @@ async function _answering(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`${url} never answered`);
 }
 
-function _stopped(child: ChildProcess): Promise<void> {
+/** Stops a server child and waits for it to go. */
+export function stopped(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once("exit", () => resolve());
@@ -50,7 +52,7 @@ export async function startRankedSystem(kind: DatabaseKind): Promise<RankedSyste
   const folders = [mkdtempSync(join(tmpdir(), "upshot-honest-play-vite-"))];
   const children: ChildProcess[] = [];
   const stop = async () => {
-    await Promise.all(children.map(_stopped));
+    await Promise.all(children.map(stopped));
     await postgres?.stop();
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   };
@@ -93,9 +95,9 @@ export async function startRankedSystem(kind: DatabaseKind): Promise<RankedSyste
       },
     );
     children.push(devServer);
-    await Promise.all([_answering(`${serviceUrl}health`, service), _answering(appUrl, devServer)]);
+    await Promise.all([answering(`${serviceUrl}health`, service), answering(appUrl, devServer)]);
     // The entry's first transform waits for the dependencies to be bundled, before any page asks for them.
-    await _answering(`${appUrl}/src/main.tsx`, devServer);
+    await answering(`${appUrl}/src/main.tsx`, devServer);
   } catch (error) {
     await stop();
     throw error;

@@ -5,33 +5,13 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { freePort } from "../server/testing/freePort";
 import { expect, test } from "./consoleErrors";
+import { answering, stopped } from "./rankedSystem";
 import { readStore } from "./storedRecord";
 
 // The whole system: the dev server of a build that names a ranking service, and the service itself on its
 // embedded database, both started here on ports of their own, so the service can be stopped mid-test.
 
 const bin = (name: string) => join(import.meta.dirname, "..", "node_modules", ".bin", name);
-
-async function answering(url: string, child: ChildProcess): Promise<void> {
-  for (let tries = 0; tries < 300; tries++) {
-    if (child.exitCode !== null) throw new Error(`${url}: the server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not up yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} never answered`);
-}
-
-function stopped(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once("exit", () => resolve());
-    child.kill("SIGTERM");
-  });
-}
 
 test.describe.configure({ mode: "serial" });
 

@@ -20,6 +20,7 @@ import { playHonestGame } from "../simulation/playHonestGame";
 import { simulationRandom } from "../simulation/simulationRandom";
 import { simulationService } from "../simulation/simulationService";
 import { startTemporaryPostgres } from "../testing/temporaryPostgres";
+import { fillRanking } from "./fillRanking";
 
 const mb = () => Math.round(process.memoryUsage().rss / 1024 / 1024);
 const percentile = (values: number[], p: number) => {
@@ -58,24 +59,6 @@ async function replays() {
   }
 }
 
-/** Ranked players straight into the tables, scores spread like the simulated games' (a long tail). */
-async function fill(db: Database, players: number): Promise<void> {
-  await db.query(
-    `insert into players (id, secret_hash, user_name, best_score, best_block, tie)
-    select gen_random_uuid(), '\\x00'::bytea, 'Player_' || (13254 + (i::bigint * 7919) % 999999),
-      floor(exp(random() * ln(200000)))::bigint, (2 ^ (1 + floor(random() * 11)))::bigint, nextval('standing_tie')
-    from generate_series(1, $1) as i`,
-    [players],
-  );
-  await db.query(
-    "insert into score_counts select best_score, count(*) from players where best_score is not null group by best_score",
-  );
-  await db.query(
-    "insert into score_band_counts select best_score / 1024, count(*) from players where best_score is not null group by best_score / 1024",
-  );
-  await db.query("analyze");
-}
-
 async function measure(
   kind: string,
   open: () => Promise<{ db: Database; close: () => Promise<void> }>,
@@ -85,7 +68,7 @@ async function measure(
   try {
     await migrate(db);
     const filling = performance.now();
-    await fill(db, players);
+    await fillRanking(db, players);
     const filled = ((performance.now() - filling) / 1000).toFixed(0);
     const config = serviceConfig({});
     const { app, advanceClock } = await simulationService(config, db);

@@ -5,15 +5,14 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { monitorEventLoopDelay } from "node:perf_hooks";
-import { replay } from "../../src/Model/replay";
-import type { Database } from "../database/Database";
 import { migrate } from "../database/migrate";
 import { openPgliteDatabase } from "../database/pgliteDatabase";
-import { buildRankingService } from "../rankingService";
 import { serviceConfig } from "../serviceConfig";
 import { playHonestGame } from "../simulation/playHonestGame";
 import { simulationRandom } from "../simulation/simulationRandom";
+import { simulationService } from "../simulation/simulationService";
 import { openVerificationPool } from "../verification/verificationPool";
+import { fillRanking } from "./fillRanking";
 import type { LoadMessage, LoadResult, LoadTask } from "./verificationLoad";
 
 const players = Number(process.argv[2] ?? 100_000);
@@ -59,27 +58,9 @@ for (const shots of [10, 100, 1000]) {
   console.log(`verification, ${shots} shots (${games[0].log.inputs.length} inputs): ${figures.join("; ")}`);
 }
 
-/** Ranked players straight into the tables, scores spread with a long tail, as rankingBench.ts fills them. */
-async function fill(db: Database): Promise<void> {
-  await db.query(
-    `insert into players (id, secret_hash, user_name, best_score, best_block, tie)
-    select gen_random_uuid(), '\\x00'::bytea, 'Player_' || (13254 + (i::bigint * 7919) % 999999),
-      floor(exp(random() * ln(200000)))::bigint, (2 ^ (1 + floor(random() * 11)))::bigint, nextval('standing_tie')
-    from generate_series(1, $1) as i`,
-    [players],
-  );
-  await db.query(
-    "insert into score_counts select best_score, count(*) from players where best_score is not null group by best_score",
-  );
-  await db.query(
-    "insert into score_band_counts select best_score / 1024, count(*) from players where best_score is not null group by best_score / 1024",
-  );
-  await db.query("analyze");
-}
-
 const db = await openPgliteDatabase(undefined);
 await migrate(db);
-await fill(db);
+await fillRanking(db, players);
 const readIds = (await db.query<{ id: string }>("select id from players order by random() limit 500")).map(
   (row) => row.id,
 );
@@ -94,23 +75,12 @@ const reply = () => new Promise<LoadMessage>((resolve) => client.once("message",
 /** One scenario on a service of its own over the shared tables, verifying as `workers` says. */
 async function scenario(workers: number, task: Omit<LoadTask, "base">) {
   const verification = openVerificationPool(workers, config.rules);
-  let offset = 0;
-  const unlimited = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
-  const app = await buildRankingService({
-    ...config,
-    db,
-    replay,
-    verify: verification.verify,
-    logger: false,
-    addressLimit: unlimited,
-    playerLimit: unlimited,
-    now: () => new Date(Date.now() + offset),
-  });
+  const { app, advanceClock } = await simulationService(config, db, verification.verify);
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
   client.send({ kind: "prepare", task: { ...task, base } });
   await reply();
   // No game is sent sooner than it could have been played.
-  offset = 24 * 3600_000;
+  advanceClock(24 * 3600_000);
   const loop = monitorEventLoopDelay({ resolution: 5 });
   loop.enable();
   client.send({ kind: "go" });

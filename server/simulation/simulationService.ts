@@ -3,6 +3,7 @@ import { replay } from "../../src/Model/replay";
 import type { Database } from "../database/Database";
 import { buildRankingService } from "../rankingService";
 import type { ServiceConfig } from "../serviceConfig";
+import type { VerifyGame } from "../verification/verificationPool";
 
 /** A service for simulated players: their submissions go through the real verification, with no rate limit. */
 export interface SimulationService {
@@ -11,13 +12,19 @@ export interface SimulationService {
   advanceClock(ms: number): void;
 }
 
-export async function simulationService(config: ServiceConfig, db: Database): Promise<SimulationService> {
+/** `verify` is where games are verified: on the event loop by default, as `replay` runs there. */
+export async function simulationService(
+  config: ServiceConfig,
+  db: Database,
+  verify?: VerifyGame,
+): Promise<SimulationService> {
   let offset = 0;
   const unlimited = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
   const app = await buildRankingService({
     ...config,
     db,
     replay,
+    verify,
     logger: false,
     addressLimit: unlimited,
     playerLimit: unlimited,

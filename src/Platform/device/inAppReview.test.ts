@@ -45,8 +45,11 @@ describe("requestInAppReview", () => {
   it("in the apps asks the store's prompt through the plugin, fetched only then", async () => {
     const requestReview = vi.fn(() => Promise.resolve());
     const loadPlugin = vi.fn(() => Promise.resolve({ requestReview }));
+    // In a browser the listing opens instead; the test's window must not go and fetch it.
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
     await requestInAppReview(platformInAppReview(false, loadPlugin));
     expect(loadPlugin).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledOnce();
     await requestInAppReview(platformInAppReview(true, loadPlugin));
     expect(requestReview).toHaveBeenCalledOnce();
   });

@@ -43,6 +43,8 @@ function _fresh(run: IssuedRun, now = Date.now()): boolean {
  * unranked.
  */
 let _reserved: IssuedRun | null = null;
+/** Runs this page's games took: still held, and still among the spares until the store has let them go. */
+const _taken = new Set<string>();
 let _reserving: Promise<void> | null = null;
 let _toppingUp: Promise<void> | null = null;
 let _sending: Promise<void> | null = null;
@@ -83,7 +85,8 @@ function _reserve(): Promise<void> {
     try {
       for (const run of await readSpareRuns()) {
         if (_reserved !== null) return;
-        if (_fresh(run) && (await holdForPage(`upshot-run-${run.runId}`))) _reserved = run;
+        if (_taken.has(run.runId) || !_fresh(run)) continue;
+        if (await holdForPage(`upshot-run-${run.runId}`)) _reserved = run;
       }
     } finally {
       _reserving = null;
@@ -97,6 +100,7 @@ export function takeSpareRun(base: string): IssuedRun | null {
   const run = _reserved !== null && _fresh(_reserved) ? _reserved : null;
   _reserved = null;
   if (run !== null) {
+    _taken.add(run.runId);
     (async () => {
       await changeSpareRuns((runs) => runs.filter((spare) => spare.runId !== run.runId));
       // The newest few only: a run whose game never ended is of no use once many have passed.

@@ -13,6 +13,7 @@ import type { Haptics } from "../../Platform/core/Haptics";
 import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
 import type { SoundPlayer } from "../../Platform/core/SoundPlayer";
 import { useNavigator } from "../../Platform/navigation/Navigator";
+import { holdForPage } from "../../Platform/store/pageHold";
 import { cssColor } from "../../Platform/widgets/cssColor";
 import { ModelProvider, useModelInstance } from "../../Platform/widgets/ModelBinding";
 import { useWindowSize } from "../../Platform/widgets/useDisplayWidth";
@@ -82,6 +83,11 @@ function _useBoardSlot(): [RefObject<HTMLDivElement>, BoardSize] {
   return [slot, size];
 }
 
+/** Holds the game of `seed` for this page: one game is played in one tab, though all tabs share its save. */
+function _holdGame(seed: string): Promise<boolean> {
+  return holdForPage(`upshot-game-${seed}`);
+}
+
 /**
  * The page "Play" opens: a new game, made with the sounds and files start-up chose, that lives exactly as long
  * as its route and follows the stored records while it does. Given a saved game (a start after a reload), it
@@ -103,6 +109,7 @@ export function NewGamePage({
     const run = savedGame || rankingServiceUrl === null ? null : takeSpareRun(rankingServiceUrl);
     const game = new GameAreaModel(newSoundPlayer(), run ? { seed: run.seed } : {});
     if (savedGame) game.restoreOnInitialize(savedGame);
+    void _holdGame(savedGame?.log.seed ?? game.gameLog.seed);
     // Listening before the page's first build sets the game up, so they hear it start.
     return { model: game, stopSideJobs: runSideJobs(game, { assets, haptics }) };
   });
@@ -137,8 +144,10 @@ export function PlayPage(props: {
         reportUnhandledError(error);
         return null;
       })
-      .then((game) => {
-        if (live) setSaved(game);
+      .then(async (game) => {
+        // The saved game may be another tab's, playing now: this tab then starts a game of its own.
+        const free = game === null || (await _holdGame(game.log.seed));
+        if (live) setSaved(free ? game : null);
       });
     return () => {
       live = false;

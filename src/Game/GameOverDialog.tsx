@@ -1,4 +1,3 @@
-import { mdiFilmstrip } from "@mdi/js";
 import { useRef } from "preact/hooks";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { removeSavedGame } from "../Model/savedGame";
@@ -17,6 +16,7 @@ import "./GameDialog.css";
 import { text } from "../Platform/text/language";
 import { finishRankedGame } from "../Ranking/rankedPlay";
 import { rankingServiceUrl } from "../Ranking/rankingServiceUrl";
+import { mdiFilmstrip } from "./gameIcons";
 
 const _watchColor = 0xff43a047;
 const _titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 22 }));

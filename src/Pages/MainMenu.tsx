@@ -173,7 +173,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
   };
   // One size for all six: a label shrunk alone beside its neighbours at full size reads as a mistake.
   const labelSize = sharedShrunkSize(
-    [...columns.left, ...columns.right].map(([label]) => text(label)),
+    [...columns.left, ...columns.right].map((button) => text(button[0])),
     _labelStyle,
     geometry.labelWidth,
     _labelSize,

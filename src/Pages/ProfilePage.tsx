@@ -1,4 +1,4 @@
-import { mdiAccountOutline, mdiDiamondOutline, mdiMedal, mdiTrophy } from "@mdi/js";
+import { mdiAccountOutline, mdiMedal } from "@mdi/js";
 import { useEffect, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
@@ -11,6 +11,7 @@ import { ProfileHistory } from "./ProfileHistory";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./ProfilePage.css";
+import { mdiDiamondOutline, mdiTrophy } from "../Game/gameIcons";
 import { text } from "../Platform/text/language";
 import { ShrinkText, sharedShrunkSize } from "../Platform/text/ShrinkText";
 import { count } from "../Platform/text/textWith";

@@ -1,4 +1,4 @@
-import { mdiAccountOutline, mdiMedal, mdiTrophy } from "@mdi/js";
+import { mdiAccountOutline, mdiMedal } from "@mdi/js";
 import { Fragment } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
@@ -23,6 +23,7 @@ import { type RankingRowText, rankingRowLayout } from "./rankingRowLayout";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./RankingPage.css";
+import { mdiTrophy } from "../Game/gameIcons";
 import type { TextKey } from "../Platform/text/englishTexts";
 import { currentLanguage, text } from "../Platform/text/language";
 import { count, textWith } from "../Platform/text/textWith";

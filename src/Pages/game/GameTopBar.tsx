@@ -1,6 +1,7 @@
-import { mdiChevronLeft, mdiDiamondStone, mdiFilmstrip, mdiMedal } from "@mdi/js";
+import { mdiChevronLeft, mdiMedal } from "@mdi/js";
 import { watchForGems } from "../../Game/GameAds";
 import { GameUtils } from "../../Game/GameUtils";
+import { mdiDiamondStone, mdiFilmstrip } from "../../Game/gameIcons";
 import { GameAreaModel } from "../../Model/GameAreaModel";
 import { useAdService } from "../../Platform/ads/AdServiceContext";
 import { text } from "../../Platform/text/language";

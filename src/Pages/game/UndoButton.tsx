@@ -1,5 +1,5 @@
-import { mdiDiamondStone, mdiFilmstrip, mdiUndo } from "@mdi/js";
 import { GameUtils } from "../../Game/GameUtils";
+import { mdiDiamondStone, mdiFilmstrip, mdiUndo } from "../../Game/gameIcons";
 import { GameAreaModel } from "../../Model/GameAreaModel";
 import { text } from "../../Platform/text/language";
 import { measureTextAt100 } from "../../Platform/text/textMetrics";

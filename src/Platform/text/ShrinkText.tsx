@@ -109,13 +109,8 @@ export function sharedShrunkSize(
   size = 24,
   minSize = 12,
 ): number | null {
-  let shared = size;
-  for (const text of texts) {
-    const fitting = shrunkSize(text, style, width, size, minSize);
-    if (fitting === null) return null;
-    shared = Math.min(shared, fitting);
-  }
-  return shared;
+  const sizes = texts.map((text) => shrunkSize(text, style, width, size, minSize));
+  return sizes.includes(null) ? null : Math.min(size, ...(sizes as number[]));
 }
 
 /** The size, stepping down by 1 from `size` to `minSize`, at which a line `naturalWidth` wide at `size` fits. */

@@ -1,12 +1,13 @@
 // Frame and input bench of the production build at phone size, side by side with a floor page: one CSS
 // animation and a button that does nothing, which is what this machine drops anyway. Rounds of the two
-// alternate, at 4× and 1× CPU, so a figure is only ever compared with the floor measured in the same run.
+// alternate, at 8×, 6×, 4× and 1× CPU, so a figure is only ever compared with the floor measured in the same run.
 // A trace of each round gives the main thread's time in the frame that shows each shot's landing and in the
 // landing's own task before it (the game), and in the busiest frame (the floor).
 //
 // With --pace MS the taps come MS ms apart into columns drawn from a fixed seed, whatever the board is doing,
-// as a quick player's do. At 4× the bench then holds the game to its goal beside the floor of the same run:
-// dropped frames within 0.5 points of the floor's, tap to next paint within 8 ms of it.
+// as a quick player's do. The bench then holds the game to its goals beside the floor of the same run: at 8×
+// and 4× dropped frames within 0.5 points of the floor's and tap to next paint within 8 ms of it (a cheap
+// phone's frames), at 6× tap to next paint no later than the floor's.
 //
 // With --against DIR a second build (another commit's `vite build --outDir DIR`, say) plays the same rounds,
 // alternating with the floor and this one, so a change is measured beside what it changes in one run.
@@ -31,14 +32,18 @@ const option = (name, fallback) => {
 const rounds = option("rounds", 3);
 const shots = option("shots", 24);
 // One rate alone with --rate N, for a quick comparison.
-const rates = process.argv.includes("--rate") ? [option("rate", 4)] : [4, 1];
+const rates = process.argv.includes("--rate") ? [option("rate", 4)] : [8, 6, 4, 1];
 // Seconds a page stays open before its round: some 30 s after a page loads, played or not, V8 runs its one
 // memory-reducing collection, and with --open 35 a round measures the play after it.
 const openSeconds = option("open", 0);
 // Taps this many ms apart into drawn columns; 0: each tap into one column, after the last one's rest.
 const paceMs = option("pace", 0);
-/** How far the game may stay behind the floor at 4×: dropped frames in points, tap to next paint in ms. */
-const goal = { slowShare: 0.5, tapToPaint: 8 };
+/** How far the game may stay behind the floor, by CPU rate: dropped frames in points, tap to next paint in ms. */
+const goals = {
+  8: { slowShare: 0.5, tapToPaint: 8 },
+  6: { slowShare: 0.5, tapToPaint: 0 },
+  4: { slowShare: 0.5, tapToPaint: 8 },
+};
 const slowFrameMs = 25;
 const floorRestMs = 1500;
 // A build of its own, so the bench never serves (or overwrites) the one the tests use.
@@ -365,7 +370,8 @@ async function main() {
         };
         console.log(`  ${kind.padEnd(7)} median ${format(medians[kind])}`);
       }
-      if (rate === 4) {
+      const goal = goals[rate];
+      if (goal !== undefined) {
         for (const kind of kinds.slice(1)) {
           const dropped = medians[kind].slowShare - medians.floor.slowShare;
           const tap = medians[kind].tapToPaint - medians.floor.tapToPaint;

@@ -23,8 +23,9 @@ interface Screen {
 async function menuWithFaces(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
-  // The switches come in a chunk of their own: both pictures are taken once they are there.
-  await expect(page.getByRole("button", { name: "Vibration" })).toBeVisible();
+  // The switches come in a chunk of their own and draw their icons once the store has answered: both
+  // pictures are taken once the switches take taps.
+  for (const name of ["Sound", "Vibration"]) await expect(page.getByRole("button", { name })).toBeEnabled();
   await page.evaluate(() => document.fonts.ready);
   expect(await page.evaluate(() => document.fonts.check("20px Righteous"))).toBe(true);
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { GameInput } from "../src/Model/gameLog";
 import { replay } from "../src/Model/replay";
-import type { RankingRow } from "./ranking/rankingStore";
+import type { ServiceRankingRow } from "../src/Ranking/rankingContract";
 import { playHonestGame } from "./simulation/playHonestGame";
 import { simulationRandom } from "./simulation/simulationRandom";
 import {
@@ -87,7 +87,7 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
   });
 
   /** Every ranked player in order, with positions, straight from the table. */
-  async function directRanking(): Promise<RankingRow[]> {
+  async function directRanking(): Promise<ServiceRankingRow[]> {
     const rows = await database.db.query<{ user_name: string; best_score: number; best_block: number }>(
       `select user_name, best_score, best_block from players where best_score is not null
        order by best_score desc, best_block desc, tie desc`,

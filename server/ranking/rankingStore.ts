@@ -1,12 +1,5 @@
+import type { ServiceNeighbourhood, ServiceRankingRow } from "../../src/Ranking/rankingContract";
 import type { Database, Sql } from "../database/Database";
-
-/** One row of a ranking list as the app shows it; `order` counts from 0. */
-export interface RankingRow {
-  readonly userName: string;
-  readonly maxScore: number;
-  readonly maxBlock: number;
-  readonly order: number;
-}
 
 export interface IssuedRun {
   readonly runId: string;
@@ -68,14 +61,6 @@ export type RecordOutcome =
   | { readonly kind: "playerSecret" }
   | { readonly kind: "playerName"; readonly userName: string };
 
-/** The player's neighbourhood: rows in ranking order, and where the player stands among them. */
-export interface Neighbourhood {
-  readonly entries: readonly RankingRow[];
-  /** Index of the player's row in entries; null for a player with no ranked game. */
-  readonly playerIndex: number | null;
-  readonly rankedPlayers: number;
-}
-
 const _bandWidth = 1024;
 
 interface _Standing {
@@ -90,7 +75,7 @@ interface _Row {
   best_block: number;
 }
 
-function _row(row: _Row, order: number): RankingRow {
+function _row(row: _Row, order: number): ServiceRankingRow {
   return { userName: row.user_name, maxScore: row.best_score, maxBlock: row.best_block, order };
 }
 
@@ -284,7 +269,7 @@ export class RankingStore {
   }
 
   /** Up to 20 rows around the player: four above and fifteen below where the ranking has them, more of one side where it has fewer of the other. */
-  async neighbourhood(playerId: string): Promise<Neighbourhood> {
+  async neighbourhood(playerId: string): Promise<ServiceNeighbourhood> {
     const rankedPlayers = await this.rankedPlayers();
     const [standing] = await this._db.query<_Standing & _Row>(
       "select user_name, best_score, best_block, tie from players where id = $1 and best_score is not null",
@@ -330,7 +315,7 @@ export class RankingStore {
     return { entries, playerIndex: aboveCount, rankedPlayers };
   }
 
-  async top(count = 20): Promise<RankingRow[]> {
+  async top(count = 20): Promise<ServiceRankingRow[]> {
     const rows = await this._db.query<_Row>(
       `select user_name, best_score, best_block from players where best_score is not null
        order by best_score desc, best_block desc, tie desc limit $1`,

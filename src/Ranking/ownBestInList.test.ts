@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { withOwnBest } from "./ownBestInList";
-import type { ServiceNeighbourhood } from "./rankingClient";
+import type { ServiceNeighbourhood } from "./rankingContract";
 
 /** Rows as "name score block position", the position shown (order + 1). */
 function list(rows: readonly string[], playerIndex: number | null, rankedPlayers = 15): ServiceNeighbourhood {

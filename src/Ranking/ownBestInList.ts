@@ -1,4 +1,4 @@
-import type { ServiceNeighbourhood, ServiceRankingRow } from "./rankingClient";
+import type { ServiceNeighbourhood, ServiceRankingRow } from "./rankingContract";
 
 /** The player's best as this device keeps it, which may be ahead of what the service last said. */
 export interface OwnBest {

@@ -3,13 +3,8 @@ import { getUserName } from "../Model/playerRecords";
 import { replay } from "../Model/replay";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { holdForPage } from "../Platform/store/pageHold";
-import {
-  type GameSubmission,
-  type IssuedRun,
-  RefusedByService,
-  requestRuns,
-  sendGame,
-} from "./rankingClient";
+import { RefusedByService, requestRuns, sendGame } from "./rankingClient";
+import type { GameSubmission, IssuedRun } from "./rankingContract";
 import {
   changeQueue,
   changeRunsInPlay,

@@ -1,38 +1,9 @@
-import type { GameLog } from "../Model/gameLog";
+import type { GameSubmission, IssuedRun, ServiceNeighbourhood } from "./rankingContract";
 
 // The service's HTTP face as the app calls it. Every call gives up after a few seconds: a ranking that cannot
 // be reached is shown from what the device kept, never waited for.
 
 const _timeoutMs = 6000;
-
-export interface IssuedRun {
-  readonly runId: string;
-  readonly seed: string;
-  /** When the service issued it (ISO 8601): a game on it must reach the service within the run's lifetime. */
-  readonly issuedAt?: string;
-}
-
-export interface ServiceRankingRow {
-  readonly userName: string;
-  readonly maxScore: number;
-  readonly maxBlock: number;
-  readonly order: number;
-}
-
-export interface ServiceNeighbourhood {
-  readonly entries: readonly ServiceRankingRow[];
-  readonly playerIndex: number | null;
-  readonly rankedPlayers: number;
-}
-
-export interface GameSubmission {
-  readonly runId: string;
-  readonly playerId: string;
-  readonly secret: string;
-  readonly userName: string;
-  readonly log: GameLog;
-  readonly claim: { readonly bestScore: number; readonly bestBlock: number };
-}
 
 /** The service answered, and refused: sending the same again cannot help. */
 export class RefusedByService extends Error {

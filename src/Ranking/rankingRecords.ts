@@ -1,5 +1,5 @@
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
-import type { GameSubmission, IssuedRun, ServiceNeighbourhood } from "./rankingClient";
+import type { GameSubmission, IssuedRun, ServiceNeighbourhood } from "./rankingContract";
 
 // What the device keeps for the ranking, in the preference store as JSON texts: the player's anonymous id and
 // secret, the spare runs, the runs of games in play, the submissions waiting for the network, the last list.

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
-import { type GameSubmission, RefusedByService } from "./rankingClient";
+import { RefusedByService } from "./rankingClient";
+import type { GameSubmission } from "./rankingContract";
 import { keepRefusal, markRefusalsTold, refusalKind, untoldRefusals } from "./rankingRefusals";
 
 function submission(runId: string, bestScore: number): GameSubmission {

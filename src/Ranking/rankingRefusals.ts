@@ -1,5 +1,6 @@
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
-import type { GameSubmission, RefusedByService } from "./rankingClient";
+import type { RefusedByService } from "./rankingClient";
+import type { GameSubmission } from "./rankingContract";
 
 // A game the service refused is kept on the device, the last few, so support can read why, and so the player
 // is told once, on the ranking page, that it is not in the ranking and why.

@@ -2,7 +2,8 @@ import { PlayerModel } from "../Model/PlayerModel";
 import { getMaxBlock, getMaxScore, getUserName } from "../Model/playerRecords";
 import { type OwnBest, withOwnBest } from "./ownBestInList";
 import { sendQueuedGames } from "./rankedPlay";
-import { fetchNeighbourhood, type ServiceNeighbourhood } from "./rankingClient";
+import { fetchNeighbourhood } from "./rankingClient";
+import type { ServiceNeighbourhood } from "./rankingContract";
 import { rankingIdentity, readLastList, writeLastList } from "./rankingRecords";
 import { type RankingRefusal, untoldRefusals } from "./rankingRefusals";
 

@@ -1,4 +1,12 @@
-import type { GameSubmission, IssuedRun, ServiceNeighbourhood } from "./rankingContract";
+import type {
+  DailyRun,
+  DailyRunRequest,
+  DailyStanding,
+  GameReplay,
+  GameSubmission,
+  IssuedRun,
+  ServiceNeighbourhood,
+} from "./rankingContract";
 
 // The service's HTTP face as the app calls it. Every call gives up after a few seconds: a ranking that cannot
 // be reached is shown from what the device kept, never waited for.
@@ -51,4 +59,17 @@ export async function sendGame(base: string, submission: GameSubmission): Promis
 
 export function fetchNeighbourhood(base: string, playerId: string): Promise<ServiceNeighbourhood> {
   return _call(base, `ranking/around/${encodeURIComponent(playerId)}`);
+}
+
+/** The player's run on today's board: the same one on every ask of the day. */
+export function requestDailyRun(base: string, request: DailyRunRequest): Promise<DailyRun> {
+  return _call(base, "daily/runs", { method: "POST", body: JSON.stringify(request) });
+}
+
+export function fetchDailyStanding(base: string, playerId: string): Promise<DailyStanding> {
+  return _call(base, `daily/${encodeURIComponent(playerId)}`);
+}
+
+export function fetchReplay(base: string, gameId: string): Promise<GameReplay> {
+  return _call(base, `games/${encodeURIComponent(gameId)}/replay`);
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "preact/hooks";
 import type { SavedGame } from "./Model/savedGame";
+import type { DailyGameOpening } from "./Pages/daily/DailyPage";
 import { MainMenu } from "./Pages/MainMenu";
 import { AdServiceContext } from "./Platform/ads/AdServiceContext";
 import type { AssetBundle } from "./Platform/core/AssetBundle";
@@ -39,6 +40,9 @@ const _LazyProfilePage = lazyComponent(() =>
 const _LazyRankingPage = lazyComponent(() =>
   import("./Pages/RankingPage").then((module) => module.RankingPage),
 );
+const _LazyDailyPage = lazyComponent(() =>
+  import("./Pages/daily/DailyPage").then((module) => module.DailyPage),
+);
 const _LazySaveFailureNotice = lazyComponent(() =>
   import("./Pages/SaveFailureNotice").then((module) => module.SaveFailureNotice),
 );
@@ -60,14 +64,28 @@ function _preloadPages(): void {
   }, 2000);
 }
 
-/** The game page: a new game, or the saved one a start brings back. */
-function _gamePage(services: AppServices, savedGame?: SavedGame) {
+/** The game page: a new game, or the saved one a start brings back, or a game on the daily board. */
+function _gamePage(services: AppServices, savedGame?: SavedGame, daily?: DailyGameOpening) {
   return (
     <_LazyGamePage
       newSoundPlayer={() => services.newSoundPlayer()}
       assets={services.assets}
       haptics={services.haptics}
-      savedGame={savedGame}
+      savedGame={savedGame ?? daily?.savedGame}
+      seed={daily?.seed}
+      play={daily?.play}
+      mark={daily?.mark}
+    />
+  );
+}
+
+/** The daily board's page, which opens its games as game pages over itself. */
+function _DailyRoute({ services, base }: { services: AppServices; base: string }) {
+  const navigator = useNavigator();
+  return (
+    <_LazyDailyPage
+      base={base}
+      openGame={(daily) => navigator.push(pageRoute(() => _gamePage(services, undefined, daily), "/game"))}
     />
   );
 }
@@ -77,6 +95,7 @@ function _gamePage(services: AppServices, savedGame?: SavedGame) {
  * builds a new page, so a game lives exactly as long as its route.
  */
 export function appRoutes(services: AppServices): NamedRoutes {
+  const daily = rankingServiceUrl;
   return {
     "/mainmenu": () => <MainMenu preloadPages={_preloadPages} />,
     "/game": () => (
@@ -88,6 +107,7 @@ export function appRoutes(services: AppServices): NamedRoutes {
     ),
     "/profile": () => <_LazyProfilePage />,
     "/ranking": () => <_LazyRankingPage />,
+    ...(daily === null ? {} : { "/daily": () => <_DailyRoute services={services} base={daily} /> }),
   };
 }
 

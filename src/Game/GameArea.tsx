@@ -1,5 +1,5 @@
 import { Component } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import { AnimationState, type BlockModel } from "../Model/BlockModel";
 import { GameAreaModel } from "../Model/GameAreaModel";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
@@ -22,6 +22,7 @@ import {
 } from "../Platform/widgets/TimedAnimation";
 import { BoardFlash, flashSize } from "./BoardFlash";
 import { GameOverDialog } from "./GameOverDialog";
+import { GamePlayContext } from "./GamePlay";
 import { type BoardSize, GameUtils } from "./GameUtils";
 import { comingRises, passMoves } from "./gapRises";
 import { type ShotTravel, shotTravel } from "./shotTravel";
@@ -40,8 +41,10 @@ const _cellShadow = cardShadow(6);
 /** A tap (or key) on a column of `model`'s board: the model answers it; a full board opens the game-over dialog. */
 export function useColumnTap(model: GameAreaModel): (column: number) => void {
   const navigator = useNavigator();
+  const play = useContext(GamePlayContext);
   return (column) => {
-    if (model.tap(column) === "gameOver") void navigator.showDialog(() => <GameOverDialog model={model} />);
+    if (model.tap(column) === "gameOver")
+      void navigator.showDialog(() => <GameOverDialog model={model} play={play} />);
   };
 }
 

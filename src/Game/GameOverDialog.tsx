@@ -10,6 +10,7 @@ import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { Icon } from "../Platform/widgets/Icon";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { showRewardedVideo } from "./GameAds";
+import { type GamePlay, usualPlay } from "./GamePlay";
 import { GameUtils } from "./GameUtils";
 import { recordGameEnd } from "./recordGameEnd";
 import "./GameDialog.css";
@@ -23,7 +24,7 @@ const _titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyl
 const _buttonStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18 }));
 
 /** Offered on a blocked tap at a full board: continue after a video (the top row goes), restart or finish. */
-export function GameOverDialog({ model }: { model: GameAreaModel }) {
+export function GameOverDialog({ model, play = usualPlay }: { model: GameAreaModel; play?: GamePlay }) {
   const navigator = useNavigator();
   const adService = useAdService();
   // A second tap while the first show request is answering must not clear a second row.
@@ -54,10 +55,10 @@ export function GameOverDialog({ model }: { model: GameAreaModel }) {
     recordGameEnd(model);
     model.finish();
     // The game ends here for the ranking too, though its page stays under the new menu.
-    if (rankingServiceUrl !== null)
+    if (rankingServiceUrl !== null && play.ranked)
       finishRankedGame(rankingServiceUrl, model.gameLog).catch(reportUnhandledError);
     // The finished game stays under the new menu, but a reload must not bring it back.
-    removeSavedGame().catch(reportUnhandledError);
+    if (play.savedGameKey !== null) removeSavedGame(play.savedGameKey).catch(reportUnhandledError);
     navigator.pop();
     void navigator.pushNamed("/mainmenu");
   };

@@ -5,7 +5,8 @@ import { type DrawState, isDrawState, newGameSeed, SeededDraws } from "./seededD
 
 // The only code that knows where the game in progress is kept and in what form.
 
-const _key = "gameInProgress";
+/** Where the usual game is kept; a game of another kind (the daily board's) has a key of its own. */
+export const usualGameKey = "gameInProgress";
 
 /** Raised with every change of the form below; a saved game of a version not listed here is not read. */
 export const savedGameVersion = 2;
@@ -85,21 +86,21 @@ export function parseSavedGame(text: string): SavedGame {
  * The saved game, or null when there is none or it cannot be read. An unreadable one is set aside with one
  * warning and left as it is, like any stored value that fails to parse: the next game saved replaces it.
  */
-export async function readSavedGame(): Promise<SavedGame | null> {
-  const text = (await PreferenceStore.getInstance()).getString(_key);
+export async function readSavedGame(key = usualGameKey): Promise<SavedGame | null> {
+  const text = (await PreferenceStore.getInstance()).getString(key);
   if (text === null) return null;
   try {
     return parseSavedGame(text);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    console.warn(`The saved game under "${_key}" cannot be read (${reason}); the main menu starts instead`);
+    console.warn(`The saved game under "${key}" cannot be read (${reason}); the main menu starts instead`);
     return null;
   }
 }
 
 /** "Finish": the game is over, so a reload must not bring it back. */
-export async function removeSavedGame(): Promise<void> {
-  await (await PreferenceStore.getInstance()).remove(_key);
+export async function removeSavedGame(key = usualGameKey): Promise<void> {
+  await (await PreferenceStore.getInstance()).remove(key);
 }
 
 /**
@@ -111,25 +112,27 @@ export async function removeSavedGame(): Promise<void> {
 export class SavedGameHold {
   private _written: string | null = null;
 
+  constructor(private readonly _key = usualGameKey) {}
+
   async save(game: SavedGame): Promise<void> {
     const store = await PreferenceStore.getInstance();
     this._written = encodeSavedGame(game);
-    await store.setString(_key, this._written);
+    await store.setString(this._key, this._written);
   }
 
   async saveIfHeld(game: SavedGame): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    if (this._written === null || store.getString(_key) !== this._written) return;
+    if (this._written === null || store.getString(this._key) !== this._written) return;
     const text = encodeSavedGame(game);
     if (text === this._written) return;
     this._written = text;
-    await store.setString(_key, text);
+    await store.setString(this._key, text);
   }
 
   async release(): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    const held = this._written !== null && store.getString(_key) === this._written;
+    const held = this._written !== null && store.getString(this._key) === this._written;
     this._written = null;
-    if (held) await store.remove(_key);
+    if (held) await store.remove(this._key);
   }
 }

@@ -19,6 +19,7 @@ import { lazyComponent } from "../Platform/widgets/lazyComponent";
 import { prefersReducedMotion, scaleOrFade } from "../Platform/widgets/reducedMotion";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { TimedAnimation } from "../Platform/widgets/TimedAnimation";
+import { rankingServiceUrl } from "../Ranking/rankingServiceUrl";
 import "./PageFrame.css";
 import "./MainMenu.css";
 import type { TextKey } from "../Platform/text/englishTexts";
@@ -31,6 +32,8 @@ const _buttonRestInset = GameUtils.gameAreaOuterPadding * 2;
 
 // In a chunk of its own, which the game page shares: the menu appears without waiting for it.
 const _LazyMenuSwitches = lazyComponent(() => import("./MenuSwitches").then((module) => module.MenuSwitches));
+// Likewise the daily board's entry, where the build has a ranking service to ask.
+const _LazyMenuDaily = lazyComponent(() => import("./daily/MenuDaily").then((module) => module.MenuDaily));
 const _iconSize = 24;
 const _labelStyle = cssTextStyle(GameUtils.topMenuTextStyle);
 const _labelSize = 20;
@@ -248,6 +251,7 @@ export function MainMenu({ preloadPages }: { preloadPages?: () => void }) {
         </p>
         {/* After the button block, which spans the whole content area, so that it takes its taps. */}
         <_LazyMenuSwitches />
+        {rankingServiceUrl !== null && <_LazyMenuDaily base={rankingServiceUrl} />}
       </main>
     </div>
   );

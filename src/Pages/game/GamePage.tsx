@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { _initAd, undoAction } from "../../Game/GameAds";
 import { GameArea, useColumnTap } from "../../Game/GameArea";
 import { GameExitDialog } from "../../Game/GameExitDialog";
+import { type GamePlay, GamePlayContext, usualPlay } from "../../Game/GamePlay";
 import { type BoardSize, GameUtils } from "../../Game/GameUtils";
 import { runSideJobs } from "../../Game/gameSideJobs";
 import { GameAreaModel } from "../../Model/GameAreaModel";
@@ -98,32 +99,44 @@ export function NewGamePage({
   assets,
   haptics,
   savedGame,
+  seed,
+  play = usualPlay,
+  mark,
 }: {
   newSoundPlayer: () => SoundPlayer;
   assets: AssetBundle;
   haptics?: Haptics;
   savedGame?: SavedGame;
+  /** The board to deal, where it is not a spare run's (the daily board's). */
+  seed?: string;
+  play?: GamePlay;
+  /** What the top bar says the game is, where it is not the usual one. */
+  mark?: string;
 }) {
   const [{ model, stopSideJobs }] = useState(() => {
-    // A new game takes a spare run of the ranking's at once; a restored one goes on with its own seed.
-    const run = savedGame || rankingServiceUrl === null ? null : takeSpareRun(rankingServiceUrl);
-    const game = new GameAreaModel(newSoundPlayer(), run ? { seed: run.seed } : {});
+    // A new usual game takes a spare run of the ranking's at once; a restored one goes on with its own seed.
+    const run =
+      savedGame || seed !== undefined || rankingServiceUrl === null ? null : takeSpareRun(rankingServiceUrl);
+    const dealt = seed ?? run?.seed;
+    const game = new GameAreaModel(newSoundPlayer(), dealt ? { seed: dealt } : {});
     if (savedGame) game.restoreOnInitialize(savedGame);
     void _holdGame(savedGame?.log.seed ?? game.gameLog.seed);
     // Listening before the page's first build sets the game up, so they hear it start.
     return { model: game, stopSideJobs: runSideJobs(game, { assets, haptics }) };
   });
   useEffect(() => stopSideJobs, [stopSideJobs]);
-  const discard = useSavedGame(model);
-  const endRanked = useRankedGame(model, rankingServiceUrl);
+  const discard = useSavedGame(model, play.savedGameKey);
+  const endRanked = useRankedGame(model, play.ranked ? rankingServiceUrl : null);
   const exit = () => {
     discard();
     endRanked();
   };
   return (
-    <ModelProvider model={model}>
-      <GamePage offerHint={savedGame === undefined} onExit={exit} />
-    </ModelProvider>
+    <GamePlayContext.Provider value={play}>
+      <ModelProvider model={model}>
+        <GamePage offerHint={savedGame === undefined} onExit={exit} mark={mark} />
+      </ModelProvider>
+    </GamePlayContext.Provider>
   );
 }
 
@@ -163,7 +176,15 @@ export function PlayPage(props: {
  * the exit dialog's "Exit" does to the game before it leaves. The page itself shows nothing of the model: each
  * part that does follows it on its own, so no shot, landing or new best block builds the page again.
  */
-export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; onExit?: () => void }) {
+export function GamePage({
+  offerHint = false,
+  onExit,
+  mark,
+}: {
+  offerHint?: boolean;
+  onExit?: () => void;
+  mark?: string;
+}) {
   const model = useModelInstance(GameAreaModel);
   const ads = useAdService();
   const navigator = useNavigator();
@@ -228,6 +249,7 @@ export function GamePage({ offerHint = false, onExit }: { offerHint?: boolean; o
         barWidth={barWidth}
         size={size}
         side={layout.side}
+        mark={mark}
         onBack={() => void navigator.showDialog(() => <GameExitDialog model={model} onExit={onExit} />)}
       />
 

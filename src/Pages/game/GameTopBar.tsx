@@ -58,8 +58,15 @@ function _cueSize(content: number): { size: number; width: number } {
  * block. `barWidth` and `size` are the bar's width and the block size its boxes are laid out for; `side`, a bar
  * beside a landscape board, which takes two rows.
  */
-export function GameTopBar(props: { barWidth: number; size: number; side: boolean; onBack: () => void }) {
-  const { barWidth, size, side, onBack } = props;
+export function GameTopBar(props: {
+  barWidth: number;
+  size: number;
+  side: boolean;
+  /** What kind of game this is, in the room between back and the gems, where it is not the usual one. */
+  mark?: string;
+  onBack: () => void;
+}) {
+  const { barWidth, size, side, mark, onBack } = props;
   const model = useModel(GameAreaModel, _shownInTopBar);
   const ads = useAdService();
   const content = topBarContentSize(barWidth, size);
@@ -90,7 +97,13 @@ export function GameTopBar(props: { barWidth: number; size: number; side: boolea
           <Icon path={mdiChevronLeft} size={content} color={GameUtils.amber} />
         </TapTarget>
       </div>
-      <div class="game-page__gap" />
+      <div class="game-page__gap">
+        {mark !== undefined && (
+          <span class="game-page__mark" style={{ fontSize: `${Math.round(content * 0.6)}px` }}>
+            {mark}
+          </span>
+        )}
+      </div>
       <_GemCounter
         height={height}
         content={content}

@@ -11,13 +11,14 @@ import { useRouteLeave } from "../../Platform/navigation/Navigator";
  * game saved, so the next "Play" opens it where it was; a reload or a killed app never takes the route off,
  * and its game stays saved for the next start too. Returns the discard of the exit dialog's "Exit", which
  * removes the saved game in the step that takes the route off the stack, not when the page unmounts after
- * its exit transition: a reload in between would otherwise bring the game back.
+ * its exit transition: a reload in between would otherwise bring the game back. A `key` of null keeps nothing.
  */
-export function useSavedGame(model: GameAreaModel): () => void {
+export function useSavedGame(model: GameAreaModel, key: string | null): () => void {
   const stop = useRef<() => void>(() => {});
   const discard = useRef<() => void>(() => {});
   useEffect(() => {
-    const hold = new SavedGameHold();
+    if (key === null) return;
+    const hold = new SavedGameHold(key);
     const save = (game: SavedGame) => {
       hold.save(game).catch(reportUnhandledError);
     };
@@ -43,7 +44,7 @@ export function useSavedGame(model: GameAreaModel): () => void {
       hold.release().catch(reportUnhandledError);
     };
     return stopSaving;
-  }, [model]);
+  }, [model, key]);
   // After the hold exists: a route already gone by then stops it at once.
   useRouteLeave(() => stop.current());
   return () => discard.current();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { TextPiece } from "../Platform/text/textWrap";
+import type { TextPiece } from "../../Platform/text/textWrap";
 import { type RankingRowText, rankingRowLayout } from "./rankingRowLayout";
 
 // Righteous-like widths at size 100: "Player_" 420, seven digits 480; a four-digit position 240.

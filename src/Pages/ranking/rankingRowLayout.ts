@@ -1,4 +1,4 @@
-import { type TextPiece, wrappedLineCount } from "../Platform/text/textWrap";
+import { type TextPiece, wrappedLineCount } from "../../Platform/text/textWrap";
 
 /** How one ranking row lays out in a column of a given width, in px. */
 export interface RankingRowLayout {

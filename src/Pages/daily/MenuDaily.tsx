@@ -1,0 +1,46 @@
+import { GameUtils } from "../../Game/GameUtils";
+import { useNavigator } from "../../Platform/navigation/Navigator";
+import { text } from "../../Platform/text/language";
+import { Icon } from "../../Platform/widgets/Icon";
+import { TapTarget } from "../../Platform/widgets/TapTarget";
+import { dailyPosition, timeLeft } from "../../Ranking/dailyBoard";
+import { mdiCalendarStar } from "./dailyIcons";
+import { nextBoardAt, type StandingState, useDailyStanding, useSecondClock } from "./useDailyStanding";
+import "./MenuDaily.css";
+
+/** Today's state in a few words: the player's position, or whether the board was played at all. */
+function _state(standing: StandingState): string {
+  if (standing === null) return "";
+  if (standing === "offline") return text("Offline");
+  const position = dailyPosition(standing);
+  if (position !== null) return `#${position}`;
+  return text(standing.started ? "Started" : "Not played");
+}
+
+/**
+ * The menu's way to the daily board, in the corner the switches leave: today's state and the time to the next
+ * board. Back from the daily page, the state is asked again, since a game may have been ranked meanwhile.
+ */
+export function MenuDaily({ base }: { base: string }) {
+  const navigator = useNavigator();
+  const now = useSecondClock();
+  const [standing, refresh] = useDailyStanding(base, now);
+  const endsAt =
+    standing !== null && standing !== "offline" ? standing.endsAt : new Date(nextBoardAt(now)).toISOString();
+  const state = _state(standing);
+  const left = timeLeft(endsAt, now);
+  return (
+    <TapTarget
+      class="menu-daily"
+      label={[text("Daily"), state, left].filter((part) => part !== "").join(", ")}
+      onTap={() => void navigator.pushNamed("/daily").then(refresh)}
+      data-testid="menu-daily"
+    >
+      <Icon path={mdiCalendarStar} size={24} color={GameUtils.amber} />
+      <span class="menu-daily__words" aria-hidden="true">
+        <span class="menu-daily__name">{text("Daily")}</span>
+        <span class="menu-daily__state">{state === "" ? left : `${state} · ${left}`}</span>
+      </span>
+    </TapTarget>
+  );
+}

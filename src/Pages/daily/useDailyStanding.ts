@@ -1,0 +1,48 @@
+import { useCallback, useEffect, useState } from "preact/hooks";
+import { readDailyStanding } from "../../Ranking/dailyBoard";
+import type { DailyStanding } from "../../Ranking/rankingContract";
+
+/** Today's standing as the service told it; "offline" when it could not be asked; null while it is asked. */
+export type StandingState = DailyStanding | "offline" | null;
+
+/** The next UTC midnight after `now`: when a new board comes, known without the service. */
+export function nextBoardAt(now: number): number {
+  const day = 24 * 3600_000;
+  return (Math.floor(now / day) + 1) * day;
+}
+
+/** The clock, once a second while the caller is shown: what a countdown draws from. */
+export function useSecondClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/**
+ * Today's standing of the player, asked when the caller is built, again on `refresh`, and again when the day
+ * turns (`now` past the board's end). A service that cannot be reached is "offline": the daily board needs it.
+ */
+export function useDailyStanding(base: string, now: number): [StandingState, () => void] {
+  const [standing, setStanding] = useState<StandingState>(null);
+  const [asked, setAsked] = useState(0);
+  const refresh = useCallback(() => setAsked((count) => count + 1), []);
+  const over = standing !== null && standing !== "offline" && now >= Date.parse(standing.endsAt);
+  useEffect(() => {
+    let live = true;
+    readDailyStanding(base).then(
+      (answer) => {
+        if (live) setStanding(answer);
+      },
+      () => {
+        if (live) setStanding("offline");
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [base, asked, over]);
+  return [standing, refresh];
+}

@@ -1,28 +1,39 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { GameAreaModel } from "../Model/GameAreaModel";
+import { usualGameKey } from "../Model/savedGame";
+import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { useNavigator } from "../Platform/navigation/Navigator";
+import { dailyGameKey } from "../Ranking/dailyBoard";
 import { fullBoard } from "../testing/boardFixtures";
 import { useFakeWebAnimations } from "../testing/fakeWebAnimations";
 import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../testing/GameTestbed";
 import { storedHistory } from "../testing/storedHistory";
 import { GameOverDialog } from "./GameOverDialog";
+import type { GamePlay } from "./GamePlay";
 
 useFakeWebAnimations();
 let model: GameAreaModel;
 let ads: FakeAdService;
+let play: GamePlay | undefined;
 
 /** A finished game page under the open dialog. */
 function FinishedBoard() {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => void navigator.showDialog(() => <GameOverDialog model={model} />)}>
+    <button
+      type="button"
+      onClick={() => void navigator.showDialog(() => <GameOverDialog model={model} play={play} />)}
+    >
       Board
     </button>
   );
 }
 
-beforeEach(async () => {
+/** Opens the dialog over a full board of a game played for `gamePlay` (the usual game's when undefined). */
+async function openDialog(gamePlay?: GamePlay) {
+  cleanup();
+  play = gamePlay;
   model = newModel();
   model.initialize();
   setBoard(model, fullBoard);
@@ -32,7 +43,9 @@ beforeEach(async () => {
   await act(() => {
     fireEvent.click(screen.getByText("Board"));
   });
-});
+}
+
+beforeEach(() => openDialog());
 
 afterEach(() => {
   cleanup();
@@ -121,6 +134,21 @@ describe("GameOverDialog", () => {
     await press(name);
     await dialogGone();
     expect(await storedHistory()).toEqual({ gamesPlayed: 1, recent: [{ score: 1234, maxBlock: 256 }] });
+  });
+
+  test.each([
+    ["the usual game", undefined, [dailyGameKey]],
+    ["the daily board's ranked game", { savedGameKey: dailyGameKey, ranked: true }, [usualGameKey]],
+    ["practice on the daily board", { savedGameKey: null, ranked: false }, [usualGameKey, dailyGameKey]],
+  ])("'Finish' on %s removes its own saved game only", async (_game, gamePlay, kept) => {
+    await openDialog(gamePlay);
+    const store = await PreferenceStore.getInstance();
+    for (const key of [usualGameKey, dailyGameKey]) await store.setString(key, "{}");
+    await press("Finish");
+    await dialogGone();
+    await waitFor(() =>
+      expect([usualGameKey, dailyGameKey].filter((key) => store.getString(key) !== null)).toEqual(kept),
+    );
   });
 
   test("'Watch & Continue' counts nothing: the game goes on", async () => {

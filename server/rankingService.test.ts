@@ -86,10 +86,18 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
     await app.close();
   });
 
-  /** Every ranked player in order, with positions, straight from the table. */
+  /** Every ranked player in order, with positions and the first game that reached each best, straight from the tables. */
   async function directRanking(): Promise<ServiceRankingRow[]> {
-    const rows = await database.db.query<{ user_name: string; best_score: number; best_block: number }>(
-      `select user_name, best_score, best_block from players where best_score is not null
+    const rows = await database.db.query<{
+      user_name: string;
+      best_score: number;
+      best_block: number;
+      game_id: number;
+    }>(
+      `select user_name, best_score, best_block,
+         (select min(g.id) from games g where g.player_id = players.id and g.best_score = players.best_score
+          and g.run_id not in (select run_id from daily_runs)) as game_id
+       from players where best_score is not null
        order by best_score desc, best_block desc, tie desc`,
     );
     return rows.map((row, order) => ({
@@ -97,6 +105,7 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
       maxScore: row.best_score,
       maxBlock: row.best_block,
       order,
+      gameId: String(row.game_id),
     }));
   }
 

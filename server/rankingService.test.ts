@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { GameInput } from "../src/Model/gameLog";
 import { replay } from "../src/Model/replay";
-import type { ServiceRankingRow } from "../src/Ranking/rankingContract";
+import type { GameReplay, ServiceRankingRow } from "../src/Ranking/rankingContract";
 import { playHonestGame } from "./simulation/playHonestGame";
 import { simulationRandom } from "./simulation/simulationRandom";
 import {
@@ -86,10 +86,18 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
     await app.close();
   });
 
-  /** Every ranked player in order, with positions, straight from the table. */
+  /** Every ranked player in order, with positions and the first game that reached each best, straight from the tables. */
   async function directRanking(): Promise<ServiceRankingRow[]> {
-    const rows = await database.db.query<{ user_name: string; best_score: number; best_block: number }>(
-      `select user_name, best_score, best_block from players where best_score is not null
+    const rows = await database.db.query<{
+      user_name: string;
+      best_score: number;
+      best_block: number;
+      game_id: number;
+    }>(
+      `select user_name, best_score, best_block,
+         (select min(g.id) from games g where g.player_id = players.id and g.best_score = players.best_score
+          and g.run_id not in (select run_id from daily_runs)) as game_id
+       from players where best_score is not null
        order by best_score desc, best_block desc, tie desc`,
     );
     return rows.map((row, order) => ({
@@ -97,6 +105,7 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
       maxScore: row.best_score,
       maxBlock: row.best_block,
       order,
+      gameId: String(row.game_id),
     }));
   }
 
@@ -325,6 +334,55 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
     expect(response.statusCode).toBe(403);
     expect(response.json().error).toBe("player-secret");
     expect(await snapshot()).toEqual(before);
+  });
+
+  it("serves the replay of the game behind each global row to anyone, ending where it was ranked, a game played on too", async () => {
+    const players = Array.from({ length: 5 }, () => newTestPlayer());
+    for (const [k, player] of players.entries())
+      expect((await submit(app, await honestSubmission(app, clock, player, 10 + k * 7, k))).statusCode).toBe(
+        200,
+      );
+    // A worse second game leaves the row's game as it was; a game left and played on ranks as it ends.
+    await submit(app, await honestSubmission(app, clock, players[0], 1, 1));
+    const whole = await honestSubmission(app, clock, newTestPlayer(), 60, 8, true);
+    await submit(app, leftAt(whole, 40));
+    expect((await submit(app, whole)).statusCode).toBe(200);
+
+    const top = (await app.inject({ url: "/ranking/top" })).json().entries as ServiceRankingRow[];
+    expect(top).toEqual(await directRanking());
+    for (const row of top) {
+      const response = await app.inject({ url: `/games/${row.gameId}/replay` });
+      expect(response.statusCode, response.body).toBe(200);
+      const shown: GameReplay = response.json();
+      expect(shown).toMatchObject({
+        gameId: row.gameId,
+        userName: row.userName,
+        day: null,
+        bestScore: row.maxScore,
+      });
+      expect(Date.parse(shown.playedAt)).not.toBeNaN();
+      expect(replay(shown.log).bestScore).toBe(row.maxScore);
+      expect(replay(shown.log).bestBlock).toBe(shown.bestBlock);
+    }
+    const around = (await app.inject({ url: `/ranking/around/${players[0].playerId}` })).json();
+    expect(around.entries).toEqual(top);
+    const playedOn = top.find((row) => row.maxScore === whole.claim.bestScore);
+    const shown: GameReplay = (await app.inject({ url: `/games/${playedOn?.gameId}/replay` })).json();
+    expect(shown.log.inputs).toHaveLength(whole.log.inputs.length);
+    expect(replay(shown.log)).toMatchObject(whole.claim);
+  });
+
+  it.each([
+    ["an id no game has", "987654", 404, "game-unknown"],
+    ["letters", "abc", 400, "invalid-body"],
+    ["a negative id", "-1", 400, "invalid-body"],
+    ["a fraction", "1.5", 400, "invalid-body"],
+    ["an id past what a game id can be", "1".repeat(16), 400, "invalid-body"],
+  ])("answers a replay asked for %s with its refusal", async (_name, id, status, code) => {
+    await submit(app, await honestSubmission(app, clock, newTestPlayer(), 5, 1));
+    const response = await app.inject({ url: `/games/${id}/replay` });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error: code, reason: expect.any(String) });
   });
 
   it("refuses an oversized body before reading it", async () => {

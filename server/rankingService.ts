@@ -3,6 +3,10 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type GameLog, isLogPlayedOn, isSameLog, parseGameLog } from "../src/Model/gameLog";
+import type { GameReplay } from "../src/Ranking/rankingContract";
+import { dailyClosesAt } from "./daily/boardDay";
+import { dailyRoutes } from "./daily/dailyRoutes";
+import { DailyStore } from "./daily/dailyStore";
 import type { Database } from "./database/Database";
 import { isGeneratedPlayerName } from "./generatedName";
 import { defaultHealthTimeoutMs, healthRoute } from "./operations/healthRoute";
@@ -12,6 +16,7 @@ import { PlayerRateLimit } from "./playerRateLimit";
 import { hashPlayerSecret, matchesPlayerSecret } from "./playerSecret";
 import { RankingStore, type StoredGame, type StoredRun } from "./ranking/rankingStore";
 import {
+  gameParamsSchema,
   playerParamsSchema,
   runRequestSchema,
   type SubmissionBody,
@@ -72,7 +77,7 @@ function _goesOn(log: GameLog, ranked: GameLog): boolean {
   return isSameLog(log, ranked) || isLogPlayedOn(log, ranked);
 }
 
-/** The ranking's HTTP face: runs, verified submissions and the two reads, on Fastify. */
+/** The ranking's HTTP face: runs, verified submissions, the reads, the daily board and replays, on Fastify. */
 export async function buildRankingService(options: RankingServiceOptions): Promise<FastifyInstance> {
   const { db, replay, rules } = options;
   const verify: VerifyGame =
@@ -80,6 +85,7 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
     (async (log, claim, run, submittedAt) => verifyGame(log, claim, run, submittedAt, replay, rules));
   const now = options.now ?? (() => new Date());
   const store = new RankingStore(db);
+  const daily = new DailyStore(db);
   const app = Fastify({
     logger: options.logger,
     bodyLimit: options.bodyLimitBytes,
@@ -142,6 +148,13 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
       }
       const run = await store.findRun(body.runId);
       if (run === null) throw _refusal(404, "run-unknown", "the service never issued this run");
+      const owner = await daily.runOwner(run.runId);
+      if (owner !== null && owner.playerId !== body.playerId) {
+        throw _refusal(403, "run-not-yours", "this daily run was issued to another player");
+      }
+      if (owner !== null && submittedAt > dailyClosesAt(owner.day)) {
+        throw _refusal(410, "daily-over", `the board of ${owner.day} is over`);
+      }
       // A used run takes one more submission only: its ranked game, resumed and played on (or sent again).
       const ranked = run.usedAt === null ? null : await _rankedBefore(store, run, body.playerId);
       if (run.usedAt !== null && (ranked === null || !_goesOn(log, ranked.log))) {
@@ -182,6 +195,7 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
           inputs: log.inputs.length,
           log,
           extends: ranked?.log.inputs.length,
+          day: owner?.day,
         },
         (stored) => matchesPlayerSecret(body.secret, stored),
       );
@@ -197,6 +211,7 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
             bestScore: game.bestScore,
             improved: outcome.improved,
             playedOn: ranked !== null,
+            ...(owner === null ? {} : { day: owner.day }),
           });
           return {
             game: { bestScore: game.bestScore, bestBlock: game.bestBlock },
@@ -213,6 +228,18 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
   );
 
   app.get("/ranking/top", async () => ({ entries: await store.top(20) }));
+
+  dailyRoutes(app, store, daily, now);
+
+  app.get<{ Params: { id: string } }>(
+    "/games/:id/replay",
+    { schema: { params: gameParamsSchema } },
+    async (request): Promise<GameReplay> => {
+      const stored = await store.replayOf(request.params.id);
+      if (stored === null) throw _refusal(404, "game-unknown", "no ranked game has this id");
+      return { ...stored, playedAt: stored.playedAt.toISOString(), log: parseGameLog(stored.log) };
+    },
+  );
 
   if (options.extend) await options.extend(app);
   return app;

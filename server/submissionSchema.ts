@@ -5,6 +5,8 @@ const _uuid = {
   pattern: "^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$",
 } as const;
 
+const _secret = { type: "string", pattern: "^[0-9a-f]{64}$" } as const;
+
 export function submissionSchema(maxInputs: number) {
   return {
     type: "object",
@@ -13,7 +15,7 @@ export function submissionSchema(maxInputs: number) {
     properties: {
       runId: _uuid,
       playerId: _uuid,
-      secret: { type: "string", pattern: "^[0-9a-f]{64}$" },
+      secret: _secret,
       userName: { type: "string", maxLength: 20 },
       log: {
         type: "object",
@@ -56,6 +58,20 @@ export const runRequestSchema = {
   type: "object",
   additionalProperties: false,
   properties: { count: { type: "integer", minimum: 1, maximum: 5 } },
+} as const;
+
+export const dailyRunRequestSchema = {
+  type: "object",
+  required: ["playerId", "secret"],
+  additionalProperties: false,
+  properties: { playerId: _uuid, secret: _secret },
+} as const;
+
+/** A game's id: digits, below 2^53 so that it stays exact as a JavaScript number and fits an int8. */
+export const gameParamsSchema = {
+  type: "object",
+  required: ["id"],
+  properties: { id: { type: "string", pattern: "^[0-9]{1,15}$" } },
 } as const;
 
 export const playerParamsSchema = {

@@ -1,7 +1,8 @@
 // The ranking service's figures: `npm run bench:ranking [sizes...] [--pglite VARIANT,...]` (default sizes
 // 100000 1000000). Bounded, on loopback only: replays per second on one core, then for each database and size
-// the submissions per second through the real verification path and the latency of neighbourhood reads, with
-// the process's memory. PGlite runs on a data folder as the service does, once per variant, "durable/16MB" (the
+// the submissions per second through the real verification path, the latency of neighbourhood reads and of
+// daily standings (today and yesterday each with as many ranked daily games as players), with the process's
+// memory. PGlite runs on a data folder as the service does, once per variant, "durable/16MB" (the
 // service's commits, its shared_buffers) or "fsync-off/128MB" (PGlite's own defaults); by default the
 // service's settings beside PGlite's defaults. Each measurement runs in a process of its own, so that the
 // memory figures are its own.
@@ -11,6 +12,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { replay } from "../../src/Model/replay";
+import { boardDayAt, dayBefore } from "../daily/boardDay";
 import type { Database } from "../database/Database";
 import { migrate } from "../database/migrate";
 import { openPgliteDatabase, type PgliteSettings } from "../database/pgliteDatabase";
@@ -20,6 +22,7 @@ import { playHonestGame } from "../simulation/playHonestGame";
 import { simulationRandom } from "../simulation/simulationRandom";
 import { simulationService } from "../simulation/simulationService";
 import { startTemporaryPostgres } from "../testing/temporaryPostgres";
+import { fillDailyBoard } from "./fillDailyBoard";
 import { fillRanking } from "./fillRanking";
 
 const mb = () => Math.round(process.memoryUsage().rss / 1024 / 1024);
@@ -109,6 +112,12 @@ async function measure(
       }),
     );
     const perSecond = submissions / ((performance.now() - sending) / 1000);
+    // The service's clock runs a day ahead of this one (advanceClock above): its today is that day.
+    const { day } = boardDayAt(new Date(Date.now() + 24 * 3600_000));
+    const fillingDays = performance.now();
+    await fillDailyBoard(db, dayBefore(day), players);
+    await fillDailyBoard(db, day, players);
+    const filledDays = ((performance.now() - fillingDays) / 1000).toFixed(0);
     // Reads: neighbourhoods of players anywhere in the ranking, one at a time.
     const ids = (await db.query<{ id: string }>("select id from players order by random() limit 500")).map(
       (row) => row.id,
@@ -121,9 +130,31 @@ async function measure(
       if (response.statusCode !== 200) throw new Error(response.body);
       peak = Math.max(peak, mb());
     }
+    // Daily standings of random players of today's board (top 20 today and yesterday, today's window, the run, the streak), one
+    // at a time.
+    const dailyIds = (
+      await db.query<{ id: string }>(
+        "select player_id as id from daily_standings where day = $1 order by random() limit 1000",
+        [day],
+      )
+    ).map((row) => row.id);
+    const dailyTimes: number[] = [];
+    for (const id of dailyIds) {
+      const start = performance.now();
+      const response = await app.inject({ url: `/daily/${id}` });
+      dailyTimes.push(performance.now() - start);
+      if (response.statusCode !== 200) throw new Error(response.body);
+      const standing = response.json();
+      if (standing.day !== day || standing.around.playerIndex === null) {
+        throw new Error(`the daily read saw ${standing.day} without the player, not the filled ${day}`);
+      }
+      peak = Math.max(peak, mb());
+    }
     console.log(
       `${kind}, ${players.toLocaleString("en")} players (filled in ${filled} s): ${perSecond.toFixed(0)} submissions/s; ` +
         `neighbourhood p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms; ` +
+        `daily standing (2 days of ${players.toLocaleString("en")} daily games, filled in ${filledDays} s) ` +
+        `p50 ${percentile(dailyTimes, 50).toFixed(1)} ms, p99 ${percentile(dailyTimes, 99).toFixed(1)} ms; ` +
         `memory ${atRest} MB at rest, ${peak} MB at peak`,
     );
     await app.close();

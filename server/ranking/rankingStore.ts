@@ -1,5 +1,7 @@
-import type { ServiceNeighbourhood, ServiceRankingRow } from "../../src/Ranking/rankingContract";
+import type { GameReplay, ServiceNeighbourhood, ServiceRankingRow } from "../../src/Ranking/rankingContract";
+import { rankInDay } from "../daily/dailyStore";
 import type { Database, Sql } from "../database/Database";
+import { aroundStanding, listBottom, rankingRow, type StoredRow } from "./rankingRows";
 
 export interface IssuedRun {
   readonly runId: string;
@@ -18,6 +20,12 @@ export interface StoredGame {
   readonly playerId: string;
   readonly bestScore: number;
   readonly bestBlock: number;
+  readonly log: unknown;
+}
+
+/** A ranked game's replay as stored: the log as it was sent, read by the caller. */
+export interface StoredReplay extends Omit<GameReplay, "playedAt" | "log"> {
+  readonly playedAt: Date;
   readonly log: unknown;
 }
 
@@ -46,6 +54,11 @@ export interface RankedGame {
    * inputs' count, which must still be the stored one when the longer game takes its place.
    */
   readonly extends?: number;
+  /**
+   * The daily board's day, for a game on a player's daily run: it ranks in that day's list only, and leaves the
+   * player's global best and games as they were.
+   */
+  readonly day?: string;
 }
 
 export type RecordOutcome =
@@ -69,15 +82,7 @@ interface _Standing {
   tie: number;
 }
 
-interface _Row {
-  user_name: string;
-  best_score: number;
-  best_block: number;
-}
-
-function _row(row: _Row, order: number): ServiceRankingRow {
-  return { userName: row.user_name, maxScore: row.best_score, maxBlock: row.best_block, order };
-}
+const _rows = "select user_name, best_score, best_block, best_game_id as game_id from players";
 
 /** The first standing ranks ahead of the second. */
 function _ahead(a: { score: number; block: number }, b: { score: number; block: number }): boolean {
@@ -182,7 +187,8 @@ export class RankingStore {
   /**
    * Spends the run and ranks the game in one transaction, or puts a game that extends the run's ranked one in
    * its place. The run's game (or the run) is locked first, then the player's row, then the counts in rising
-   * order of their keys, so two submissions never wait on each other in a circle.
+   * order of their keys (a daily game's: its day's standing, then the day's counts), so two submissions never
+   * wait on each other in a circle.
    */
   record(game: RankedGame, sameSecret: (stored: Uint8Array) => boolean): Promise<RecordOutcome> {
     return this._db
@@ -207,12 +213,31 @@ export class RankingStore {
           user_name: string;
           best_score: number | null;
           best_block: number | null;
-        }>("select secret_hash, user_name, best_score, best_block from players where id = $1 for update", [
-          game.playerId,
-        ]);
+          best_game_id: number | null;
+        }>(
+          "select secret_hash, user_name, best_score, best_block, best_game_id from players where id = $1 for update",
+          [game.playerId],
+        );
         if (!sameSecret(new Uint8Array(player.secret_hash))) throw new _Refused({ kind: "playerSecret" });
         if (player.user_name !== game.userName)
           throw new _Refused({ kind: "playerName", userName: player.user_name });
+
+        const gameId = await _storeGame(sql, game);
+        if (game.day !== undefined) {
+          const improved = await rankInDay(sql, {
+            day: game.day,
+            playerId: game.playerId,
+            bestScore: game.bestScore,
+            bestBlock: game.bestBlock,
+            gameId,
+          });
+          return {
+            kind: "ranked",
+            improved,
+            bestScore: player.best_score ?? 0,
+            bestBlock: player.best_block ?? 0,
+          };
+        }
 
         // A game resumed and played on is still one game of the player's.
         const newGame = game.extends === undefined ? 1 : 0;
@@ -224,11 +249,13 @@ export class RankingStore {
           before === null
             ? reached
             : { score: Math.max(before.score, reached.score), block: Math.max(before.block, reached.block) };
+        // The replay behind the best score is the game that first reached it.
+        const bestGameId = before === null || reached.score > before.score ? gameId : player.best_game_id;
         if (improved || best.block !== before?.block) {
           await sql.query(
-            `update players set best_score = $2, best_block = $3, tie = nextval('standing_tie'), games = games + $4
-           where id = $1`,
-            [game.playerId, best.score, best.block, newGame],
+            `update players set best_score = $2, best_block = $3, tie = nextval('standing_tie'), games = games + $4,
+             best_game_id = $5 where id = $1`,
+            [game.playerId, best.score, best.block, newGame, bestGameId],
           );
         } else if (newGame) {
           await sql.query("update players set games = games + 1 where id = $1", [game.playerId]);
@@ -243,23 +270,6 @@ export class RankingStore {
             await _addToBand(sql, newBand, 1);
           }
         }
-        const row = [
-          game.runId,
-          game.playerId,
-          game.bestScore,
-          game.bestBlock,
-          Math.round(game.clockMs),
-          game.inputs,
-          JSON.stringify(game.log),
-        ];
-        await sql.query(
-          game.extends === undefined
-            ? `insert into games (run_id, player_id, best_score, best_block, clock_ms, inputs, log)
-               values ($1, $2, $3, $4, $5, $6, $7)`
-            : `update games set best_score = $3, best_block = $4, clock_ms = $5, inputs = $6, log = $7,
-               submitted_at = now() where run_id = $1 and player_id = $2`,
-          row,
-        );
         return { kind: "ranked", improved, bestScore: best.score, bestBlock: best.block };
       })
       .catch((error: unknown) => {
@@ -271,57 +281,68 @@ export class RankingStore {
   /** Up to 20 rows around the player: four above and fifteen below where the ranking has them, more of one side where it has fewer of the other. */
   async neighbourhood(playerId: string): Promise<ServiceNeighbourhood> {
     const rankedPlayers = await this.rankedPlayers();
-    const [standing] = await this._db.query<_Standing & _Row>(
-      "select user_name, best_score, best_block, tie from players where id = $1 and best_score is not null",
+    const [standing] = await this._db.query<_Standing & StoredRow>(
+      `select user_name, best_score, best_block, best_game_id as game_id, tie from players
+       where id = $1 and best_score is not null`,
       [playerId],
     );
     if (!standing) {
-      const last = await this._db.query<_Row>(
-        `select user_name, best_score, best_block from players where best_score is not null
-         order by best_score, best_block, tie limit 4`,
+      const last = await this._db.query<StoredRow>(
+        `${_rows} where best_score is not null order by best_score, best_block, tie limit 4`,
       );
-      return {
-        entries: last.reverse().map((row, index) => _row(row, rankedPlayers - last.length + index)),
-        playerIndex: null,
-        rankedPlayers,
-      };
+      return listBottom(last, rankedPlayers);
     }
     const key = [standing.best_score, standing.best_block, standing.tie];
     const [order, above, below] = await Promise.all([
       _playersAhead(this._db, standing),
-      this._db.query<_Row>(
-        `select user_name, best_score, best_block from players
-         where best_score is not null and (best_score, best_block, tie) > ($1, $2, $3)
+      this._db.query<StoredRow>(
+        `${_rows} where best_score is not null and (best_score, best_block, tie) > ($1, $2, $3)
          order by best_score, best_block, tie limit 19`,
         key,
       ),
-      this._db.query<_Row>(
-        `select user_name, best_score, best_block from players
-         where best_score is not null and (best_score, best_block, tie) < ($1, $2, $3)
+      this._db.query<StoredRow>(
+        `${_rows} where best_score is not null and (best_score, best_block, tie) < ($1, $2, $3)
          order by best_score desc, best_block desc, tie desc limit 19`,
         key,
       ),
     ]);
-    const aboveCount = Math.min(above.length, Math.max(4, 19 - below.length));
-    const belowCount = Math.min(below.length, 19 - aboveCount);
-    const entries = [
-      ...above
-        .slice(0, aboveCount)
-        .reverse()
-        .map((row, index) => _row(row, order - aboveCount + index)),
-      _row(standing, order),
-      ...below.slice(0, belowCount).map((row, index) => _row(row, order + 1 + index)),
-    ];
-    return { entries, playerIndex: aboveCount, rankedPlayers };
+    return { ...aroundStanding(above, standing, below, order), rankedPlayers };
   }
 
   async top(count = 20): Promise<ServiceRankingRow[]> {
-    const rows = await this._db.query<_Row>(
-      `select user_name, best_score, best_block from players where best_score is not null
-       order by best_score desc, best_block desc, tie desc limit $1`,
+    const rows = await this._db.query<StoredRow>(
+      `${_rows} where best_score is not null order by best_score desc, best_block desc, tie desc limit $1`,
       [count],
     );
-    return rows.map((row, index) => _row(row, index));
+    return rows.map((row, index) => rankingRow(row, index));
+  }
+
+  /** A ranked game as anyone may see it: its player's name, what it reached, its day if daily, its log. */
+  async replayOf(gameId: string): Promise<StoredReplay | null> {
+    const [row] = await this._db.query<{
+      user_name: string;
+      best_score: number;
+      best_block: number;
+      submitted_at: Date;
+      day: string | null;
+      log: unknown;
+    }>(
+      `select p.user_name, g.best_score, g.best_block, g.submitted_at, to_char(d.day, 'YYYY-MM-DD') as day, g.log
+       from games g join players p on p.id = g.player_id left join daily_runs d on d.run_id = g.run_id
+       where g.id = $1`,
+      [gameId],
+    );
+    return row
+      ? {
+          gameId,
+          userName: row.user_name,
+          bestScore: row.best_score,
+          bestBlock: row.best_block,
+          playedAt: row.submitted_at,
+          day: row.day,
+          log: row.log,
+        }
+      : null;
   }
 
   async rankedPlayers(): Promise<number> {
@@ -330,6 +351,28 @@ export class RankingStore {
     );
     return Number(row?.players ?? 0);
   }
+}
+
+/** Keeps the game's log for its replay, or the longer log of the game it extends; the game's id. */
+async function _storeGame(sql: Sql, game: RankedGame): Promise<number> {
+  const row = [
+    game.runId,
+    game.playerId,
+    game.bestScore,
+    game.bestBlock,
+    Math.round(game.clockMs),
+    game.inputs,
+    JSON.stringify(game.log),
+  ];
+  const [stored] = await sql.query<{ id: number }>(
+    game.extends === undefined
+      ? `insert into games (run_id, player_id, best_score, best_block, clock_ms, inputs, log)
+         values ($1, $2, $3, $4, $5, $6, $7) returning id`
+      : `update games set best_score = $3, best_block = $4, clock_ms = $5, inputs = $6, log = $7,
+         submitted_at = now() where run_id = $1 and player_id = $2 returning id`,
+    row,
+  );
+  return stored.id;
 }
 
 class _Refused extends Error {

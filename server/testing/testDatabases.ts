@@ -17,7 +17,10 @@ async function _clearable(db: Database, close: () => Promise<void>): Promise<Tes
   return {
     db,
     async clear() {
-      await db.query("truncate games, runs, players, score_counts, score_band_counts restart identity");
+      await db.query(
+        `truncate daily_standings, daily_score_counts, daily_band_counts, daily_runs, daily_boards, games, runs,
+         players, score_counts, score_band_counts restart identity`,
+      );
       await db.query("alter sequence standing_tie restart");
     },
     close,

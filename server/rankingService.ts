@@ -237,6 +237,11 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
     async (request): Promise<GameReplay> => {
       const stored = await store.replayOf(request.params.id);
       if (stored === null) throw _refusal(404, "game-unknown", "no ranked game has this id");
+      // Today's board is played by everyone on the same draws: a replay of it would show them to those still
+      // to play, so its games are watched once the day has taken its last one.
+      if (stored.day !== null && now() <= dailyClosesAt(stored.day)) {
+        throw _refusal(403, "daily-not-over", "a daily game can be watched once its day is over");
+      }
       return { ...stored, playedAt: stored.playedAt.toISOString(), log: parseGameLog(stored.log) };
     },
   );

@@ -96,22 +96,6 @@ describe.each(testDatabaseKinds)("the daily board on %s", (kind) => {
     return response.json();
   }
 
-  /** The global ranking and every player's global best, to show a daily game leaves them be. */
-  async function globalSnapshot() {
-    const [players, counts, top] = await Promise.all([
-      database.db.query(
-        "select id, best_score, best_block, tie, games, best_game_id from players order by id",
-      ),
-      database.db.query("select * from score_counts where players <> 0 order by best_score"),
-      app.inject({ url: "/ranking/top" }),
-    ]);
-    return {
-      players: players.filter((row) => (row as { best_score: unknown }).best_score !== null),
-      counts,
-      top: top.json(),
-    };
-  }
-
   it("hands every player the day's seed on a run of their own, the same run on every ask, another seed the next day", async () => {
     const [a, b] = [newTestPlayer(), newTestPlayer()];
     const first = await dailyRun(app, a);
@@ -162,25 +146,44 @@ describe.each(testDatabaseKinds)("the daily board on %s", (kind) => {
     ]);
     expect(board).toMatchObject({ started: true, streak: 1 });
 
-    // Its replay is the game as it was played on, on the day's board.
-    const replayed = await app.inject({ url: `/games/${board.top[0].gameId}/replay` });
+    // No row of today's offers its replay, and the replay waits for the day's end: the draws are everyone's.
+    expect(board.top[0].gameId).toBeUndefined();
+    const { gameId } = (await app.inject({ url: `/ranking/around/${player.playerId}` })).json().entries[0];
+    const early = await app.inject({ url: `/games/${gameId}/replay` });
+    expect(early.statusCode).toBe(403);
+    expect(early.json()).toEqual({ error: "daily-not-over", reason: expect.any(String) });
+    clock.advance(Date.UTC(2030, 0, 2, 1) - clock.now().getTime());
+    expect((await app.inject({ url: `/games/${gameId}/replay` })).statusCode).toBe(403);
+    clock.advance(1);
+    expect((await standing(player)).yesterday.top[0].gameId).toBe(gameId);
+
+    // Then it is the game as it was played on, on the day's board.
+    const replayed = await app.inject({ url: `/games/${gameId}/replay` });
+    expect(replayed.statusCode, replayed.body).toBe(200);
     const shown: GameReplay = replayed.json();
     expect(shown).toMatchObject({ userName: player.userName, day: "2030-01-01", ...whole.claim });
     expect(replay(shown.log)).toMatchObject(whole.claim);
   });
 
-  it("leaves the global ranking as it was: a daily game ranks in its day's list only", async () => {
+  it("ranks a daily game in the global ranking too, as any honest game", async () => {
     const ranked = newTestPlayer();
     await globalGame(app, clock, ranked, 20, 2);
-    const before = await globalSnapshot();
-
     const [newcomer, known] = [newTestPlayer(), ranked];
+    const daily = [];
     for (const [k, player] of [newcomer, known].entries()) {
-      const response = await submit(app, await dailySubmission(app, clock, player, 80, 10 + k));
+      const submission = await dailySubmission(app, clock, player, 80, 10 + k);
+      const response = await submit(app, submission);
       expect(response.statusCode, response.body).toBe(200);
+      expect(response.json().player.bestScore).toBeGreaterThanOrEqual(submission.claim.bestScore);
+      daily.push(submission);
     }
-    expect(await globalSnapshot()).toEqual(before);
-    expect((await app.inject({ url: `/ranking/around/${newcomer.playerId}` })).json().playerIndex).toBeNull();
+    const around = (await app.inject({ url: `/ranking/around/${newcomer.playerId}` })).json();
+    expect(around.entries[around.playerIndex]).toMatchObject({ maxScore: daily[0].claim.bestScore });
+    const [{ games }] = await database.db.query<{ games: number }>(
+      "select games from players where id = $1",
+      [known.playerId],
+    );
+    expect(games).toBe(2);
     expect((await standing(newcomer)).around.rankedPlayers).toBe(2);
   });
 

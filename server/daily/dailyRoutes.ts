@@ -1,12 +1,21 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import type { DailyRun, DailyRunRequest, DailyStanding } from "../../src/Ranking/rankingContract";
+import type {
+  DailyRun,
+  DailyRunRequest,
+  DailyStanding,
+  ServiceRankingRow,
+} from "../../src/Ranking/rankingContract";
 import { matchesPlayerSecret } from "../playerSecret";
 import type { RankingStore } from "../ranking/rankingStore";
 import { dailyRunRequestSchema, playerParamsSchema } from "../submissionSchema";
 import { Refusal } from "../verification/Refusal";
 import { boardDayAt, dayBefore } from "./boardDay";
 import type { DailyStore } from "./dailyStore";
+
+function _unwatched({ gameId: _, ...row }: ServiceRankingRow): ServiceRankingRow {
+  return row;
+}
 
 /** The daily board's two routes: a player's run on today's board, and today's board as the player sees it. */
 export function dailyRoutes(
@@ -55,8 +64,9 @@ export function dailyRoutes(
       return {
         day,
         endsAt: endsAt.toISOString(),
-        top,
-        around,
+        // Today's games replay only once the day is over (GET /games/:id/replay): no row offers one before.
+        top: top.map(_unwatched),
+        around: { ...around, entries: around.entries.map(_unwatched) },
         started,
         yesterday: { day: yesterday, top: yesterdayTop },
         streak,

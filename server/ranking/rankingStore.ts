@@ -54,10 +54,7 @@ export interface RankedGame {
    * inputs' count, which must still be the stored one when the longer game takes its place.
    */
   readonly extends?: number;
-  /**
-   * The daily board's day, for a game on a player's daily run: it ranks in that day's list only, and leaves the
-   * player's global best and games as they were.
-   */
+  /** The daily board's day, for a game on a player's daily run: it ranks in that day's list besides. */
   readonly day?: string;
 }
 
@@ -187,8 +184,8 @@ export class RankingStore {
   /**
    * Spends the run and ranks the game in one transaction, or puts a game that extends the run's ranked one in
    * its place. The run's game (or the run) is locked first, then the player's row, then the counts in rising
-   * order of their keys (a daily game's: its day's standing, then the day's counts), so two submissions never
-   * wait on each other in a circle.
+   * order of their keys (a daily game's day standing and day counts come before the global counts), so two
+   * submissions never wait on each other in a circle.
    */
   record(game: RankedGame, sameSecret: (stored: Uint8Array) => boolean): Promise<RecordOutcome> {
     return this._db
@@ -223,20 +220,15 @@ export class RankingStore {
           throw new _Refused({ kind: "playerName", userName: player.user_name });
 
         const gameId = await _storeGame(sql, game);
+        // A daily game is a game like any other for the global ranking too: it ranks in its day's list as well.
         if (game.day !== undefined) {
-          const improved = await rankInDay(sql, {
+          await rankInDay(sql, {
             day: game.day,
             playerId: game.playerId,
             bestScore: game.bestScore,
             bestBlock: game.bestBlock,
             gameId,
           });
-          return {
-            kind: "ranked",
-            improved,
-            bestScore: player.best_score ?? 0,
-            bestBlock: player.best_block ?? 0,
-          };
         }
 
         // A game resumed and played on is still one game of the player's.

@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
-import { test as base, expect } from "./consoleErrors";
+import { expect } from "./consoleErrors";
 import { GameSubmissions, type PlayedTab } from "./gameSubmissions";
 import {
   type Aim,
@@ -22,7 +22,7 @@ import {
   videoForGems,
   watchAndContinue,
 } from "./honestPlayer";
-import { type DatabaseKind, type RankedSystem, startRankedSystem } from "./rankedSystem";
+import { rankedSystemTest } from "./rankedSystem";
 import { followReachedBests, readReachedBests } from "./reachedBests";
 import { seedStore } from "./storedRecord";
 
@@ -30,36 +30,7 @@ import { seedStore } from "./storedRecord";
 // it sends is accepted, and each game is ranked at the best score and best block it finally reached, however
 // it was left, resumed, reloaded or shared with another tab. A refusal fails with its code, reason and input.
 
-const test = base.extend<
-  { databaseKind: DatabaseKind; rankedSystem: RankedSystem; submissions: GameSubmissions },
-  { rankedSystems: (kind: DatabaseKind) => Promise<RankedSystem> }
->({
-  databaseKind: ["pglite", { option: true }],
-  // One system of each kind a worker's tests ask for, started with the first of them and stopped with the worker.
-  rankedSystems: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
-    async ({}, use) => {
-      const started = new Map<DatabaseKind, Promise<RankedSystem>>();
-      try {
-        await use((kind) => {
-          if (!started.has(kind)) started.set(kind, startRankedSystem(kind));
-          return started.get(kind) as Promise<RankedSystem>;
-        });
-      } finally {
-        await Promise.all(
-          [...started.values()].map((system) =>
-            system.then(
-              (s) => s.stop(),
-              () => {},
-            ),
-          ),
-        );
-      }
-    },
-    { scope: "worker", timeout: 60_000 },
-  ],
-  rankedSystem: async ({ databaseKind, rankedSystems }, use) => use(await rankedSystems(databaseKind)),
-  baseURL: async ({ rankedSystem }, use) => use(rankedSystem.appUrl),
+const test = rankedSystemTest.extend<{ submissions: GameSubmissions }>({
   submissions: async ({ context, rankedSystem }, use) => {
     await followReachedBests(context);
     await use(new GameSubmissions(context, rankedSystem.serviceUrl));

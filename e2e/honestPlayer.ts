@@ -292,7 +292,8 @@ export async function finish(page: Page): Promise<void> {
 /** The game's own back button and the exit dialog's "Exit": the game is thrown away for a new menu. */
 export async function exitGame(page: Page): Promise<void> {
   await _atRest(page);
-  await page.getByTestId("back").tap();
+  // The game page on top: a page under it (the daily page) has a back button of its own.
+  await page.locator(".game-page").last().getByTestId("back").tap();
   await page.getByRole("button", { name: "Exit" }).tap();
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
   await expect(page.locator(".navigator-route")).toHaveCount(1);

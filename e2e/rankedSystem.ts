@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort } from "../server/testing/freePort";
 import { startTemporaryPostgres, type TemporaryPostgres } from "../server/testing/temporaryPostgres";
+import { test as base } from "./consoleErrors";
 
 // The whole system a player meets: the ranking service on a database of one kind, and a dev server whose build
 // names that service, each on a free loopback port of its own.
@@ -104,3 +105,39 @@ export async function startRankedSystem(kind: DatabaseKind): Promise<RankedSyste
   }
   return { appUrl, serviceUrl, stop };
 }
+
+/**
+ * The browser tests' fixture for the whole system: `rankedSystem` on the `databaseKind` the test uses, and the
+ * pages opened on its dev server.
+ */
+export const rankedSystemTest = base.extend<
+  { databaseKind: DatabaseKind; rankedSystem: RankedSystem },
+  { rankedSystems: (kind: DatabaseKind) => Promise<RankedSystem> }
+>({
+  databaseKind: ["pglite", { option: true }],
+  // One system of each kind a worker's tests ask for, started with the first of them and stopped with the worker.
+  rankedSystems: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+    async ({}, use) => {
+      const started = new Map<DatabaseKind, Promise<RankedSystem>>();
+      try {
+        await use((kind) => {
+          if (!started.has(kind)) started.set(kind, startRankedSystem(kind));
+          return started.get(kind) as Promise<RankedSystem>;
+        });
+      } finally {
+        await Promise.all(
+          [...started.values()].map((system) =>
+            system.then(
+              (s) => s.stop(),
+              () => {},
+            ),
+          ),
+        );
+      }
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+  rankedSystem: async ({ databaseKind, rankedSystems }, use) => use(await rankedSystems(databaseKind)),
+  baseURL: async ({ rankedSystem }, use) => use(rankedSystem.appUrl),
+});

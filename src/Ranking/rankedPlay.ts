@@ -132,6 +132,18 @@ export async function finishRankedGame(base: string, log: GameLog): Promise<void
   await sendQueuedGames(base);
 }
 
+const _rankedListeners = new Set<() => void>();
+
+function _tellRanked(): void {
+  for (const listener of _rankedListeners) listener();
+}
+
+/** Calls `listener` each time the service ranks a game this page sent; returns its removal. */
+export function onGameRanked(listener: () => void): () => void {
+  _rankedListeners.add(listener);
+  return () => _rankedListeners.delete(listener);
+}
+
 /** The same submission: the same run and as many inputs (a newer one of the run has more). */
 function _sameSubmission(a: GameSubmission, b: GameSubmission): boolean {
   return a.runId === b.runId && a.log.inputs.length === b.log.inputs.length;
@@ -149,6 +161,7 @@ export function sendQueuedGames(base: string): Promise<void> {
         if (next === undefined) return;
         try {
           await sendGame(base, next);
+          _tellRanked();
         } catch (error) {
           if (!(error instanceof RefusedByService)) return;
           await keepRefusal(next, error);

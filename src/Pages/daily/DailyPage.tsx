@@ -33,7 +33,10 @@ export interface DailyGameOpening {
 }
 
 const _textStyle = cssTextStyle(GameUtils.topMenuTextStyle);
-const _buttonStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18 }));
+// Dark words on the amber button, as the palette's amber takes them.
+const _buttonStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18, color: 0xde000000 }),
+);
 
 const _playLabels: Readonly<Record<"new" | "resume" | "practice", TextKey>> = {
   new: "Play today's board",

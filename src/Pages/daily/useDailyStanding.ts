@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "preact/hooks";
 import { readDailyStanding } from "../../Ranking/dailyBoard";
+import { onGameRanked } from "../../Ranking/rankedPlay";
 import type { DailyStanding } from "../../Ranking/rankingContract";
 
 /** Today's standing as the service told it; "offline" when it could not be asked; null while it is asked. */
@@ -22,13 +23,15 @@ export function useSecondClock(): number {
 }
 
 /**
- * Today's standing of the player, asked when the caller is built, again on `refresh`, and again when the day
- * turns (`now` past the board's end). A service that cannot be reached is "offline": the daily board needs it.
+ * Today's standing of the player, asked when the caller is built, again on `refresh` or when the service ranks a
+ * game of this page's, and again when the day turns (`now` past the board's end). A service that cannot be reached is "offline": the daily board needs it.
  */
 export function useDailyStanding(base: string, now: number): [StandingState, () => void] {
   const [standing, setStanding] = useState<StandingState>(null);
   const [asked, setAsked] = useState(0);
   const refresh = useCallback(() => setAsked((count) => count + 1), []);
+  // A game the service has just ranked may be today's, sent after the caller was built.
+  useEffect(() => onGameRanked(refresh), [refresh]);
   const over = standing !== null && standing !== "offline" && now >= Date.parse(standing.endsAt);
   useEffect(() => {
     let live = true;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, test } from "vitest";
+import { beforeEach, describe, expect, it, test, vi } from "vitest";
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import type { RewardedVideoEvent } from "../Platform/core/RewardedVideo";
 import { FakeAdService, newModel, setBoard } from "../testing/GameTestbed";
@@ -87,6 +87,24 @@ describe("the ad event table", () => {
     expect(loads()).toBe(row.loadsAgain ? 1 : 0);
     if (row.loadsAgain) expect(model.adLoaded).toBe(false);
   });
+
+  test.each([
+    ["loaded", { type: "loaded" }, false, true],
+    ["closed", { type: "closed" }, true, false],
+    ["failedToLoad", { type: "failedToLoad" }, true, false],
+  ] as const)(
+    "%s tells the views once the video's readiness changed",
+    async (_name, event, before, after) => {
+      model.adLoaded = before;
+      const heard = vi.fn();
+      model.addListener(heard);
+      await emit(event);
+      expect(model.adLoaded).toBe(after);
+      expect(heard).toHaveBeenCalledTimes(1);
+      await emit(event.type === "loaded" ? event : { type: "opened" });
+      expect(heard).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test("loaded marks the video ready and forgets the failures", async () => {
     model.adLoaded = false;

@@ -5,10 +5,20 @@ import { GameUtils } from "./GameUtils";
 
 /** What a game does with rewarded videos: loading them, the event table, and what undo and gems cost. */
 
+/**
+ * Whether a video is ready; the views hear of a change, since the gem count's offer of a video depends on it
+ * and would otherwise wait for the next move to show.
+ */
+function _setAdLoaded(model: GameAreaModel, loaded: boolean): void {
+  if (model.adLoaded === loaded) return;
+  model.adLoaded = loaded;
+  model.notifyListeners();
+}
+
 export function _loadNewAd(model: GameAreaModel, ads: AdService): void {
-  ads.rewardedVideo.load(GameUtils.rewardAdId).then((loaded) => {
-    model.adLoaded = loaded;
-  }, reportUnhandledError);
+  ads.rewardedVideo
+    .load(GameUtils.rewardAdId)
+    .then((loaded) => _setAdLoaded(model, loaded), reportUnhandledError);
 }
 
 function _onAdEvent(model: GameAreaModel, ads: AdService, event: RewardedVideoEvent): void {
@@ -20,21 +30,21 @@ function _onAdEvent(model: GameAreaModel, ads: AdService, event: RewardedVideoEv
       } else {
         model.addNewGem();
       }
-      model.adLoaded = false;
+      _setAdLoaded(model, false);
       _loadNewAd(model, ads);
       break;
     case "loaded":
-      model.adLoaded = true;
+      _setAdLoaded(model, true);
       model.adLoadFailures = 0;
       break;
     case "closed":
     case "leftApplication":
-      model.adLoaded = false;
+      _setAdLoaded(model, false);
       _loadNewAd(model, ads);
       break;
     case "failedToLoad":
       if (model.adLoadFailures < 3) {
-        model.adLoaded = false;
+        _setAdLoaded(model, false);
         model.adLoadFailures += 1;
         _loadNewAd(model, ads);
       }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "preact/hooks";
+import { linkedReplay, openReplay, replayRoute, takeAskedReplay } from "./Model/replays/replaySource";
 import type { SavedGame } from "./Model/savedGame";
 import { MainMenu } from "./Pages/MainMenu";
 import { AdServiceContext } from "./Platform/ads/AdServiceContext";
@@ -38,6 +39,9 @@ const _LazyProfilePage = lazyComponent(() =>
 );
 const _LazyRankingPage = lazyComponent(() =>
   import("./Pages/RankingPage").then((module) => module.RankingPage),
+);
+const _LazyReplayPage = lazyComponent(() =>
+  import("./Pages/replay/ReplayPage").then((module) => module.ReplayPage),
 );
 const _LazySaveFailureNotice = lazyComponent(() =>
   import("./Pages/SaveFailureNotice").then((module) => module.SaveFailureNotice),
@@ -88,12 +92,14 @@ export function appRoutes(services: AppServices): NamedRoutes {
     ),
     "/profile": () => <_LazyProfilePage />,
     "/ranking": () => <_LazyRankingPage />,
+    [replayRoute]: () => <_LazyReplayPage source={takeAskedReplay()} />,
   };
 }
 
 /**
  * A game left in progress (a reload, a closed tab, a killed app) opens over the first menu as though "Play"
- * had been tapped, under the same route name, so back and the exit dialog treat it as any game page.
+ * had been tapped, under the same route name, so back and the exit dialog treat it as any game page. An
+ * address `/?replay=<gameId>` opens that ranked game's replay over the menu in its place.
  */
 function _ReopenSavedGame({ services }: { services: AppServices }) {
   const navigator = useNavigator();
@@ -102,8 +108,14 @@ function _ReopenSavedGame({ services }: { services: AppServices }) {
   // Once the menu is on screen: neither the reading's chunk nor the store's comes with the first load.
   useEffect(() => {
     let live = true;
+    // A replay's address opens that replay over the menu instead; the saved game waits for Play.
+    const linked = linkedReplay(location.search);
     afterShown(() => {
       if (!live) return;
+      if (linked !== null) {
+        openReplay(navigator, linked);
+        return;
+      }
       import("./Model/savedGame")
         .then((module) => module.readSavedGame())
         .then((savedGame) => {

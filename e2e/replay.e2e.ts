@@ -268,11 +268,9 @@ for (const language of languages) {
         await page.goto(appUrl);
         await page.getByRole("button", { name: language.profile }).click();
         await expect(page.getByTestId("recent-replay")).toHaveCount(1);
+        await page.getByTestId("recent-replay").scrollIntoViewIfNeeded();
         await atRest(page);
-        await page.screenshot({
-          path: `${shots}/profile-${language.lang}-${size.width}.png`,
-          fullPage: true,
-        });
+        await page.screenshot({ path: `${shots}/profile-${language.lang}-${size.width}.png` });
         await page.getByTestId("recent-replay").click();
         // A game of the device's own has no address to share.
         await expect(page.getByTestId("replay-speed-1")).toBeVisible();
@@ -325,6 +323,7 @@ test.describe("its address", () => {
     await expect(page.getByRole("alert")).toHaveText(
       "This replay could not be loaded. Check the connection and try again.",
     );
+    await atRest(page);
     await page.screenshot({ path: `${shots}/offline-en-411.png` });
     // Back online, Try again plays it.
     await page.unroute(`${serviceUrl}**`);

@@ -64,11 +64,13 @@ export function RecentReplays() {
                 onTap={() => openReplay(navigator, { local: game })}
                 data-testid="recent-replay"
               >
-                <span class="recent-replays__date" style={_dateStyle}>
-                  {date}
-                </span>
-                <span class="recent-replays__score" style={_scoreStyle}>
-                  {score}
+                <span class="recent-replays__text">
+                  <span class="recent-replays__score" style={_scoreStyle}>
+                    {score}
+                  </span>
+                  <span class="recent-replays__date" style={_dateStyle}>
+                    {date}
+                  </span>
                 </span>
                 <Icon path={mdiPlay} size={24} color={_redAccent} />
               </TapTarget>

@@ -175,6 +175,7 @@ function _Watch({ watched }: { watched: _Watched }) {
     };
   }, [player]);
   const [slot, boardSize] = useBoardSlot();
+  useEffect(() => _paceBoard(player, slot.current as HTMLElement), [player]);
   return (
     <ModelProvider model={player}>
       <ModelProvider model={player.game}>
@@ -196,6 +197,24 @@ function _Watch({ watched }: { watched: _Watched }) {
       </ModelProvider>
     </ModelProvider>
   );
+}
+
+/**
+ * The board's motions run at the replay's speed, so that at 4x a rise still ends as its shot lands and a merge
+ * fits its pause. Set as the board has started them: after the painter, which heard each change first.
+ */
+function _paceBoard(player: ReplayPlayer, board: HTMLElement): () => void {
+  const pace = () => {
+    for (const motion of board.getAnimations({ subtree: true })) {
+      if (motion.playbackRate !== player.speed) motion.playbackRate = player.speed;
+    }
+  };
+  player.game.addListener(pace);
+  player.addListener(pace);
+  return () => {
+    player.game.removeListener(pace);
+    player.removeListener(pace);
+  };
 }
 
 /** The score as it goes, the shot count under it, and at the end what the game was ranked at. */

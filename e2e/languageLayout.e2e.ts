@@ -161,6 +161,13 @@ for (const { locale, lang } of languages) {
         }, longHistory);
         await expect(page.getByTestId("profile-chart").locator("rect")).toHaveCount(30);
         await look("profile after thirty games", profileGroups);
+
+        // The finished game, watched again from its kept log, paused to be looked at.
+        await onTop.getByTestId("recent-replay").first().click();
+        await expect(onTop.getByTestId("replay-shots")).toBeVisible();
+        await onTop.getByTestId("replay-play").click();
+        await look("replay");
+        await back();
         await back();
 
         // Back from the menu "Finish" opened: the finished game, marked over.

@@ -13,7 +13,7 @@
 // alternating with the floor and this one, so a change is measured beside what it changes in one run.
 //
 //   npm run bench [-- --no-build] [-- --rounds N] [-- --shots N] [-- --rate N] [-- --open S] [-- --pace MS]
-//                 [-- --against DIR]
+//                 [-- --against DIR] [-- --replay]
 import { spawn, spawnSync } from "node:child_process";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
@@ -21,7 +21,8 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./chromium.mjs";
 
-const port = 4190;
+// BENCH_PORT and BENCH_BUILD_DIR: another port and folder, for two benches on one machine.
+const port = Number(process.env.BENCH_PORT ?? 4190);
 const origins = { game: `http://127.0.0.1:${port}`, against: `http://127.0.0.1:${port + 1}` };
 const origin = origins.game;
 const floorPath = "/bench-floor.html";
@@ -47,10 +48,13 @@ const goals = {
 const slowFrameMs = 25;
 const floorRestMs = 1500;
 // A build of its own, so the bench never serves (or overwrites) the one the tests use.
-const buildDir = join(tmpdir(), "upshot-bench-dist");
+const buildDir = process.env.BENCH_BUILD_DIR ?? join(tmpdir(), "upshot-bench-dist");
 const againstAt = process.argv.indexOf("--against");
 const againstDir = againstAt >= 0 ? process.argv[againstAt + 1] : null;
-const kinds = againstDir === null ? ["floor", "game"] : ["floor", "game", "against"];
+// With --replay the game's rounds watch a game again instead: a game of `shots` taps is played and finished, and
+// its replay, opened from the profile, is measured as it plays at 4x.
+const watches = process.argv.includes("--replay");
+const kinds = ["floor", watches ? "replay" : "game", ...(againstDir === null ? [] : ["against"])];
 
 /** The floor: a block that slides for ever on the compositor and a button whose tap does nothing. */
 const floorPage = `<!doctype html>
@@ -221,7 +225,33 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** One round: `shots` taps at one fixed point, each followed by rest, measured at `rate`× CPU. */
+/**
+ * A game of `shots` taps where a player would keep playing, each after the last one's rest, left by Exit; then
+ * its replay from the profile, held at its start at 4x.
+ */
+async function openReplay(page) {
+  await page.goto(`${origin}/`);
+  await page.getByRole("button", { name: "Play" }).tap();
+  await page.getByTestId("cell-29").waitFor();
+  await settle(page);
+  for (let shot = 0; shot < shots; shot++) {
+    const column = await page.evaluate(keepPlaying);
+    await page.getByTestId(`cell-${25 + column}`).tap();
+    await settle(page);
+  }
+  await page.getByTestId("back").tap();
+  await page.getByRole("dialog").getByRole("button", { name: "Exit" }).tap();
+  await page.getByRole("button", { name: "Profile" }).tap();
+  await page.getByTestId("recent-replay").tap();
+  // It plays at once: paused here, to be played at 4x once the round records.
+  await page.getByRole("button", { name: "Pause" }).tap();
+  await page.getByTestId("replay-speed-4").tap();
+}
+
+/**
+ * One round: `shots` taps at one fixed point, each followed by rest, measured at `rate`× CPU; or, for the
+ * replay, its game played to its end at 4x.
+ */
 async function round(browser, kind, rate) {
   const plays = kind !== "floor";
   // A context of its own each round: a game left in the store would otherwise open over the next round's menu.
@@ -240,7 +270,9 @@ async function round(browser, kind, rate) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
-  if (plays) {
+  if (kind === "replay") {
+    await openReplay(page);
+  } else if (plays) {
     await page.goto(`${origins[kind]}/`);
     // A touch, like every tap after it: a mouse click would leave a pointer hovering over the page, and the
     // browser then hit-tests under it after every layout, which neither a phone nor the floor ever does.
@@ -257,7 +289,7 @@ async function round(browser, kind, rate) {
   // Touches at fixed points: a locator's tap would first probe the page for the target's place. The floor has
   // one; the game one per column, at its bottom cell.
   const targets = [];
-  for (let column = 0; column < 5; column++) {
+  for (let column = 0; column < (kind === "replay" ? 0 : 5); column++) {
     const testId = plays ? `cell-${25 + column}` : "cell-27";
     const box = await page.getByTestId(testId).boundingBox();
     targets.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
@@ -269,7 +301,12 @@ async function round(browser, kind, rate) {
     window.__bench.recording = true;
     performance.mark("bench-recording");
   });
-  for (let shot = 0; shot < shots; shot++) {
+  if (kind === "replay") {
+    await page.getByRole("button", { name: "Play the replay" }).tap();
+    await page.getByTestId("replay-result").waitFor({ timeout: 600_000 });
+    await settle(page);
+  }
+  for (let shot = 0; shot < (kind === "replay" ? 0 : shots); shot++) {
     // Paced taps go into drawn columns, on the beat; the others where a player would keep playing.
     const column = !plays ? 0 : paceMs > 0 ? draw() % targets.length : await page.evaluate(keepPlaying);
     const { x, y } = targets[column];
@@ -298,7 +335,7 @@ async function round(browser, kind, rate) {
     // Taps answered within 16 ms leave no entry: they count as 16.
     tapToPaint: median([
       ...byInteraction.values(),
-      ...Array(Math.max(0, shots - byInteraction.size)).fill(16),
+      ...Array(Math.max(0, (kind === "replay" ? 1 : shots) - byInteraction.size)).fill(16),
     ]),
     mainThreadPerFrame: mainThreadMs / frames.length,
     // The game's figure is the frame that shows a shot's landing (median of the round); the floor has no

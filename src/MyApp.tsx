@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "preact/hooks";
+import { linkedReplay, openReplay, replayRoute, takeAskedReplay } from "./Model/replays/replaySource";
 import type { SavedGame } from "./Model/savedGame";
 import type { DailyGameOpening } from "./Pages/daily/DailyPage";
 import { MainMenu } from "./Pages/MainMenu";
@@ -42,6 +43,9 @@ const _LazyRankingPage = lazyComponent(() =>
 );
 const _LazyDailyPage = lazyComponent(() =>
   import("./Pages/daily/DailyPage").then((module) => module.DailyPage),
+);
+const _LazyReplayPage = lazyComponent(() =>
+  import("./Pages/replay/ReplayPage").then((module) => module.ReplayPage),
 );
 const _LazySaveFailureNotice = lazyComponent(() =>
   import("./Pages/SaveFailureNotice").then((module) => module.SaveFailureNotice),
@@ -107,13 +111,15 @@ export function appRoutes(services: AppServices): NamedRoutes {
     ),
     "/profile": () => <_LazyProfilePage />,
     "/ranking": () => <_LazyRankingPage />,
+    [replayRoute]: () => <_LazyReplayPage source={takeAskedReplay()} />,
     ...(daily === null ? {} : { "/daily": () => <_DailyRoute services={services} base={daily} /> }),
   };
 }
 
 /**
  * A game left in progress (a reload, a closed tab, a killed app) opens over the first menu as though "Play"
- * had been tapped, under the same route name, so back and the exit dialog treat it as any game page.
+ * had been tapped, under the same route name, so back and the exit dialog treat it as any game page. An
+ * address `/?replay=<gameId>` opens that ranked game's replay over the menu in its place.
  */
 function _ReopenSavedGame({ services }: { services: AppServices }) {
   const navigator = useNavigator();
@@ -122,8 +128,14 @@ function _ReopenSavedGame({ services }: { services: AppServices }) {
   // Once the menu is on screen: neither the reading's chunk nor the store's comes with the first load.
   useEffect(() => {
     let live = true;
+    // A replay's address opens that replay over the menu instead; the saved game waits for Play.
+    const linked = linkedReplay(location.search);
     afterShown(() => {
       if (!live) return;
+      if (linked !== null) {
+        openReplay(navigator, linked);
+        return;
+      }
       import("./Model/savedGame")
         .then((module) => module.readSavedGame())
         .then((savedGame) => {

@@ -53,19 +53,21 @@ export function useColumnTap(model: GameAreaModel): (column: number) => void {
  * are built once and then written directly as the model changes (a value, a merge mark, a shot), so play
  * renders nothing: a merge step or a tap costs the few style writes it needs, never a rebuild of the board.
  * It builds again only when the board's size changes. `size` is the board's measure, which the page hands down.
+ * A `watched` board (a replay) takes no tap, and its shots land when the model lands them, not as a rise ends:
+ * the replay lands each at its logged time.
  */
-export class GameArea extends Component<{ size: BoardSize }> {
+export class GameArea extends Component<{ size: BoardSize; watched?: boolean }> {
   override shouldComponentUpdate(next: { size: BoardSize }): boolean {
     const { width, blockSize } = this.props.size;
     return next.size.width !== width || next.size.blockSize !== blockSize;
   }
 
   override render() {
-    return <_Board size={this.props.size} />;
+    return <_Board size={this.props.size} watched={this.props.watched === true} />;
   }
 }
 
-function _Board({ size }: { size: BoardSize }) {
+function _Board({ size, watched }: { size: BoardSize; watched: boolean }) {
   const model = useModelInstance(GameAreaModel);
   const tap = useColumnTap(model);
   // One callback for the life of the board: the latest tap rule, without the cells ever rebuilding.
@@ -79,7 +81,7 @@ function _Board({ size }: { size: BoardSize }) {
 
   const painter = useRef<_BoardPainter | null>(null);
   useLayoutEffect(() => {
-    const board = new _BoardPainter(grid.current as HTMLDivElement, model, () => measure.current);
+    const board = new _BoardPainter(grid.current as HTMLDivElement, model, () => measure.current, watched);
     painter.current = board;
     return () => board.dispose();
   }, [model]);
@@ -95,6 +97,7 @@ function _Board({ size }: { size: BoardSize }) {
   for (let index = 0; index < _cellCount; index++) {
     const column = index % GameUtils.columnCount;
     const press = (event?: PointerEvent) => {
+      if (watched) return;
       // The flash reads the cell's place before the shot writes anything.
       if (event !== undefined) flash.current?.press(index, event, event.currentTarget as HTMLElement);
       latestTap.current(column);
@@ -345,6 +348,7 @@ class _BoardPainter {
     grid: HTMLElement,
     private readonly _model: GameAreaModel,
     private readonly _measure: () => _Measure,
+    private readonly _watched: boolean,
   ) {
     this._cells = [...grid.querySelectorAll<HTMLElement>(".game-area__cell")].map((cell, index) => {
       const motionElement = cell.querySelector(".game-area__face-motion") as HTMLElement;
@@ -539,6 +543,8 @@ class _BoardPainter {
       }
       return;
     }
+    // A replay lands the shot at its logged time: till then it waits at the top of its rise, as in play.
+    if (this._watched) return;
     // The landing's script gets a task of its own, between the frame that ends the rise (the block held
     // at the top) and the frame that paints the landing: in the animation's own frame it made that
     // frame too long for a phone.

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, expect, it, vi } from "vitest";
 import { GameAreaModel } from "../Model/GameAreaModel";
+import { readRecentGameLogs } from "../Model/replays/recentGameLogs";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { fullBoard } from "../testing/boardFixtures";
@@ -45,4 +46,12 @@ it("counts the next game its model sets up anew", async () => {
   recordGameEnd(other);
   await PreferenceStore.getInstance();
   expect(await scores()).toEqual([700, 40, 90]);
+});
+
+it("keeps the game's log, to be watched again", async () => {
+  model.score = 700;
+  recordGameEnd(model);
+  await PreferenceStore.getInstance();
+  const kept = await readRecentGameLogs();
+  expect(kept.map((game) => [game.score, game.log.seed])).toEqual([[700, model.gameLog.seed]]);
 });

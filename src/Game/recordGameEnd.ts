@@ -1,5 +1,6 @@
 import type { GameAreaModel } from "../Model/GameAreaModel";
 import { recordGamePlayed } from "../Model/gameHistory";
+import { keepGameLog } from "../Model/replays/recentGameLogs";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 
 /** Games already counted, until their model sets up the next one. */
@@ -8,7 +9,7 @@ const _counted = new WeakSet<GameAreaModel>();
 /**
  * Counts the game `model` holds as played, once: a finished board stays under the menu "Finish" opens, and
  * going back to it and leaving again (or finishing it again) is still that one game. A restart, or a new
- * game, counts anew.
+ * game, counts anew. Its log is kept too, to be watched again.
  */
 export function recordGameEnd(model: GameAreaModel): void {
   if (_counted.has(model)) return;
@@ -19,4 +20,5 @@ export function recordGameEnd(model: GameAreaModel): void {
     stop();
   });
   recordGamePlayed(model).catch(reportUnhandledError);
+  keepGameLog(model).catch(reportUnhandledError);
 }

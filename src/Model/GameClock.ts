@@ -45,6 +45,11 @@ export class VirtualClock implements GameClock {
     this._now = Math.max(this._now, time);
   }
 
+  /** When the first timer set falls due; null with none set. */
+  nextDue(): number | null {
+    return this._first(Number.POSITIVE_INFINITY)?.due ?? null;
+  }
+
   /** Runs timers until none is left; returns the time it then stands at. */
   runAll(): number {
     this._runDue(Number.POSITIVE_INFINITY);

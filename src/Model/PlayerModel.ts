@@ -3,6 +3,8 @@ export interface PlayerModelFields {
   maxScore: number;
   maxBlock: number;
   order: number;
+  /** The ranked game behind the score, whose replay the service serves. */
+  gameId?: unknown;
 }
 
 export type PlayerModelJson = {
@@ -29,12 +31,15 @@ export class PlayerModel {
   readonly maxBlock: number;
   /** Position in the ranking counted from 0; the page shows order + 1. */
   readonly order: number;
+  /** The ranked game behind the score, to watch again; null where the list names none. */
+  readonly gameId: string | null;
 
-  constructor({ userName, maxScore, maxBlock, order }: PlayerModelFields) {
+  constructor({ userName, maxScore, maxBlock, order, gameId }: PlayerModelFields) {
     this.userName = userName;
     this.maxScore = maxScore;
     this.maxBlock = maxBlock;
     this.order = order;
+    this.gameId = typeof gameId === "string" && gameId !== "" ? gameId : null;
   }
 
   toJson(): PlayerModelJson {

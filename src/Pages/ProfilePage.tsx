@@ -8,6 +8,7 @@ import { Icon } from "../Platform/widgets/Icon";
 import { useDisplayWidth } from "../Platform/widgets/useDisplayWidth";
 import { LanguageChoice } from "./LanguageChoice";
 import { ProfileHistory } from "./ProfileHistory";
+import { RecentReplays } from "./replay/RecentReplays";
 import { TitleBar } from "./TitleBar";
 import "./PageFrame.css";
 import "./ProfilePage.css";
@@ -204,6 +205,7 @@ export function ProfilePage() {
             ))}
           </Card>
           <ProfileHistory cardWidth={cardWidth} />
+          <RecentReplays />
           <LanguageChoice cardWidth={cardWidth} />
         </div>
       </main>

@@ -45,6 +45,9 @@ export function withOwnBest(list: ServiceNeighbourhood, own: OwnBest): ListWithO
   const entries = others.map((row, place) =>
     place >= index && place < at ? { ...row, order: row.order + 1 } : row,
   );
-  entries.splice(index, 0, { ...listed, maxScore: score, maxBlock: block, order });
+  const row = { ...listed, maxScore: score, maxBlock: block, order };
+  // A best not yet ranked has no game of the service's to watch.
+  if (unconfirmed) delete row.gameId;
+  entries.splice(index, 0, row);
   return { entries, playerIndex: index, unconfirmed };
 }

@@ -15,3 +15,6 @@ export const savedGameKey = "gameInProgress";
 
 /** Set once a player has shot: the first game's hint never shows again. */
 export const firstGameHintKey = "firstGameHintShown";
+
+/** The logs of the last finished games, to be watched again. */
+export const recentGameLogsKey = "recentGameLogs";

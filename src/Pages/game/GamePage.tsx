@@ -1,10 +1,9 @@
-import type { RefObject } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { _initAd, undoAction } from "../../Game/GameAds";
 import { GameArea, useColumnTap } from "../../Game/GameArea";
 import { GameExitDialog } from "../../Game/GameExitDialog";
 import { type GamePlay, GamePlayContext, usualPlay } from "../../Game/GamePlay";
-import { type BoardSize, GameUtils } from "../../Game/GameUtils";
+import { GameUtils } from "../../Game/GameUtils";
 import { runSideJobs } from "../../Game/gameSideJobs";
 import { GameAreaModel } from "../../Model/GameAreaModel";
 import { readSavedGame, type SavedGame } from "../../Model/savedGame";
@@ -30,6 +29,7 @@ import { gamePageLayout } from "./gamePageLayout";
 import { ScoreStrip } from "./ScoreStrip";
 import { topBarContentSize } from "./topBarRoom";
 import { UndoButton } from "./UndoButton";
+import { useBoardSlot } from "./useBoardSlot";
 import { useGameKeys } from "./useGameKeys";
 import { useRankedGame } from "./useRankedGame";
 import { useSavedGame } from "./useSavedGame";
@@ -55,34 +55,6 @@ const _hintGap = 8;
 const _hintInset = 4;
 
 // ---- Page ----
-
-const _sameBoardSize = (a: BoardSize, b: BoardSize) =>
-  a.width === b.width && a.height === b.height && a.blockSize === b.blockSize;
-
-/** Follows the board slot's size and answers the board's sizes fitted into it; a change rebuilds the page. */
-function _useBoardSlot(): [RefObject<HTMLDivElement>, BoardSize] {
-  const slot = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(GameUtils.defaultBoardSize);
-  useLayoutEffect(() => {
-    const element = slot.current as HTMLDivElement;
-    const measure = (width: number, height: number) => {
-      // Not laid out (yet): the last sizes stand.
-      if (!(width > 0 && height > 0)) return;
-      const fitted = GameUtils.calculateBlockSize({ width, height });
-      setSize((last) => (_sameBoardSize(last, fitted) ? last : fitted));
-    };
-    const bounds = element.getBoundingClientRect();
-    measure(bounds.width, bounds.height);
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1].contentRect;
-      measure(box.width, box.height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [slot, size];
-}
 
 /** Holds the game of `seed` for this page: one game is played in one tab, though all tabs share its save. */
 function _holdGame(seed: string): Promise<boolean> {
@@ -192,7 +164,7 @@ export function GamePage({
   // A new game when the page opens, before its first build reads the board.
   useState(() => model.initialize());
   const page = useRef<HTMLDivElement>(null);
-  const [slot, boardSize] = _useBoardSlot();
+  const [slot, boardSize] = useBoardSlot();
   const windowSize = useWindowSize();
   const layout = gamePageLayout(windowSize.width, windowSize.height);
   const { barWidth, bottomBarHeight } = layout;

@@ -3,14 +3,17 @@ import { Fragment } from "preact";
 import { GameUtils } from "../../Game/GameUtils";
 import { mdiTrophy } from "../../Game/gameIcons";
 import type { PlayerModel } from "../../Model/PlayerModel";
+import { openReplay } from "../../Model/replays/replaySource";
+import { useNavigator } from "../../Platform/navigation/Navigator";
 import { text } from "../../Platform/text/language";
 import { measureTextAt100 } from "../../Platform/text/textMetrics";
-import { count } from "../../Platform/text/textWith";
+import { count, textWith } from "../../Platform/text/textWith";
 import { breakPieces, measurePieces } from "../../Platform/text/textWrap";
 import { Card } from "../../Platform/widgets/Card";
 import { cssColor } from "../../Platform/widgets/cssColor";
 import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
 import { Icon } from "../../Platform/widgets/Icon";
+import { TapTarget } from "../../Platform/widgets/TapTarget";
 import { type RankingRowText, rankingRowLayout } from "./rankingRowLayout";
 import "./RankingRow.css";
 
@@ -47,65 +50,81 @@ export function RankingRow(props: {
   displayWidth: number;
 }) {
   const { entry, isPlayer, unconfirmed, displayWidth } = props;
+  const navigator = useNavigator();
   const layout = rankingRowLayout(displayWidth, _measureRow(entry));
   const blockColor = GameUtils.getColor(entry.maxBlock);
   const blockStyle = cssTextStyle(
     GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: blockColor, fontWeight: 600 }),
   );
   const recordSize = `${layout.recordSize}px`;
+  const card = (
+    <Card
+      class="ranking-page__row"
+      elevation={5}
+      color={isPlayer ? GameUtils.deepPurple : _black26}
+      style={{ gap: `${layout.gap}px`, padding: `8px ${layout.padding}px` }}
+    >
+      <div class="ranking-page__avatar" style={{ width: `${layout.avatar}px`, height: `${layout.avatar}px` }}>
+        <Icon path={mdiAccountOutline} size={24} color={GameUtils.white} />
+      </div>
+      <div class="ranking-page__text">
+        <p class="ranking-page__name" style={{ ..._nameStyle, fontSize: `${layout.nameSize}px` }}>
+          {breakPieces(entry.userName, _nameBreaks).map((piece, at) => (
+            <Fragment key={`${at}`}>
+              {at > 0 && <wbr />}
+              {piece}
+            </Fragment>
+          ))}
+        </p>
+        <p class="ranking-page__record">
+          <span class="ranking-page__stat">
+            <Icon path={mdiTrophy} size={12} color={GameUtils.white} />
+            <span class="ranking-page__number" style={{ ..._scoreStyle, fontSize: recordSize }}>
+              {count(entry.maxScore)}
+            </span>
+          </span>
+          <span class="ranking-page__stat">
+            <Icon
+              path={mdiMedal}
+              size={12}
+              color={blockColor}
+              class="ranking-page__medal"
+              style={{ color: cssColor(blockColor) }}
+            />
+            <span class="ranking-page__number" style={{ ...blockStyle, fontSize: recordSize }}>
+              {entry.maxBlock}
+            </span>
+          </span>
+        </p>
+        {unconfirmed && (
+          <p class="ranking-page__unconfirmed" style={_noticeStyle} data-testid="unconfirmed-best">
+            {text("Your new best, not yet confirmed")}
+          </p>
+        )}
+      </div>
+      <p class="ranking-page__position" style={_positionStyle} data-testid="position">
+        {entry.order + 1}
+      </p>
+    </Card>
+  );
+  const { gameId } = entry;
   return (
     <li data-testid="ranking-row" data-player={isPlayer ? "" : undefined}>
-      <Card
-        class="ranking-page__row"
-        elevation={5}
-        color={isPlayer ? GameUtils.deepPurple : _black26}
-        style={{ gap: `${layout.gap}px`, padding: `8px ${layout.padding}px` }}
-      >
-        <div
-          class="ranking-page__avatar"
-          style={{ width: `${layout.avatar}px`, height: `${layout.avatar}px` }}
+      {gameId === null ? (
+        card
+      ) : (
+        <TapTarget
+          class="ranking-page__open"
+          label={textWith("Watch the game of {name}, score {score}", {
+            name: entry.userName,
+            score: count(entry.maxScore),
+          })}
+          onTap={() => openReplay(navigator, { gameId })}
+          data-testid="ranking-replay"
         >
-          <Icon path={mdiAccountOutline} size={24} color={GameUtils.white} />
-        </div>
-        <div class="ranking-page__text">
-          <p class="ranking-page__name" style={{ ..._nameStyle, fontSize: `${layout.nameSize}px` }}>
-            {breakPieces(entry.userName, _nameBreaks).map((piece, at) => (
-              <Fragment key={`${at}`}>
-                {at > 0 && <wbr />}
-                {piece}
-              </Fragment>
-            ))}
-          </p>
-          <p class="ranking-page__record">
-            <span class="ranking-page__stat">
-              <Icon path={mdiTrophy} size={12} color={GameUtils.white} />
-              <span class="ranking-page__number" style={{ ..._scoreStyle, fontSize: recordSize }}>
-                {count(entry.maxScore)}
-              </span>
-            </span>
-            <span class="ranking-page__stat">
-              <Icon
-                path={mdiMedal}
-                size={12}
-                color={blockColor}
-                class="ranking-page__medal"
-                style={{ color: cssColor(blockColor) }}
-              />
-              <span class="ranking-page__number" style={{ ...blockStyle, fontSize: recordSize }}>
-                {entry.maxBlock}
-              </span>
-            </span>
-          </p>
-          {unconfirmed && (
-            <p class="ranking-page__unconfirmed" style={_noticeStyle} data-testid="unconfirmed-best">
-              {text("Your new best, not yet confirmed")}
-            </p>
-          )}
-        </div>
-        <p class="ranking-page__position" style={_positionStyle} data-testid="position">
-          {entry.order + 1}
-        </p>
-      </Card>
+          {card}
+        </TapTarget>
+      )}
     </li>
   );
 }

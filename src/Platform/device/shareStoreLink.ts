@@ -14,24 +14,33 @@ function _clipboard(): CopyText | null {
   return typeof clipboard?.writeText === "function" ? (text) => clipboard.writeText(text) : null;
 }
 
+/** Shares the store listing's address, as `shareAddress` does. */
+export function shareStoreLink(
+  sheet: ShareSheet | null = platformShareSheet() ?? null,
+  copy: CopyText | null = _clipboard(),
+): Promise<ShareOutcome> {
+  return shareAddress(storeListingUrl, sheet, copy);
+}
+
 /**
- * Shares the store listing's address through the platform's share sheet (the web's Web Share where the browser
- * has it); a browser without one copies the link instead, for the menu to say so. Never rejects; a failure is
- * reported and comes to "unavailable", a sheet the player closed to "shared".
+ * Shares `address` through the platform's share sheet (the web's Web Share where the browser has it); a
+ * browser without one copies the link instead, for the page to say so. Never rejects; a failure is reported
+ * and comes to "unavailable", a sheet the player closed to "shared".
  */
-export async function shareStoreLink(
+export async function shareAddress(
+  address: string,
   sheet: ShareSheet | null = platformShareSheet() ?? null,
   copy: CopyText | null = _clipboard(),
 ): Promise<ShareOutcome> {
   try {
     if (sheet) {
-      await sheet(storeListingUrl).catch((error: unknown) => {
+      await sheet(address).catch((error: unknown) => {
         if (!isShareCancelled(error)) throw error;
       });
       return "shared";
     }
     if (copy) {
-      await copy(storeListingUrl);
+      await copy(address);
       return "copied";
     }
   } catch (error) {

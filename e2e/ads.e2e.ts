@@ -69,7 +69,7 @@ test("failed loads are retried three times, then only the gem counter asks again
   await page.getByRole("button", { name: "Exit" }).tap();
   await expect(page.locator(".navigator-route")).toHaveCount(1);
   await failNextLoads(page, 4);
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect(cell(page, 29)).toBeVisible();
   await page.waitForFunction(
     () => window.gameModel?.adInitialized === true && window.gameModel.adLoadFailures === 0,
@@ -107,6 +107,6 @@ test("the back button during a video closes the video and keeps the game", async
   await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(1);
   // The page stack still answers the back button: the game page goes.
   await page.goBack();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await expect(page.locator(".navigator-route")).toHaveCount(1);
 });

@@ -75,7 +75,7 @@ test("the security policy blocks nothing the app does, on any screen, online or 
   // No gems, so both videos are on offer: the undo button's and the gem counter's.
   await seedStore(page, { gemCount: "0" });
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
     "content",
     /script-src 'self';/,
@@ -90,7 +90,7 @@ test("the security policy blocks nothing the app does, on any screen, online or 
   await page.getByTestId("back").click();
   await expect(page.locator(".navigator-route")).toHaveCount(1);
 
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect(cell(page, 29)).toHaveAttribute("data-value", "0");
   await cell(page, 25).tap();
   await expect(cell(page, 0)).not.toHaveAttribute("data-value", "0");
@@ -113,7 +113,7 @@ test("the security policy blocks nothing the app does, on any screen, online or 
   // The game in progress comes back, offline too; once it is left, a new game plays.
   await page.getByTestId("back").tap();
   await page.getByRole("button", { name: "Exit" }).tap();
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await cell(page, 25).tap();
   await expect(cell(page, 0)).not.toHaveAttribute("data-value", "0");
 

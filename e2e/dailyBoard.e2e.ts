@@ -36,7 +36,7 @@ async function newPlayer(browser: Browser, appUrl: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: appUrl, serviceWorkers: "block" });
   const page = await context.newPage();
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 30_000 });
   return page;
 }
 
@@ -61,7 +61,7 @@ for (const kind of ["pglite", "postgresql"] as const) {
     }) => {
       test.setTimeout(120_000);
       await page.goto("/");
-      await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId("menu-daily")).toContainText("Not played");
       const other = await newPlayer(browser, rankedSystem.appUrl);
       const seeds: string[] = [];
@@ -110,7 +110,7 @@ for (const kind of ["pglite", "postgresql"] as const) {
     }) => {
       test.setTimeout(120_000);
       await page.goto("/");
-      await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 30_000 });
       const usual = await newGame(page, rankedSystem.serviceUrl);
       await spreadShots(page, 2);
       await systemBack(page, "Escape");
@@ -137,7 +137,7 @@ for (const kind of ["pglite", "postgresql"] as const) {
     }) => {
       await page.route(`${rankedSystem.serviceUrl}**`, (route) => route.abort("connectionrefused"));
       await page.goto("/");
-      await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId("menu-daily")).toContainText(/Offline · \d+:\d\d:\d\d/);
       await openDaily(page);
       await expect(page.getByTestId("daily-offline")).toHaveText(
@@ -146,7 +146,7 @@ for (const kind of ["pglite", "postgresql"] as const) {
       await expect(page.getByTestId("daily-play")).toHaveCount(0);
       await picture(page, `${kind}-offline`);
       await page.getByTestId("back").tap();
-      await page.getByRole("button", { name: "Play" }).tap();
+      await page.getByRole("button", { name: "Play", exact: true }).tap();
       await expect(page.getByTestId("score")).toBeVisible();
       await spreadShots(page, 2);
       const others = consoleErrors.filter((line) => !/ERR_CONNECTION_REFUSED|Failed to fetch/.test(line));

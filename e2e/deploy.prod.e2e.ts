@@ -97,7 +97,7 @@ async function launch(context: BrowserContext, errors: string[]): Promise<Page> 
 
 async function open(page: Page): Promise<void> {
   await page.goto(`${host.origin}/`);
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
 }
 
 /** The profile page shows the record, and the store holds exactly it. */
@@ -108,7 +108,7 @@ async function expectRecord(page: Page, record: PlayerRecord): Promise<void> {
   await expect(page.getByTestId("profile-score")).toHaveText(record.maxScore ?? "");
   await expect(page.getByTestId("profile-max")).toHaveText(record.maxBlock ?? "");
   await page.getByTestId("back").click();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   expect(await storedRecord(page)).toEqual(record);
 }
 
@@ -124,7 +124,7 @@ async function storedRecord(page: Page): Promise<PlayerRecord> {
  * as the best block only where it beats the stored one; the rest stays.
  */
 async function playOneShot(page: Page, record: PlayerRecord): Promise<PlayerRecord> {
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect(page.getByTestId("gems")).toHaveText(record.gemCount ?? "");
   await expect(cell(page, 25)).toHaveAttribute("data-value", "0");
   await cell(page, 25).click();

@@ -45,7 +45,7 @@ async function openGameOver(page: Page): Promise<void> {
 
 /** The menu is the page on top, and nothing the second tap might have opened is. */
 async function expectMenuOnTop(page: Page): Promise<void> {
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await expect(page.getByTestId("score")).toBeHidden();
   await expect(page.getByRole("heading", { name: /Profile|Global Ranking/ })).toHaveCount(0);
 }

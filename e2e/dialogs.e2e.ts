@@ -72,7 +72,7 @@ test.describe("game over", () => {
   }) => {
     await gameOver(page);
     await page.getByRole("button", { name: "Finish" }).tap();
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     await expect(page.getByTestId("score")).toBeHidden();
     await page.goBack();
     await expect(page.getByTestId("score")).toBeVisible();
@@ -93,12 +93,12 @@ test.describe("game over", () => {
     for (let round = 0; round < 4; round++) {
       await gameOver(page);
       await page.getByRole("button", { name: "Finish" }).tap();
-      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
       // The menu over the finished game, above the first menu.
       await expect(page.locator(".navigator-route")).toHaveCount(3);
       await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(2);
       finishedNodes.push(await page.evaluate(() => document.getElementsByTagName("*").length));
-      await page.getByRole("button", { name: "Play" }).tap();
+      await page.getByRole("button", { name: "Play", exact: true }).tap();
       await expect(page.locator(".navigator-route")).toHaveCount(2);
       await expect(cell(page, 0)).toHaveAttribute("data-value", "0");
       await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(1);
@@ -108,7 +108,7 @@ test.describe("game over", () => {
     // Back from the new game is the first menu, and nothing lies beneath it.
     await page.goBack();
     await expect(page.locator(".navigator-route")).toHaveCount(1);
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     await expect(page.getByTestId("score")).toHaveCount(0);
   });
 });
@@ -130,7 +130,7 @@ test.describe("exit", () => {
 
   test("'Exit' leaves exactly one page, the menu; back then leaves the app", async ({ page }) => {
     await page.getByRole("button", { name: "Exit" }).tap();
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     await expect(page.locator(".navigator-route")).toHaveCount(1);
     await expect(page.getByTestId("score")).toHaveCount(0);
     await page.goBack();

@@ -24,7 +24,7 @@ async function hintAfterStart(page: Page): Promise<number> {
 async function exitAndPlayAgain(page: Page): Promise<void> {
   await page.getByTestId("back").tap();
   await page.getByRole("button", { name: "Exit" }).tap();
-  await page.getByRole("button", { name: "Play" }).tap();
+  await page.getByRole("button", { name: "Play", exact: true }).tap();
   await expect(cell(page, 29)).toHaveAttribute("data-value", "0");
 }
 

@@ -44,7 +44,7 @@ test(`the first load up to the menu's first frame weighs under ${budget.toLocale
     watch.observe(document, { childList: true, subtree: true });
   });
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   const menuFrameAt = await page.waitForFunction(
     () => (window as unknown as { menuFrameAt?: number }).menuFrameAt,
   );

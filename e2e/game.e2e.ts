@@ -98,7 +98,7 @@ test("back navigation: the back button opens the exit dialog, Escape closes it, 
   await expect(page.getByTestId("score")).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("score")).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
 });
 
 test("browser back closes the dialog, then the game page", async ({ page }) => {
@@ -109,7 +109,7 @@ test("browser back closes the dialog, then the game page", async ({ page }) => {
   await expect(page.getByTestId("score")).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId("score")).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   // A popped game takes no keys.
   await page.keyboard.press("1");
   await expect(page.getByTestId("cell-0")).toHaveCount(0);

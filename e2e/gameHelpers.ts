@@ -9,7 +9,7 @@ export const cell = (page: Page, index: number) => page.getByTestId(`cell-${inde
 /** Opens the menu, taps "Play" and waits for an empty board with its previews. */
 export async function startGame(page: Page): Promise<void> {
   await page.goto("/");
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect(cell(page, 29)).toHaveAttribute("data-value", "0");
   await page.waitForFunction(() => window.gameModel?.currentBlock != null);
   // The stored gem count arrives after the first build: wait until the model holds it and the page shows it, or

@@ -112,7 +112,7 @@ const cases: Case[] = [
         }
         await page.keyboard.press("u");
         await systemBack(page, "Escape");
-        await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+        await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
       }
     },
   },
@@ -316,7 +316,9 @@ for (const kind of ["pglite", "postgresql"] as const) {
         if (gems !== undefined) await seedStore(page, { gemCount: String(gems) });
         await page.goto("/");
         // A dev server's first page compiles the app as it loads.
-        await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 30_000 });
+        await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({
+          timeout: 30_000,
+        });
         const table: Table = {
           page,
           context,

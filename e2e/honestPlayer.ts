@@ -286,7 +286,7 @@ export async function restart(page: Page): Promise<void> {
 export async function finish(page: Page): Promise<void> {
   await _atRest(page);
   await page.getByRole("button", { name: "Finish" }).tap();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
 }
 
 /** The game's own back button and the exit dialog's "Exit": the game is thrown away for a new menu. */
@@ -295,7 +295,7 @@ export async function exitGame(page: Page): Promise<void> {
   // The game page on top: a page under it (the daily page) has a back button of its own.
   await page.locator(".game-page").last().getByTestId("back").tap();
   await page.getByRole("button", { name: "Exit" }).tap();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await expect(page.locator(".navigator-route")).toHaveCount(1);
 }
 
@@ -365,10 +365,10 @@ async function _gameShown(page: Page, seed: string | null, previous: JSHandle | 
 
 /** From the menu, "Play" on no game in progress: a new game, on a run of the service. Returns its seed. */
 export async function newGame(page: Page, serviceUrl: string): Promise<string> {
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await _spareRunHeld(page, serviceUrl);
   const [before, held] = [await seedOf(page), await _heldGame(page)];
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   const seed = await _gameShown(page, null, held);
   if (seed === before)
     throw new Error(`"Play" opened the last game (${seed.slice(0, 8)}) again, not a new one`);
@@ -403,9 +403,9 @@ async function _runTaken(page: Page, seed: string): Promise<void> {
 
 /** From the menu, "Play" on the game left in progress: it comes back. */
 export async function resumeGame(page: Page, seed: string): Promise<void> {
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   const held = await _heldGame(page);
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await _gameShown(page, seed, held);
 }
 
@@ -417,7 +417,7 @@ export async function newGameShotAtOnce(
   page: Page,
   serviceUrl: string,
 ): Promise<{ seed: string; gems: number }> {
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await _spareRunHeld(page, serviceUrl);
   const before = await seedOf(page);
   const shot = page.evaluate(async (before) => {
@@ -432,7 +432,7 @@ export async function newGameShotAtOnce(
     }
     throw new Error("the new game never took a shot");
   }, before);
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   const { seed, gems } = await shot;
   await _runTaken(page, seed);
   await _landed(page);
@@ -475,14 +475,14 @@ export async function reloadDuringChain(page: Page): Promise<boolean> {
 export async function newGamesTogether(pages: readonly Page[], serviceUrl: string): Promise<string[]> {
   const held: JSHandle[] = [];
   for (const page of pages) {
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     await _spareRunHeld(page, serviceUrl);
     held.push(await _heldGame(page));
   }
   const at = Date.now() + 300;
   await Promise.all(
     pages.map((page) =>
-      page.getByRole("button", { name: "Play" }).evaluate((button, when) => {
+      page.getByRole("button", { name: "Play", exact: true }).evaluate((button, when) => {
         setTimeout(() => (button as HTMLElement).click(), when - Date.now());
       }, at),
     ),

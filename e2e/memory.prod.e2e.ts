@@ -35,7 +35,7 @@ function expectNoGrowth(warm: Footprint, after: Footprint, what: string): void {
 }
 
 async function play(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Play" }).tap();
+  await page.getByRole("button", { name: "Play", exact: true }).tap();
   await expect(cell(page, 29)).toBeVisible();
   await expect(page.locator(".navigator-route")).toHaveCount(2);
 }
@@ -45,7 +45,7 @@ async function exitToMenu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Exit" }).tap();
   // The new menu is alone once the routes beneath it have finished leaving.
   await expect(page.locator(".navigator-route")).toHaveCount(1);
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
 }
 
 /** One tap into `column` as a player would; a full board is restarted from its game-over dialog. */

@@ -107,7 +107,7 @@ test.describe("main menu at 411 × 731", () => {
   }) => {
     await holdAnimations(page);
     await page.goto("/");
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     const { field } = await tileField(page);
     expect(field.width).toBe(0);
     expect(field.height).toBe(0);
@@ -125,7 +125,7 @@ test.describe("main menu at 411 × 731", () => {
   }) => {
     await holdAnimations(page);
     await page.goto("/");
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     await seekAnimations(page, 300);
     await expectButtonsAt(page, ((width - 64) / 2 + 16) / 2, layout);
     expect((await tileField(page)).field.width).toBeCloseTo(layout.side / 4, 1);
@@ -138,7 +138,7 @@ test.describe("main menu at 411 × 731", () => {
   test("rest: a 4U square of tiles 2, 4 / 8, 16 and the buttons 16 from the sides", async ({ page }) => {
     await holdAnimations(page);
     await page.goto("/");
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     await finishAnimations(page);
     await expectTilesAtRest(page, layout, width);
     await expectButtonsAt(page, 16, layout);
@@ -162,7 +162,7 @@ test.describe("main menu at 384 wide", () => {
     expect([layout.face, layout.buttonWidth, layout.buttonHeight, layout.inset]).toEqual([104, 152, 64, 16]);
     await holdAnimations(page);
     await page.goto("/");
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     await expectButtonsAt(page, 160, layout);
     await finishAnimations(page);
     await expectTilesAtRest(page, layout, 384);

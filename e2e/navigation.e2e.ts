@@ -4,7 +4,7 @@ import { expect, test } from "./consoleErrors";
 test.describe("navigation from the main menu", () => {
   test.beforeEach(async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   });
 
   for (const [label, title] of [
@@ -15,10 +15,10 @@ test.describe("navigation from the main menu", () => {
       await page.getByRole("button", { name: label, exact: true }).click();
       await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
       // The menu beneath is kept but covered.
-      await expect(page.getByRole("button", { name: "Play" })).toBeHidden();
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeHidden();
       await page.getByTestId("back").click();
       await expect(page.getByRole("heading", { name: title })).toHaveCount(0);
-      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     });
 
     test(`the platform's back action pops the ${label} page too`, async ({ page }) => {
@@ -26,18 +26,18 @@ test.describe("navigation from the main menu", () => {
       await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
       await page.goBack();
       await expect(page.getByRole("heading", { name: title })).toHaveCount(0);
-      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     });
   }
 
   test('"Play" pushes the game page over the menu; back returns to the menu', async ({ page }) => {
-    await page.getByRole("button", { name: "Play" }).click();
+    await page.getByRole("button", { name: "Play", exact: true }).click();
     await expect(page.locator(".navigator-route")).toHaveCount(2);
     await expect(page.getByTestId("cell-29")).toHaveAttribute("data-value", "0");
-    await expect(page.getByRole("button", { name: "Play" })).toBeHidden();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeHidden();
     await page.goBack();
     await expect(page.locator(".navigator-route")).toHaveCount(1);
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   });
 
   test("every tap pushes one more page", async ({ page }) => {
@@ -56,7 +56,7 @@ test.describe("navigation from the main menu", () => {
       // Long enough for an asynchronous answer (review availability, share, close) to come back.
       await page.waitForTimeout(300);
       await expect(page.locator(".navigator-route")).toHaveCount(1);
-      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
       expect(await page.evaluate(() => history.length)).toBe(before);
     });
   }
@@ -90,7 +90,7 @@ test("the menu does not replay its opening animations when a page above it close
     if (title) await expect(page.getByRole("heading", { name: title })).toBeVisible();
     else await expect(page.locator(".navigator-route")).toHaveCount(2);
     await page.goBack();
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     const state = await page.evaluate(() => {
       const menuAnimations = [...document.querySelectorAll(".main-menu__tiles, .main-menu__column")].flatMap(
         (element) => element.getAnimations(),

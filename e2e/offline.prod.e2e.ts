@@ -57,7 +57,7 @@ test("after one visit the app starts with the network off", async ({ page, conte
   expect(errors).toEqual([]);
 
   // The game's own chunk and its sounds come from the cache too: one shot lands in the top row.
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect(page.getByTestId("cell-25")).toHaveAttribute("data-value", "0");
   await page.getByTestId("cell-25").click();
   await expect(page.getByTestId("cell-0")).not.toHaveAttribute("data-value", "0");

@@ -98,7 +98,7 @@ for (const bad of ["abc", "256.0", "-1"]) {
     // Left as they were: only a value the game reaches replaces them.
     for (const name of ["gemCount", "maxScore", "maxBlock"] as const)
       expect(await readStore(page, name)).toBe(bad);
-    await page.getByRole("button", { name: "Play" }).click();
+    await page.getByRole("button", { name: "Play", exact: true }).click();
     await page.waitForFunction(() => window.gameModel?.currentBlock != null);
     await setUp(page, { board: [[4, 0, 0, 0, 0]], current: 4 });
     await cell(page, 5).tap();

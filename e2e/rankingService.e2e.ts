@@ -110,7 +110,7 @@ test("a game played to its end is ranked by the service; with the service gone, 
   await page.waitForFunction(
     () => (localStorage.getItem("CapacitorStorage.rankingSpareRuns") ?? "[]") !== "[]",
   );
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await page.waitForFunction(() => window.gameModel?.currentBlock != null);
   await playToGameOver(page);
 

@@ -81,7 +81,7 @@ test("a finished game under the menu plays no video: its game is over for good",
   await page.getByRole("button", { name: "Finish" }).tap();
 
   // Back from the menu to the finished board.
-  await expect(top(page).getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(top(page).getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await page.goBack();
   await expect(top(page).getByTestId("gems")).toHaveText("0");
 
@@ -96,7 +96,7 @@ test("a finished game under the menu plays no video: its game is over for good",
 test("a write that a departing page starts is in the store when the next page opens", async ({ page }) => {
   await seedStore(page, { gemCount: "3" });
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   // As a page's own listener would, after start-up's, in the last event a going page hears before it unloads.
   await page.evaluate(async () => {
     const records = "/src/Game/GameUtils.ts";
@@ -108,6 +108,6 @@ test("a write that a departing page starts is in the store when the next page op
     });
   });
   await page.reload();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   expect(await readStore(page, "gemCount")).toBe("42");
 });

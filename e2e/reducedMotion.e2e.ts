@@ -111,7 +111,7 @@ test("with less motion asked for, the menu's tiles and buttons fade in where the
   await watchAnimations(page);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   const runs = await seenRuns(page);
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   for (const run of runs) {
     expect(run.scales, run.target).toHaveLength(1);
     expect(run.opacities, run.target).not.toEqual(["none"]);

@@ -135,14 +135,14 @@ test("the system back leaves the game page but keeps the game, and the next Play
   const kept = await savedText(page);
 
   await page.goBack();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await expect(page.locator(".navigator-route")).toHaveCount(1);
   expect(await savedText(page)).toBe(kept);
   // Forward brings no page back: the stack is what the app shows.
   await page.goForward();
   await expect(page.locator(".navigator-route")).toHaveCount(1);
 
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect(cell(page, 0)).toHaveAttribute("data-value", "8");
   await expect(page.getByTestId("current-block")).toHaveText("16");
   await expect(page.getByTestId("undo")).toBeVisible();
@@ -163,7 +163,7 @@ test("the system back leaves the game page but keeps the game, and the next Play
   await page.getByTestId("back").tap();
   await page.getByRole("button", { name: "Exit" }).tap();
   await expect.poll(() => savedText(page)).toBeNull();
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect(cell(page, 0)).toHaveAttribute("data-value", "0");
 });
 
@@ -198,10 +198,10 @@ test.describe("leaving the game removes it, and the next start is the menu", () 
       await playOneSavedShot(page);
 
       await leave(page);
-      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
       await expect.poll(() => savedText(page)).toBeNull();
       await page.reload();
-      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
       await expect(page.locator(".navigator-route")).toHaveCount(1);
       await expect(cell(page, 0)).toHaveCount(0);
     });
@@ -211,9 +211,9 @@ test.describe("leaving the game removes it, and the next start is the menu", () 
 
       // The game page is still on screen for its exit when the reload comes.
       await leave(page);
-      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
       await page.reload();
-      await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
       await expect(page.locator(".navigator-route")).toHaveCount(1);
       expect(await savedText(page)).toBeNull();
     });
@@ -273,7 +273,7 @@ test("a saved game that arrives while the app starts opens over the menu, and no
 
   // Back closes the game, and back from the menu leaves the app.
   await page.goBack();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await expect(page.locator(".navigator-route")).toHaveCount(1);
   await page.goBack();
   await expect.poll(() => page.url()).toBe("about:blank");
@@ -297,7 +297,7 @@ test("an unreadable saved game gives the menu, one warning and a playable new ga
   await seedSavedGame(page, unreadable);
   await seedStore(page, { gemCount: "5", maxScore: "700" });
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   await expect
     .poll(() => warnings)
     .toEqual([
@@ -307,7 +307,7 @@ test("an unreadable saved game gives the menu, one warning and a playable new ga
   expect(await savedText(page)).toBe(unreadable);
   expect([await readStore(page, "gemCount"), await readStore(page, "maxScore")]).toEqual(["5", "700"]);
 
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await expect(cell(page, 29)).toHaveAttribute("data-value", "0");
   await setUp(page, { current: 4 });
   await cell(page, 3).tap();

@@ -22,7 +22,7 @@ interface Screen {
 
 async function menuWithFaces(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   // The switches come in a chunk of their own and draw their icons once the store has answered: both
   // pictures are taken once the switches take taps.
   for (const name of ["Sound", "Vibration"]) await expect(page.getByRole("button", { name })).toBeEnabled();

@@ -59,7 +59,7 @@ test("a game muted from the menu loads no sound and opens no audio context; unmu
   await expect(soundSwitch(page)).toHaveAttribute("aria-pressed", "true");
   await soundSwitch(page).tap();
   await expect(soundSwitch(page)).toHaveAttribute("aria-pressed", "false");
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await page.waitForFunction(() => window.gameModel?.currentBlock != null);
   await expect(soundSwitch(page)).toHaveAttribute("aria-pressed", "false");
   await mergeOnce(page);
@@ -97,7 +97,7 @@ test("the switches survive a reload and follow a change made in another tab", as
   await expect(soundSwitch(page)).toHaveAttribute("aria-pressed", "false");
   await expect(vibrationSwitch(page)).toHaveAttribute("aria-pressed", "false");
 
-  await page.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   await page.waitForFunction(() => window.gameModel?.currentBlock != null);
   await expect(soundSwitch(page)).toHaveAttribute("aria-pressed", "false");
   await expect(vibrationSwitch(page)).toHaveAttribute("aria-pressed", "false");

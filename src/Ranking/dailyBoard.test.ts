@@ -142,3 +142,33 @@ describe("the countdown", () => {
     expect(timeLeft("2027-01-05T00:00:00.000Z", Date.parse(now))).toBe(shown);
   });
 });
+
+describe("an answer read as today's standing", () => {
+  it.each([
+    [
+      "a whole standing",
+      standing({ top: [row(0)], around: { entries: [row(0)], playerIndex: 0, rankedPlayers: 1 } }),
+      true,
+    ],
+    ["one without its neighbourhood", { ...standing(), around: undefined }, false],
+    [
+      "a row without a name",
+      standing({ top: [{ ...row(0), userName: 3 } as unknown as ServiceRankingRow] }),
+      false,
+    ],
+    ["a streak that is no count", { ...standing(), streak: "2" }, false],
+    ["an end that is no time", { ...standing(), endsAt: "soon" }, false],
+    ["the global list's answer", { entries: [row(0)], playerIndex: 0, rankedPlayers: 1 }, false],
+    ["nothing", null, false],
+  ])("%s: %s", async (_case, answer, readable) => {
+    const { isDailyStanding } = await dailyBoard();
+    expect(isDailyStanding(answer)).toBe(readable);
+  });
+
+  it("fails today's Play on a run of another form, marking nothing begun", async () => {
+    vi.stubGlobal("fetch", async () => Response.json({ ...todaysRun, seed: "not a seed" }));
+    const { openDailyGame } = await dailyBoard();
+    await expect(openDailyGame(base, standing())).rejects.toThrow("cannot be read");
+    expect(await backend.get("dailyStartedOn")).toBeNull();
+  });
+});

@@ -1,3 +1,4 @@
+import { isGameSeed } from "../Model/gameLog";
 import { readSavedGame, type SavedGame } from "../Model/savedGame";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { fetchDailyStanding, requestDailyRun } from "./rankingClient";
@@ -13,10 +14,35 @@ export const dailyGameKey = "dailyGameInProgress";
 /** The last day this device began its ranked daily game: known at once, even before the service hears of it. */
 const _startedKey = "dailyStartedOn";
 
-/** The day's board as the service tells it to this player. */
+const _isRow = (row: unknown): boolean => {
+  const { userName, maxScore, maxBlock, order } = (row ?? {}) as Record<string, unknown>;
+  return typeof userName === "string" && [maxScore, maxBlock, order].every(Number.isFinite);
+};
+const _isRows = (rows: unknown): boolean => Array.isArray(rows) && rows.every(_isRow);
+
+/** Whether an answer has the form of a `DailyStanding`, down to its rows. */
+export function isDailyStanding(answer: unknown): answer is DailyStanding {
+  const { day, endsAt, top, around, started, yesterday, streak } = (answer ?? {}) as Record<string, unknown>;
+  const near = (around ?? {}) as Record<string, unknown>;
+  return (
+    typeof day === "string" &&
+    typeof endsAt === "string" &&
+    Number.isFinite(Date.parse(endsAt)) &&
+    _isRows(top) &&
+    _isRows(near.entries) &&
+    (near.playerIndex === null || Number.isInteger(near.playerIndex)) &&
+    typeof started === "boolean" &&
+    _isRows((yesterday as { top?: unknown } | undefined)?.top) &&
+    Number.isInteger(streak)
+  );
+}
+
+/** The day's board as the service tells it to this player; an answer of another form fails as unreadable. */
 export async function readDailyStanding(base: string): Promise<DailyStanding> {
   const { playerId } = await rankingIdentity();
-  return fetchDailyStanding(base, playerId);
+  const answer: unknown = await fetchDailyStanding(base, playerId);
+  if (!isDailyStanding(answer)) throw new Error("the ranking service's daily board cannot be read");
+  return answer;
 }
 
 /** The day's game to open: the ranked one, new or as it was left, or practice once that one was begun. */
@@ -30,6 +56,9 @@ export type DailyGame =
  */
 export async function openDailyGame(base: string, standing: DailyStanding): Promise<DailyGame> {
   const run = await requestDailyRun(base, await rankingIdentity());
+  if (!isGameSeed(run.seed) || typeof run.runId !== "string" || typeof run.day !== "string") {
+    throw new Error("the ranking service's daily run cannot be read");
+  }
   const savedGame = await readSavedGame(dailyGameKey);
   if (savedGame !== null && savedGame.log.seed === run.seed)
     return { kind: "ranked", seed: run.seed, savedGame };

@@ -39,7 +39,10 @@ export function useDailyStanding(base: string, now: number): [StandingState, () 
       (answer) => {
         if (live) setStanding(answer);
       },
-      () => {
+      (error: unknown) => {
+        // Offline is the usual reason, and needs no word; an answer of the wrong form is the service's fault.
+        if (!(error instanceof TypeError))
+          console.warn(`The daily board is not shown: ${(error as Error).message}`);
         if (live) setStanding("offline");
       },
     );

@@ -3,12 +3,12 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type GameLog, isLogPlayedOn, isSameLog, parseGameLog } from "../src/Model/gameLog";
+import { generatedNameRule, isGeneratedPlayerName } from "../src/Model/generatedName";
 import type { GameReplay } from "../src/Ranking/rankingContract";
 import { dailyClosesAt } from "./daily/boardDay";
 import { dailyRoutes } from "./daily/dailyRoutes";
 import { DailyStore } from "./daily/dailyStore";
 import type { Database } from "./database/Database";
-import { isGeneratedPlayerName } from "./generatedName";
 import { defaultHealthTimeoutMs, healthRoute } from "./operations/healthRoute";
 import { answerFaults, refuseWhileClosing } from "./operations/serviceErrors";
 import { noteOnRequestLine, RequestLine } from "./operations/serviceLog";
@@ -138,7 +138,7 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
       const body = request.body;
       perPlayer.take(body.playerId);
       if (!isGeneratedPlayerName(body.userName)) {
-        throw _refusal(400, "name-not-generated", 'a name is "Player_" and a number from 13254 to 1013252');
+        throw _refusal(400, "name-not-generated", generatedNameRule);
       }
       let log: GameLog;
       try {

@@ -4,7 +4,14 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type GameLog, isLogPlayedOn, isSameLog, parseGameLog } from "../src/Model/gameLog";
 import { generatedNameRule, isGeneratedPlayerName } from "../src/Model/generatedName";
-import type { GameReplay } from "../src/Ranking/rankingContract";
+import type { GameAddress, GameReplay, PlayerAddress, RunRequest } from "../src/Ranking/rankingContract";
+import {
+  gameAddressSchema,
+  gameSubmissionSchema,
+  playerAddressSchema,
+  runRequestSchema,
+  type SubmissionBody,
+} from "../src/Ranking/rankingSchemas";
 import { dailyClosesAt } from "./daily/boardDay";
 import { dailyRoutes } from "./daily/dailyRoutes";
 import { DailyStore } from "./daily/dailyStore";
@@ -15,13 +22,7 @@ import { noteOnRequestLine, RequestLine } from "./operations/serviceLog";
 import { PlayerRateLimit } from "./playerRateLimit";
 import { hashPlayerSecret, matchesPlayerSecret } from "./playerSecret";
 import { RankingStore, type StoredGame, type StoredRun } from "./ranking/rankingStore";
-import {
-  gameParamsSchema,
-  playerParamsSchema,
-  runRequestSchema,
-  type SubmissionBody,
-  submissionSchema,
-} from "./submissionSchema";
+import { requestValidation } from "./requestValidation";
 import { Refusal } from "./verification/Refusal";
 import type { VerifyGame } from "./verification/verificationPool";
 import { type Replay, type VerificationRules, verifyGame } from "./verification/verifyGame";
@@ -95,7 +96,7 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
     // Requests that come on open connections during the close get the refusal's shape (refuseWhileClosing).
     return503OnClosing: false,
     logController: new RequestLine(),
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    ajv: requestValidation,
   });
   answerFaults(app, options.bodyLimitBytes);
 
@@ -115,7 +116,7 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
 
   healthRoute(app, db, options.healthTimeoutMs ?? defaultHealthTimeoutMs);
 
-  app.post<{ Body: { count?: number } | undefined }>(
+  app.post<{ Body: RunRequest | undefined }>(
     "/runs",
     { schema: { body: runRequestSchema } },
     async (request) => {
@@ -132,7 +133,7 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
 
   app.post<{ Body: SubmissionBody }>(
     "/games",
-    { schema: { body: submissionSchema(options.maxInputs) } },
+    { schema: { body: gameSubmissionSchema(options.maxInputs) } },
     async (request) => {
       const submittedAt = now();
       const body = request.body;
@@ -221,9 +222,9 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
     },
   );
 
-  app.get<{ Params: { playerId: string } }>(
+  app.get<{ Params: PlayerAddress }>(
     "/ranking/around/:playerId",
-    { schema: { params: playerParamsSchema } },
+    { schema: { params: playerAddressSchema } },
     async (request) => store.neighbourhood(request.params.playerId),
   );
 
@@ -231,9 +232,9 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
 
   dailyRoutes(app, store, daily, now);
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: GameAddress }>(
     "/games/:id/replay",
-    { schema: { params: gameParamsSchema } },
+    { schema: { params: gameAddressSchema } },
     async (request): Promise<GameReplay> => {
       const stored = await store.replayOf(request.params.id);
       if (stored === null) throw _refusal(404, "game-unknown", "no ranked game has this id");

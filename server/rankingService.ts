@@ -2,9 +2,14 @@ import { randomBytes, randomUUID } from "node:crypto";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { type GameLog, isLogPlayedOn, isSameLog, parseGameLog } from "../src/Model/gameLog";
-import { generatedNameRule, isGeneratedPlayerName } from "../src/Model/generatedName";
-import type { GameAddress, GameReplay, PlayerAddress, RunRequest } from "../src/Ranking/rankingContract";
+import { parseGameLog } from "../src/Model/gameLog";
+import type {
+  GameAddress,
+  GameReplay,
+  PlayerAddress,
+  RankedSubmission,
+  RunRequest,
+} from "../src/Ranking/rankingContract";
 import {
   gameAddressSchema,
   gameSubmissionSchema,
@@ -20,9 +25,9 @@ import { defaultHealthTimeoutMs, healthRoute } from "./operations/healthRoute";
 import { answerFaults, refuseWhileClosing } from "./operations/serviceErrors";
 import { noteOnRequestLine, RequestLine } from "./operations/serviceLog";
 import { PlayerRateLimit } from "./playerRateLimit";
-import { hashPlayerSecret, matchesPlayerSecret } from "./playerSecret";
-import { RankingStore, type StoredGame, type StoredRun } from "./ranking/rankingStore";
+import { RankingStore } from "./ranking/rankingStore";
 import { requestValidation } from "./requestValidation";
+import { admitSubmission, type SubmissionLedger } from "./submission/admitSubmission";
 import { Refusal } from "./verification/Refusal";
 import type { VerifyGame } from "./verification/verificationPool";
 import { type Replay, type VerificationRules, verifyGame } from "./verification/verifyGame";
@@ -59,23 +64,6 @@ export interface RankingServiceOptions {
 /** The body of every refusal. */
 function _refusal(status: number, code: string, reason: string) {
   return new Refusal(status, code, reason);
-}
-
-/** The run's ranked game, when it is this player's; its log as the service stored it. */
-async function _rankedBefore(
-  store: RankingStore,
-  run: StoredRun,
-  playerId: string,
-): Promise<(Omit<StoredGame, "log"> & { log: GameLog }) | null> {
-  if (run.refusal !== null) return null;
-  const game = await store.findGame(run.runId);
-  if (game === null || game.playerId !== playerId) return null;
-  return { ...game, log: parseGameLog(game.log) };
-}
-
-/** The same game as the one ranked, or that game played on. */
-function _goesOn(log: GameLog, ranked: GameLog): boolean {
-  return isSameLog(log, ranked) || isLogPlayedOn(log, ranked);
 }
 
 /** The ranking's HTTP face: runs, verified submissions, the reads, the daily board and replays, on Fastify. */
@@ -131,94 +119,25 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
     },
   );
 
+  const ledger: SubmissionLedger = {
+    findRun: (runId) => store.findRun(runId),
+    runOwner: (runId) => daily.runOwner(runId),
+    findGame: (runId) => store.findGame(runId),
+    findPlayer: (playerId) => store.findPlayer(playerId),
+    record: (game, sameSecret) => store.record(game, sameSecret),
+  };
   app.post<{ Body: SubmissionBody }>(
     "/games",
     { schema: { body: gameSubmissionSchema(options.maxInputs) } },
-    async (request) => {
-      const submittedAt = now();
-      const body = request.body;
-      perPlayer.take(body.playerId);
-      if (!isGeneratedPlayerName(body.userName)) {
-        throw _refusal(400, "name-not-generated", generatedNameRule);
+    async (request): Promise<RankedSubmission> => {
+      perPlayer.take(request.body.playerId);
+      const admission = await admitSubmission(request.body, now(), ledger, verify);
+      if (admission.kind === "refused") {
+        if (admission.spendsRun) await store.refuseRun(request.body.runId, admission.refusal.code);
+        throw admission.refusal;
       }
-      let log: GameLog;
-      try {
-        log = parseGameLog(body.log);
-      } catch (error) {
-        throw _refusal(400, "log-unreadable", `the log cannot be read: ${(error as Error).message}`);
-      }
-      const run = await store.findRun(body.runId);
-      if (run === null) throw _refusal(404, "run-unknown", "the service never issued this run");
-      const owner = await daily.runOwner(run.runId);
-      if (owner !== null && owner.playerId !== body.playerId) {
-        throw _refusal(403, "run-not-yours", "this daily run was issued to another player");
-      }
-      if (owner !== null && submittedAt > dailyClosesAt(owner.day)) {
-        throw _refusal(410, "daily-over", `the board of ${owner.day} is over`);
-      }
-      // A used run takes one more submission only: its ranked game, resumed and played on (or sent again).
-      const ranked = run.usedAt === null ? null : await _rankedBefore(store, run, body.playerId);
-      if (run.usedAt !== null && (ranked === null || !_goesOn(log, ranked.log))) {
-        throw _refusal(409, "run-used", "another game was already submitted on this run");
-      }
-      const player = await store.findPlayer(body.playerId);
-      if (player !== null && !matchesPlayerSecret(body.secret, player.secretHash)) {
-        throw _refusal(403, "player-secret", "the secret is not this player's");
-      }
-      if (player !== null && player.userName !== body.userName) {
-        throw _refusal(409, "player-name", "the player's name is another");
-      }
-      if (ranked !== null && player !== null && isSameLog(log, ranked.log)) {
-        // Sent again (a retry whose answer was lost): ranked once, answered as before.
-        return {
-          game: { bestScore: ranked.bestScore, bestBlock: ranked.bestBlock },
-          player: { bestScore: player.bestScore ?? 0, bestBlock: player.bestBlock ?? 0 },
-        };
-      }
-      let game: ReturnType<Replay>;
-      try {
-        game = await verify(log, body.claim, run, submittedAt);
-      } catch (error) {
-        // A refused log spends its run: it cannot be tried again with changes. A refused continuation leaves the
-        // game ranked before it as it stands.
-        if (error instanceof Refusal && ranked === null) await store.refuseRun(run.runId, error.code);
-        throw error;
-      }
-      const outcome = await store.record(
-        {
-          runId: run.runId,
-          playerId: body.playerId,
-          secretHash: hashPlayerSecret(body.secret),
-          userName: body.userName,
-          bestScore: game.bestScore,
-          bestBlock: game.bestBlock,
-          clockMs: game.clock,
-          inputs: log.inputs.length,
-          log,
-          extends: ranked?.log.inputs.length,
-          day: owner?.day,
-        },
-        (stored) => matchesPlayerSecret(body.secret, stored),
-      );
-      switch (outcome.kind) {
-        case "runUsed":
-          throw _refusal(409, "run-used", "another game was already submitted on this run");
-        case "playerSecret":
-          throw _refusal(403, "player-secret", "the secret is not this player's");
-        case "playerName":
-          throw _refusal(409, "player-name", "the player's name is another");
-        case "ranked":
-          noteOnRequestLine(request, {
-            bestScore: game.bestScore,
-            improved: outcome.improved,
-            playedOn: ranked !== null,
-            ...(owner === null ? {} : { day: owner.day }),
-          });
-          return {
-            game: { bestScore: game.bestScore, bestBlock: game.bestBlock },
-            player: { bestScore: outcome.bestScore, bestBlock: outcome.bestBlock },
-          };
-      }
+      if (admission.note !== undefined) noteOnRequestLine(request, admission.note);
+      return admission.answer;
     },
   );
 

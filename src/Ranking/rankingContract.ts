@@ -57,6 +57,12 @@ export interface GameSubmission {
   readonly claim: { readonly bestScore: number; readonly bestBlock: number };
 }
 
+/** `POST /games`'s answer: what the game reached as ranked, and the player's standing with it. */
+export interface RankedSubmission {
+  readonly game: { readonly bestScore: number; readonly bestBlock: number };
+  readonly player: { readonly bestScore: number; readonly bestBlock: number };
+}
+
 /** The body of every refusal: a code for programs, a reason for people. */
 export interface ServiceRefusal {
   readonly error: string;

@@ -1,34 +1,19 @@
-import { randomBytes, randomUUID } from "node:crypto";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { parseGameLog } from "../src/Model/gameLog";
-import type {
-  GameAddress,
-  GameReplay,
-  PlayerAddress,
-  RankedSubmission,
-  RunRequest,
-} from "../src/Ranking/rankingContract";
-import {
-  gameAddressSchema,
-  gameSubmissionSchema,
-  playerAddressSchema,
-  runRequestSchema,
-  type SubmissionBody,
-} from "../src/Ranking/rankingSchemas";
-import { dailyClosesAt } from "./daily/boardDay";
 import { dailyRoutes } from "./daily/dailyRoutes";
 import { DailyStore } from "./daily/dailyStore";
 import type { Database } from "./database/Database";
 import { defaultHealthTimeoutMs, healthRoute } from "./operations/healthRoute";
 import { answerFaults, refuseWhileClosing } from "./operations/serviceErrors";
-import { noteOnRequestLine, RequestLine } from "./operations/serviceLog";
+import { RequestLine } from "./operations/serviceLog";
 import { PlayerRateLimit } from "./playerRateLimit";
 import { RankingStore } from "./ranking/rankingStore";
 import { requestValidation } from "./requestValidation";
-import { admitSubmission, type SubmissionLedger } from "./submission/admitSubmission";
-import { Refusal } from "./verification/Refusal";
+import { gamesRoute } from "./routes/gamesRoute";
+import { rankingRoutes } from "./routes/rankingRoutes";
+import { replayRoute } from "./routes/replayRoute";
+import { runsRoute } from "./routes/runsRoute";
 import type { VerifyGame } from "./verification/verificationPool";
 import { type Replay, type VerificationRules, verifyGame } from "./verification/verifyGame";
 
@@ -59,11 +44,6 @@ export interface RankingServiceOptions {
   readonly now?: () => Date;
   /** Registers more routes (the app's files) on the same server. */
   readonly extend?: (app: FastifyInstance) => Promise<void>;
-}
-
-/** The body of every refusal. */
-function _refusal(status: number, code: string, reason: string) {
-  return new Refusal(status, code, reason);
 }
 
 /** The ranking's HTTP face: runs, verified submissions, the reads, the daily board and replays, on Fastify. */
@@ -100,71 +80,20 @@ export async function buildRankingService(options: RankingServiceOptions): Promi
       message: `more than ${context.max} requests in ${context.after}`,
     }),
   });
-  const perPlayer = new PlayerRateLimit(options.playerLimit, () => Date.now());
 
   healthRoute(app, db, options.healthTimeoutMs ?? defaultHealthTimeoutMs);
-
-  app.post<{ Body: RunRequest | undefined }>(
-    "/runs",
-    { schema: { body: runRequestSchema } },
-    async (request) => {
-      const count = request.body?.count ?? 1;
-      const runs = [];
-      for (let i = 0; i < count; i++) {
-        runs.push(await store.issueRun(randomUUID(), randomBytes(16).toString("hex"), now()));
-      }
-      return {
-        runs: runs.map((run) => ({ runId: run.runId, seed: run.seed, issuedAt: run.issuedAt.toISOString() })),
-      };
-    },
-  );
-
-  const ledger: SubmissionLedger = {
-    findRun: (runId) => store.findRun(runId),
-    runOwner: (runId) => daily.runOwner(runId),
-    findGame: (runId) => store.findGame(runId),
-    findPlayer: (playerId) => store.findPlayer(playerId),
-    record: (game, sameSecret) => store.record(game, sameSecret),
-  };
-  app.post<{ Body: SubmissionBody }>(
-    "/games",
-    { schema: { body: gameSubmissionSchema(options.maxInputs) } },
-    async (request): Promise<RankedSubmission> => {
-      perPlayer.take(request.body.playerId);
-      const admission = await admitSubmission(request.body, now(), ledger, verify);
-      if (admission.kind === "refused") {
-        if (admission.spendsRun) await store.refuseRun(request.body.runId, admission.refusal.code);
-        throw admission.refusal;
-      }
-      if (admission.note !== undefined) noteOnRequestLine(request, admission.note);
-      return admission.answer;
-    },
-  );
-
-  app.get<{ Params: PlayerAddress }>(
-    "/ranking/around/:playerId",
-    { schema: { params: playerAddressSchema } },
-    async (request) => store.neighbourhood(request.params.playerId),
-  );
-
-  app.get("/ranking/top", async () => ({ entries: await store.top(20) }));
-
+  runsRoute(app, store, now);
+  gamesRoute(app, {
+    store,
+    daily,
+    verify,
+    perPlayer: new PlayerRateLimit(options.playerLimit, () => Date.now()),
+    maxInputs: options.maxInputs,
+    now,
+  });
+  rankingRoutes(app, store);
   dailyRoutes(app, store, daily, now);
-
-  app.get<{ Params: GameAddress }>(
-    "/games/:id/replay",
-    { schema: { params: gameAddressSchema } },
-    async (request): Promise<GameReplay> => {
-      const stored = await store.replayOf(request.params.id);
-      if (stored === null) throw _refusal(404, "game-unknown", "no ranked game has this id");
-      // Today's board is played by everyone on the same draws: a replay of it would show them to those still
-      // to play, so its games are watched once the day has taken its last one.
-      if (stored.day !== null && now() <= dailyClosesAt(stored.day)) {
-        throw _refusal(403, "daily-not-over", "a daily game can be watched once its day is over");
-      }
-      return { ...stored, playedAt: stored.playedAt.toISOString(), log: parseGameLog(stored.log) };
-    },
-  );
+  replayRoute(app, store, now);
 
   if (options.extend) await options.extend(app);
   return app;

@@ -2,6 +2,7 @@
 // game is played by the app's own model from a run the service issued and sent through the service's real
 // verification path (in this process, on the database the service uses: DATABASE_URL or RANKING_DATA_DIR).
 
+import { drawPlayerName } from "../src/Model/generatedName";
 import { migrate } from "./database/migrate";
 import { openDatabase } from "./runningService";
 import { serviceConfig } from "./serviceConfig";
@@ -21,7 +22,7 @@ const hex = (n: number) => Array.from({ length: n }, () => Math.floor(random() *
 let ranked = 0;
 for (let i = 0; i < players; i++) {
   const playerId = `${hex(8)}-${hex(4)}-4${hex(3)}-8${hex(3)}-${hex(12)}`;
-  const player = { playerId, secret: hex(64), userName: `Player_${13254 + Math.floor(random() * 999999)}` };
+  const player = { playerId, secret: hex(64), userName: drawPlayerName((max) => Math.floor(random() * max)) };
   const games = 1 + Math.floor(random() * 3);
   for (let g = 0; g < games; g++) {
     const runs = await app.inject({ method: "POST", url: "/runs", payload: {} });

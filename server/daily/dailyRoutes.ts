@@ -4,11 +4,12 @@ import type {
   DailyRun,
   DailyRunRequest,
   DailyStanding,
+  PlayerAddress,
   ServiceRankingRow,
 } from "../../src/Ranking/rankingContract";
+import { dailyRunRequestSchema, playerAddressSchema } from "../../src/Ranking/rankingSchemas";
 import { matchesPlayerSecret } from "../playerSecret";
 import type { RankingStore } from "../ranking/rankingStore";
-import { dailyRunRequestSchema, playerParamsSchema } from "../submissionSchema";
 import { Refusal } from "../verification/Refusal";
 import { boardDayAt, dayBefore } from "./boardDay";
 import type { DailyStore } from "./dailyStore";
@@ -47,9 +48,9 @@ export function dailyRoutes(
     },
   );
 
-  app.get<{ Params: { playerId: string } }>(
+  app.get<{ Params: PlayerAddress }>(
     "/daily/:playerId",
-    { schema: { params: playerParamsSchema } },
+    { schema: { params: playerAddressSchema } },
     async (request): Promise<DailyStanding> => {
       const { playerId } = request.params;
       const { day, endsAt } = boardDayAt(now());

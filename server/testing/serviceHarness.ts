@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { generatedNameRange, generatedPlayerName } from "../../src/Model/generatedName";
 import type { Database } from "../database/Database";
 import { buildRankingService, type RankingServiceOptions } from "../rankingService";
 import type { Replay, VerificationRules } from "../verification/verifyGame";
@@ -54,7 +55,7 @@ export function newTestPlayer(): TestPlayer {
   return {
     playerId: `00000000-0000-4000-8000-${hex}`,
     secret: hex.padStart(64, "a"),
-    userName: `Player_${13254 + _players}`,
+    userName: generatedPlayerName(generatedNameRange.first + _players),
   };
 }
 

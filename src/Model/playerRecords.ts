@@ -2,6 +2,7 @@ import { followStore } from "../Platform/core/followStore";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { randomInt } from "../Platform/core/randomInt";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
+import { drawPlayerName } from "./generatedName";
 
 // The only code that knows where the player's lasting record is kept; GameUtils hands out these operations.
 
@@ -12,9 +13,9 @@ const _userNameKey = "yttr3lfas3glbs";
 
 const _defaultGemCount = 3;
 
-/** "Player_" and a number from 13254 to 1013252; the ranking list names its generated players the same way. */
+/** A generated name (`generatedName.ts`); the ranking list names its generated players the same way. */
 export function generatePlayerName(): string {
-  return `Player_${randomInt(999999) + 13254}`;
+  return drawPlayerName(randomInt);
 }
 
 /** Bad texts already reported, per store: a record that cannot be read is one warning, not one per visit. */

@@ -3,6 +3,11 @@ import type { GameLog } from "../Model/gameLog";
 // What the app and the ranking service say to each other, as JSON: both sides type their calls with these, so
 // a change to one side's words is a type error on the other's. Dates travel as ISO 8601 text.
 
+/** `POST /runs`: how many runs to issue, one when absent. */
+export interface RunRequest {
+  readonly count?: number;
+}
+
 /** A seed handed out once, whose game comes back once. */
 export interface IssuedRun {
   readonly runId: string;
@@ -32,6 +37,17 @@ export interface ServiceNeighbourhood {
   readonly rankedPlayers: number;
 }
 
+/** The address of a player's reads: `GET /ranking/around/:playerId`, `GET /daily/:playerId`. */
+export interface PlayerAddress {
+  readonly playerId: string;
+}
+
+/** The address of a ranked game's replay: `GET /games/:id/replay`. */
+export interface GameAddress {
+  readonly id: string;
+}
+
+/** `POST /games`: a game played on an issued run, and what the device says it reached. */
 export interface GameSubmission {
   readonly runId: string;
   readonly playerId: string;
@@ -39,6 +55,12 @@ export interface GameSubmission {
   readonly userName: string;
   readonly log: GameLog;
   readonly claim: { readonly bestScore: number; readonly bestBlock: number };
+}
+
+/** `POST /games`'s answer: what the game reached as ranked, and the player's standing with it. */
+export interface RankedSubmission {
+  readonly game: { readonly bestScore: number; readonly bestBlock: number };
+  readonly player: { readonly bestScore: number; readonly bestBlock: number };
 }
 
 /** The body of every refusal: a code for programs, a reason for people. */

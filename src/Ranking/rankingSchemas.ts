@@ -1,4 +1,8 @@
-// The JSON schemas Fastify checks bodies and addresses against before a handler sees them.
+import type { GameSubmission } from "./rankingContract";
+
+// The JSON schemas the service checks each body and address with before a handler sees it, one beside each
+// type of rankingContract.ts that it checks: what a body is, said in one file pair. A schema's fields are its
+// type's, no more and no fewer (server/requestValidation.test.ts holds the two together).
 
 const _uuid = {
   type: "string",
@@ -7,7 +11,19 @@ const _uuid = {
 
 const _secret = { type: "string", pattern: "^[0-9a-f]{64}$" } as const;
 
-export function submissionSchema(maxInputs: number) {
+/** `RunRequest`. */
+export const runRequestSchema = {
+  type: "object",
+  additionalProperties: false,
+  properties: { count: { type: "integer", minimum: 1, maximum: 5 } },
+} as const;
+
+/**
+ * `GameSubmission`, with at most `maxInputs` inputs. The log's shape only: `parseGameLog` reads the log itself,
+ * and a log it cannot read is refused in its own words (`log-unreadable`), as is one that starts on a board of
+ * the device's (`from`, `log-from-position`).
+ */
+export function gameSubmissionSchema(maxInputs: number) {
   return {
     type: "object",
     required: ["runId", "playerId", "secret", "userName", "log", "claim"],
@@ -39,6 +55,7 @@ export function submissionSchema(maxInputs: number) {
               },
             },
           },
+          from: {},
         },
       },
       claim: {
@@ -54,12 +71,7 @@ export function submissionSchema(maxInputs: number) {
   } as const;
 }
 
-export const runRequestSchema = {
-  type: "object",
-  additionalProperties: false,
-  properties: { count: { type: "integer", minimum: 1, maximum: 5 } },
-} as const;
-
+/** `DailyRunRequest`. */
 export const dailyRunRequestSchema = {
   type: "object",
   required: ["playerId", "secret"],
@@ -67,25 +79,19 @@ export const dailyRunRequestSchema = {
   properties: { playerId: _uuid, secret: _secret },
 } as const;
 
-/** A game's id: digits, below 2^53 so that it stays exact as a JavaScript number and fits an int8. */
-export const gameParamsSchema = {
-  type: "object",
-  required: ["id"],
-  properties: { id: { type: "string", pattern: "^[0-9]{1,15}$" } },
-} as const;
-
-export const playerParamsSchema = {
+/** `PlayerAddress`. */
+export const playerAddressSchema = {
   type: "object",
   required: ["playerId"],
   properties: { playerId: _uuid },
 } as const;
 
-/** The body of a submission once its schema has passed. */
-export interface SubmissionBody {
-  runId: string;
-  playerId: string;
-  secret: string;
-  userName: string;
-  log: unknown;
-  claim: { bestScore: number; bestBlock: number };
-}
+/** `GameAddress`: digits, below 2^53 so that the id stays exact as a JavaScript number and fits an int8. */
+export const gameAddressSchema = {
+  type: "object",
+  required: ["id"],
+  properties: { id: { type: "string", pattern: "^[0-9]{1,15}$" } },
+} as const;
+
+/** A `GameSubmission` as its schema lets it through: the log is still to be read. */
+export type SubmissionBody = Omit<GameSubmission, "log"> & { readonly log: unknown };

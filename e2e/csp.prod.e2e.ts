@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { encodeSavedGame } from "../src/Model/savedGame";
+import { encodeSavedGame } from "../src/Model/log/savedGame";
 import { fullBoard } from "../src/testing/boardFixtures";
 import { savedGameAt } from "../src/testing/savedGameAt";
 import { expect, test } from "./consoleErrors";

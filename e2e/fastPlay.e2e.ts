@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { restFaults } from "../src/Model/restFaults";
+import { restFaults } from "../src/Model/rules/restFaults";
 import { expect, test } from "./consoleErrors";
 import { cell, settle, setUp, shownBoard, startGame } from "./gameHelpers";
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Request } from "@playwright/test";
-import type { GameInput, GameLog } from "../src/Model/gameLog";
+import type { GameInput, GameLog } from "../src/Model/log/gameLog";
 import type { Reached } from "./reachedBests";
 
 // Every game a context's pages send to the ranking (POST /games), with the service's answer, and what is wrong

@@ -1,5 +1,5 @@
 import type { JSHandle, Page } from "@playwright/test";
-import type { GameInputType } from "../src/Model/gameLog";
+import type { GameInputType } from "../src/Model/log/gameLog";
 import { expect } from "./consoleErrors";
 import { cell } from "./gameHelpers";
 import { savedGameStorageKey } from "./storedRecord";

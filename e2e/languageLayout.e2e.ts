@@ -155,7 +155,7 @@ for (const { locale, lang } of languages) {
         await look("profile after a game", profileGroups);
         // The app's own history module (the dev server's) keeps twenty-nine more, which the page follows.
         await page.evaluate(async (games) => {
-          const history = "/src/Model/gameHistory.ts";
+          const history = "/src/Model/records/gameHistory.ts";
           const { recordGamePlayed } = await import(/* @vite-ignore */ history);
           for (const game of games) await recordGamePlayed(game);
         }, longHistory);

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
 import type { Page, Route } from "@playwright/test";
 import { freePort } from "../server/testing/freePort";
-import { replay } from "../src/Model/replay";
+import { replay } from "../src/Model/rules/replay";
 import type { GameReplay } from "../src/Ranking/rankingContract";
 import { playedLog } from "../src/testing/playedLog";
 import { recentGameLogsKey } from "../src/testing/storedKeys";

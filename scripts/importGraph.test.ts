@@ -73,6 +73,11 @@ describe("the layers above the core", () => {
       (i) => i.startsWith("Pages/"),
     ],
     ["a page opens another only by its route name", (f) => pages.includes(f), (i) => pages.includes(i)],
+    [
+      "the ranking's client imports no page and no view of the game",
+      (f) => f.startsWith("Ranking/"),
+      (i) => i.startsWith("Pages/") || i.startsWith("Game/"),
+    ],
     ["only start-up imports the root", (f) => f !== "main.tsx", (i) => i === "MyApp.tsx" || i === "main.tsx"],
     [
       "nothing the app runs imports test support",

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { GameInput } from "../src/Model/gameLog";
-import { replay } from "../src/Model/replay";
+import type { GameInput } from "../src/Model/log/gameLog";
+import { replay } from "../src/Model/rules/replay";
 import type { GameReplay, ServiceRankingRow } from "../src/Ranking/rankingContract";
 import { playHonestGame } from "./simulation/playHonestGame";
 import { simulationRandom } from "./simulation/simulationRandom";

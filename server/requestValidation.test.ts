@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from "vitest";
-import type { GameLog } from "../src/Model/gameLog";
+import type { GameLog } from "../src/Model/log/gameLog";
 import type {
   DailyRunRequest,
   GameAddress,

@@ -2,7 +2,7 @@
 // game is played by the app's own model from a run the service issued and sent through the service's real
 // verification path (in this process, on the database the service uses: DATABASE_URL or RANKING_DATA_DIR).
 
-import { drawPlayerName } from "../src/Model/generatedName";
+import { drawPlayerName } from "../src/Model/records/generatedName";
 import { migrate } from "./database/migrate";
 import { openDatabase } from "./runningService";
 import { serviceConfig } from "./serviceConfig";

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "preact/hooks";
+import type { SavedGame } from "./Model/log/savedGame";
 import { linkedReplay, openReplay, replayRoute, takeAskedReplay } from "./Model/replays/replaySource";
-import type { SavedGame } from "./Model/savedGame";
 import type { DailyGameOpening } from "./Pages/daily/DailyPage";
 import { MainMenu } from "./Pages/MainMenu";
 import { AdServiceContext } from "./Platform/ads/AdServiceContext";
@@ -136,7 +136,7 @@ function _ReopenSavedGame({ services }: { services: AppServices }) {
         openReplay(navigator, linked);
         return;
       }
-      import("./Model/savedGame")
+      import("./Model/log/savedGame")
         .then((module) => module.readSavedGame())
         .then((savedGame) => {
           if (savedGame && live)

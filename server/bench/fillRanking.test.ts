@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isGeneratedPlayerName } from "../../src/Model/generatedName";
+import { isGeneratedPlayerName } from "../../src/Model/records/generatedName";
 import { RankingStore } from "../ranking/rankingStore";
 import { openTestDatabase, type TestDatabase, testDatabaseKinds } from "../testing/testDatabases";
 import { fillRanking } from "./fillRanking";

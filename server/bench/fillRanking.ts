@@ -1,4 +1,4 @@
-import { generatedNameRange } from "../../src/Model/generatedName";
+import { generatedNameRange } from "../../src/Model/records/generatedName";
 import type { Database } from "../database/Database";
 
 /**

@@ -1,10 +1,10 @@
 // Replays per second of honest 100- and 1,000-shot games: `npm run bench:fold`. With FOLD_BASELINE naming another
-// tree's replay module (a copy of src/Model/replay.ts's folder from an earlier commit, kept outside the repo),
+// tree's replay module (a copy of src/Model/rules/replay.ts's folder from an earlier commit, kept outside the repo),
 // that replay runs beside this one, in turns within the same process, and both must reach the same game.
 import { randomBytes } from "node:crypto";
 import { pathToFileURL } from "node:url";
-import type { GameLog } from "../../src/Model/gameLog";
-import { replay } from "../../src/Model/replay";
+import type { GameLog } from "../../src/Model/log/gameLog";
+import { replay } from "../../src/Model/rules/replay";
 import { playHonestGame } from "../simulation/playHonestGame";
 import { simulationRandom } from "../simulation/simulationRandom";
 

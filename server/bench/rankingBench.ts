@@ -11,7 +11,7 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { replay } from "../../src/Model/replay";
+import { replay } from "../../src/Model/rules/replay";
 import { boardDayAt, dayBefore } from "../daily/boardDay";
 import type { Database } from "../database/Database";
 import { migrate } from "../database/migrate";

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { isGameSeed } from "../../src/Model/gameLog";
-import { replay } from "../../src/Model/replay";
+import { isGameSeed } from "../../src/Model/log/gameLog";
+import { replay } from "../../src/Model/rules/replay";
 import type { DailyRun, DailyStanding, GameReplay } from "../../src/Ranking/rankingContract";
 import { playHonestGame } from "../simulation/playHonestGame";
 import { simulationRandom } from "../simulation/simulationRandom";

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { replay } from "../../src/Model/replay";
+import { replay } from "../../src/Model/rules/replay";
 import { type OutageDatabase, openOutageDatabase, outageKinds } from "../testing/databaseOutages";
 import { startTestService, TestClock } from "../testing/serviceHarness";
 

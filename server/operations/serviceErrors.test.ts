@@ -2,7 +2,7 @@
 import { connect } from "node:net";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { replay } from "../../src/Model/replay";
+import { replay } from "../../src/Model/rules/replay";
 import type { Database } from "../database/Database";
 import { type OutageDatabase, openOutageDatabase, outageKinds } from "../testing/databaseOutages";
 import { startTestService, TestClock } from "../testing/serviceHarness";

@@ -2,7 +2,7 @@
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { replay } from "../../src/Model/replay";
+import { replay } from "../../src/Model/rules/replay";
 import { openPgliteDatabase } from "../database/pgliteDatabase";
 import { playHonestGame } from "../simulation/playHonestGame";
 import { simulationRandom } from "../simulation/simulationRandom";

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { parseGameLog } from "../../src/Model/gameLog";
+import { parseGameLog } from "../../src/Model/log/gameLog";
 import type { GameAddress, GameReplay } from "../../src/Ranking/rankingContract";
 import { gameAddressSchema } from "../../src/Ranking/rankingSchemas";
 import { dailyClosesAt } from "../daily/boardDay";

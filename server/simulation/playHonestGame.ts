@@ -1,6 +1,6 @@
-import { GameAreaModel } from "../../src/Model/GameAreaModel";
-import { VirtualClock } from "../../src/Model/GameClock";
-import type { GameLog } from "../../src/Model/gameLog";
+import { GameAreaModel } from "../../src/Model/live/GameAreaModel";
+import { VirtualClock } from "../../src/Model/live/GameClock";
+import type { GameLog } from "../../src/Model/log/gameLog";
 import { travelMs } from "../../src/Platform/core/timings";
 import type { GameClaim } from "../verification/verifyGame";
 

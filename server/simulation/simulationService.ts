@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { replay } from "../../src/Model/replay";
+import { replay } from "../../src/Model/rules/replay";
 import type { Database } from "../database/Database";
 import { buildRankingService } from "../rankingService";
 import type { ServiceConfig } from "../serviceConfig";

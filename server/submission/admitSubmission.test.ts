@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import type { GameInput, GameLog } from "../../src/Model/gameLog";
-import { replay } from "../../src/Model/replay";
+import type { GameInput, GameLog } from "../../src/Model/log/gameLog";
+import { replay } from "../../src/Model/rules/replay";
 import type { SubmissionBody } from "../../src/Ranking/rankingSchemas";
 import { boardDayAt, dailyClosesAt } from "../daily/boardDay";
 import type { DailyRunOwner } from "../daily/dailyStore";

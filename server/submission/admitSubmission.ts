@@ -1,5 +1,5 @@
-import { type GameLog, isLogPlayedOn, isSameLog, parseGameLog } from "../../src/Model/gameLog";
-import { generatedNameRule, isGeneratedPlayerName } from "../../src/Model/generatedName";
+import { type GameLog, isLogPlayedOn, isSameLog, parseGameLog } from "../../src/Model/log/gameLog";
+import { generatedNameRule, isGeneratedPlayerName } from "../../src/Model/records/generatedName";
 import type { RankedSubmission } from "../../src/Ranking/rankingContract";
 import type { SubmissionBody } from "../../src/Ranking/rankingSchemas";
 import { dailyClosesAt } from "../daily/boardDay";

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { generatedNameRange, generatedPlayerName } from "../../src/Model/generatedName";
+import { generatedNameRange, generatedPlayerName } from "../../src/Model/records/generatedName";
 import type { Database } from "../database/Database";
 import { buildRankingService, type RankingServiceOptions } from "../rankingService";
 import type { Replay, VerificationRules } from "../verification/verifyGame";

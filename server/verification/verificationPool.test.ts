@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { GameInput, GameLog } from "../../src/Model/gameLog";
+import type { GameInput, GameLog } from "../../src/Model/log/gameLog";
 import { playHonestGame } from "../simulation/playHonestGame";
 import { simulationRandom } from "../simulation/simulationRandom";
 import {

@@ -1,6 +1,6 @@
 import Tinypool from "tinypool";
-import type { GameLog } from "../../src/Model/gameLog";
-import { type ReplayedGame, replay } from "../../src/Model/replay";
+import type { GameLog } from "../../src/Model/log/gameLog";
+import { type ReplayedGame, replay } from "../../src/Model/rules/replay";
 import { Refusal } from "./Refusal";
 import type { VerificationOutcome, VerificationTask } from "./verificationWorker";
 import { type GameClaim, type RunToVerify, type VerificationRules, verifyGame } from "./verifyGame";

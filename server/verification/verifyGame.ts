@@ -1,7 +1,7 @@
-import type { GameLog } from "../../src/Model/gameLog";
-import type { LogRule } from "../../src/Model/logRules";
-import type { ReplayedGame } from "../../src/Model/replay";
-import { ReplayError } from "../../src/Model/replay";
+import type { GameLog } from "../../src/Model/log/gameLog";
+import type { LogRule } from "../../src/Model/rules/logRules";
+import type { ReplayedGame } from "../../src/Model/rules/replay";
+import { ReplayError } from "../../src/Model/rules/replay";
 import { Refusal } from "./Refusal";
 
 export type Replay = (log: GameLog) => ReplayedGame;

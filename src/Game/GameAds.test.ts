@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, test, vi } from "vitest";
-import type { GameAreaModel } from "../Model/GameAreaModel";
+import type { GameAreaModel } from "../Model/live/GameAreaModel";
 import type { RewardedVideoEvent } from "../Platform/core/RewardedVideo";
 import { FakeAdService, newModel, setBoard } from "../testing/GameTestbed";
 import { _initAd, showRewardedVideo, undoAction, watchForGems } from "./GameAds";

@@ -1,4 +1,4 @@
-import type { GameAreaModel } from "../Model/GameAreaModel";
+import type { GameAreaModel } from "../Model/live/GameAreaModel";
 import type { AdService, RewardedVideoEvent } from "../Platform/core/RewardedVideo";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { GameUtils } from "./GameUtils";

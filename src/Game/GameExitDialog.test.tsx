@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, expect, test } from "vitest";
-import type { GameAreaModel } from "../Model/GameAreaModel";
+import type { GameAreaModel } from "../Model/live/GameAreaModel";
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { pageRoute } from "../Platform/navigation/Route";
 import { FakeAdService, newModel, renderGame } from "../testing/GameTestbed";

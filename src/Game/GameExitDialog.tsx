@@ -1,10 +1,10 @@
-import type { GameAreaModel } from "../Model/GameAreaModel";
+import type { GameAreaModel } from "../Model/live/GameAreaModel";
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { TapTarget } from "../Platform/widgets/TapTarget";
 import { GameUtils } from "./GameUtils";
-import { recordGameEnd } from "./recordGameEnd";
+import { recordGameEnd } from "./jobs/recordGameEnd";
 import "./GameDialog.css";
 import { text } from "../Platform/text/language";
 

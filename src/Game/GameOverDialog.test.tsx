@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { GameAreaModel } from "../Model/GameAreaModel";
-import { usualGameKey } from "../Model/savedGame";
+import type { GameAreaModel } from "../Model/live/GameAreaModel";
+import { usualGameKey } from "../Model/log/savedGame";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { useNavigator } from "../Platform/navigation/Navigator";
 import { dailyGameKey } from "../Ranking/dailyBoard";

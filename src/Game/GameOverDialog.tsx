@@ -1,6 +1,6 @@
 import { useRef } from "preact/hooks";
-import type { GameAreaModel } from "../Model/GameAreaModel";
-import { removeSavedGame } from "../Model/savedGame";
+import type { GameAreaModel } from "../Model/live/GameAreaModel";
+import { removeSavedGame } from "../Model/log/savedGame";
 import { useAdService } from "../Platform/ads/AdServiceContext";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { useNavigator } from "../Platform/navigation/Navigator";
@@ -12,7 +12,7 @@ import { TapTarget } from "../Platform/widgets/TapTarget";
 import { showRewardedVideo } from "./GameAds";
 import { type GamePlay, usualPlay } from "./GamePlay";
 import { GameUtils } from "./GameUtils";
-import { recordGameEnd } from "./recordGameEnd";
+import { recordGameEnd } from "./jobs/recordGameEnd";
 import "./GameDialog.css";
 import { text } from "../Platform/text/language";
 import { finishRankedGame } from "../Ranking/rankedPlay";

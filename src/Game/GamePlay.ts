@@ -1,5 +1,5 @@
 import { createContext } from "preact";
-import { usualGameKey } from "../Model/savedGame";
+import { usualGameKey } from "../Model/log/savedGame";
 
 /**
  * What a game page's game is played for: where it is kept between visits (null: nowhere, it ends with its

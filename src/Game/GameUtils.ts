@@ -1,8 +1,8 @@
-import { AnimationState, BlockModel } from "../Model/BlockModel";
-import * as board from "../Model/board";
-import type { PlayerModel } from "../Model/PlayerModel";
+import { AnimationState, BlockModel } from "../Model/live/BlockModel";
 import * as palette from "../Model/palette";
-import type { FollowedRecord } from "../Model/playerRecords";
+import type { PlayerModel } from "../Model/records/PlayerModel";
+import type { FollowedRecord } from "../Model/records/playerRecords";
+import * as board from "../Model/rules/board";
 import type { Color, LinearGradient, TextStyle } from "../Platform/core/Paint";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 
@@ -28,7 +28,7 @@ export interface BoardSize {
   readonly blockSize: number;
 }
 
-type _Records = typeof import("../Model/playerRecords");
+type _Records = typeof import("../Model/records/playerRecords");
 let _loadedRecords: _Records | null = null;
 
 /**
@@ -37,7 +37,7 @@ let _loadedRecords: _Records | null = null;
  */
 function _records(): Promise<_Records> {
   if (_loadedRecords !== null) return Promise.resolve(_loadedRecords);
-  return import("../Model/playerRecords").then((records) => {
+  return import("../Model/records/playerRecords").then((records) => {
     _loadedRecords = records;
     return records;
   });
@@ -146,7 +146,7 @@ export class GameUtils {
 
   /** Only the ranking page draws the list, so its code comes with the first call rather than with the menu. */
   static getRankingList(): Promise<PlayerModel[]> {
-    return import("../Model/rankingList").then((ranking) => ranking.getRankingList());
+    return import("../Model/records/rankingList").then((ranking) => ranking.getRankingList());
   }
 
   // ---- Palette ----

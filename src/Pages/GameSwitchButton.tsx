@@ -1,7 +1,12 @@
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { GameUtils } from "../Game/GameUtils";
-import { followGameSwitches, type GameSwitch, type GameSwitches, setGameSwitch } from "../Model/gameSwitches";
+import {
+  followGameSwitches,
+  type GameSwitch,
+  type GameSwitches,
+  setGameSwitch,
+} from "../Model/records/gameSwitches";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import type { TextKey } from "../Platform/text/englishTexts";
 import { text } from "../Platform/text/language";

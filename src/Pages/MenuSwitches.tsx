@@ -1,4 +1,4 @@
-import { gameSwitchNames } from "../Model/gameSwitches";
+import { gameSwitchNames } from "../Model/records/gameSwitches";
 import { GameSwitchButton, useGameSwitches } from "./GameSwitchButton";
 import "./MenuSwitches.css";
 

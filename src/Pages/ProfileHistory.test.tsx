@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { recordGamePlayed } from "../Model/gameHistory";
+import { recordGamePlayed } from "../Model/records/gameHistory";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import { ProfileHistory } from "./ProfileHistory";

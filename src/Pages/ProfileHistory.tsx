@@ -5,7 +5,7 @@ import {
   type GameHistory,
   recentGameLimit,
   summarizeGameHistory,
-} from "../Model/gameHistory";
+} from "../Model/records/gameHistory";
 import { Card } from "../Platform/widgets/Card";
 import { cssTextStyle } from "../Platform/widgets/cssTextStyle";
 import { ScoreChart } from "./ScoreChart";

@@ -12,7 +12,7 @@ const rows = () => screen.queryAllByTestId("ranking-row");
 
 describe("RankingPage", () => {
   // The list's generator is fetched with the first call; loaded here, a call answers as soon as the store does.
-  beforeAll(() => import("../Model/rankingList"));
+  beforeAll(() => import("../Model/records/rankingList"));
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();

@@ -1,5 +1,5 @@
-import type { PlayedGame } from "../Model/gameHistory";
-import { recentGameLimit } from "../Model/gameHistory";
+import type { PlayedGame } from "../Model/records/gameHistory";
+import { recentGameLimit } from "../Model/records/gameHistory";
 import { text } from "../Platform/text/language";
 import { count, textWith } from "../Platform/text/textWith";
 

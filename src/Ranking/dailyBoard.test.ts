@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { GameAreaModel } from "../Model/GameAreaModel";
-import { encodeSavedGame, type SavedGame } from "../Model/savedGame";
+import { GameAreaModel } from "../Model/live/GameAreaModel";
+import { encodeSavedGame, type SavedGame } from "../Model/log/savedGame";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 import type { DailyRun, DailyStanding, ServiceRankingRow } from "./rankingContract";
 

@@ -1,5 +1,5 @@
-import { isGameSeed } from "../Model/gameLog";
-import { readSavedGame, type SavedGame } from "../Model/savedGame";
+import { isGameSeed } from "../Model/log/gameLog";
+import { readSavedGame, type SavedGame } from "../Model/log/savedGame";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import { fetchDailyStanding, requestDailyRun } from "./rankingClient";
 import type { DailyStanding, ServiceRankingRow } from "./rankingContract";

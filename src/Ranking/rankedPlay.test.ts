@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GameInput, GameLog } from "../Model/gameLog";
-import { gameLogVersion } from "../Model/gameLog";
+import type { GameInput, GameLog } from "../Model/log/gameLog";
+import { gameLogVersion } from "../Model/log/gameLog";
 import { MemoryPreferenceBackend } from "../Platform/store/MemoryPreferenceBackend";
 
 const base = "http://127.0.0.1:8787/";

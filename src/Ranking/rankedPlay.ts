@@ -1,6 +1,6 @@
-import type { GameLog } from "../Model/gameLog";
-import { getUserName } from "../Model/playerRecords";
-import { replay } from "../Model/replay";
+import type { GameLog } from "../Model/log/gameLog";
+import { getUserName } from "../Model/records/playerRecords";
+import { replay } from "../Model/rules/replay";
 import { reportUnhandledError } from "../Platform/core/reportUnhandledError";
 import { holdForPage } from "../Platform/store/pageHold";
 import { RefusedByService, requestRuns, sendGame } from "./rankingClient";

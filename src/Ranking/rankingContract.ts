@@ -1,4 +1,4 @@
-import type { GameLog } from "../Model/gameLog";
+import type { GameLog } from "../Model/log/gameLog";
 
 // What the app and the ranking service say to each other, as JSON: both sides type their calls with these, so
 // a change to one side's words is a type error on the other's. Dates travel as ISO 8601 text.

@@ -1,5 +1,5 @@
-import { PlayerModel } from "../Model/PlayerModel";
-import { getMaxBlock, getMaxScore, getUserName } from "../Model/playerRecords";
+import { PlayerModel } from "../Model/records/PlayerModel";
+import { getMaxBlock, getMaxScore, getUserName } from "../Model/records/playerRecords";
 import { type OwnBest, withOwnBest } from "./ownBestInList";
 import { sendQueuedGames } from "./rankedPlay";
 import { fetchNeighbourhood } from "./rankingClient";

@@ -2,8 +2,8 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { onTestFinished, vi } from "vitest";
-import { runSideJobs } from "../Game/gameSideJobs";
-import { GameAreaModel } from "../Model/GameAreaModel";
+import { runSideJobs } from "../Game/jobs/gameSideJobs";
+import { GameAreaModel } from "../Model/live/GameAreaModel";
 import { AdServiceContext } from "../Platform/ads/AdServiceContext";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 import type {

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import type { GameAreaModel } from "../Model/GameAreaModel";
+import type { GameAreaModel } from "../Model/live/GameAreaModel";
 
 /** A 2 shot onto a 2 in the top row: one landing and one merge, with every pause run out on fake timers. */
 export async function mergeOnce(model: GameAreaModel): Promise<void> {

@@ -1,6 +1,6 @@
-import { GameAreaModel } from "../Model/GameAreaModel";
-import { VirtualClock } from "../Model/GameClock";
-import type { GameLog } from "../Model/gameLog";
+import { GameAreaModel } from "../Model/live/GameAreaModel";
+import { VirtualClock } from "../Model/live/GameClock";
+import type { GameLog } from "../Model/log/gameLog";
 import { rewardedVideoMs, travelMs } from "../Platform/core/timings";
 
 /** How a test's player plays: every choice is drawn from `seed`, so one script is one log. */

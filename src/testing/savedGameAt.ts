@@ -1,7 +1,7 @@
-import type { GamePosition } from "../Model/GamePosition";
-import { gameLogVersion } from "../Model/gameLog";
-import type { SavedGame } from "../Model/savedGame";
-import { SeededDraws } from "../Model/seededDraws";
+import type { GamePosition } from "../Model/log/GamePosition";
+import { gameLogVersion } from "../Model/log/gameLog";
+import type { SavedGame } from "../Model/log/savedGame";
+import { SeededDraws } from "../Model/rules/seededDraws";
 
 const _seed = "00000000000000000000000000000001";
 

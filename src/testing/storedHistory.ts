@@ -1,4 +1,4 @@
-import { followGameHistory, type GameHistory } from "../Model/gameHistory";
+import { followGameHistory, type GameHistory } from "../Model/records/gameHistory";
 import { PreferenceStore } from "../Platform/core/PreferenceStore";
 
 /** The finished games the store holds now, as the profile reads them. */

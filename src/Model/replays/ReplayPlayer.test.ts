@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { type PlayScript, playedLog } from "../../testing/playedLog";
-import { VirtualClock } from "../GameClock";
-import { type GameLog, isSameLog } from "../gameLog";
-import { replay } from "../replay";
+import { VirtualClock } from "../live/GameClock";
+import { type GameLog, isSameLog } from "../log/gameLog";
+import { replay } from "../rules/replay";
 import { ReplayPlayer } from "./ReplayPlayer";
 
 const seed = (digit: string) => digit.repeat(32);

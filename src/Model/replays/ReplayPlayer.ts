@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../../Platform/core/ChangeNotifier";
-import { GameAreaModel } from "../GameAreaModel";
-import { type GameClock, platformClock, VirtualClock } from "../GameClock";
-import type { GameInput, GameLog } from "../gameLog";
+import { GameAreaModel } from "../live/GameAreaModel";
+import { type GameClock, platformClock, VirtualClock } from "../live/GameClock";
+import type { GameInput, GameLog } from "../log/gameLog";
 import { emptyPosition } from "../rules/Position";
 
 /** How many times as fast as it was played a replay may run. */

@@ -4,7 +4,7 @@ import { PreferenceStore } from "../../Platform/core/PreferenceStore";
 import { MemoryPreferenceBackend } from "../../Platform/store/MemoryPreferenceBackend";
 import { playedLog } from "../../testing/playedLog";
 import { recentGameLogsKey } from "../../testing/storedKeys";
-import { isSameLog } from "../gameLog";
+import { isSameLog } from "../log/gameLog";
 import { keepGameLog, readRecentGameLogs, recentGameLogLimit } from "./recentGameLogs";
 
 let backend: MemoryPreferenceBackend;

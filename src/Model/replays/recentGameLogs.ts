@@ -1,5 +1,5 @@
 import { PreferenceStore } from "../../Platform/core/PreferenceStore";
-import { type GameLog, parseGameLog } from "../gameLog";
+import { type GameLog, parseGameLog } from "../log/gameLog";
 
 // The logs of the player's last finished games, kept on the device so that each can be watched again, offline
 // too. The only code that knows where they are kept.

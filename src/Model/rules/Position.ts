@@ -1,8 +1,8 @@
-import type { AnimationState } from "../BlockModel";
-import { columnCount, rowCount } from "../board";
-import type { GamePosition } from "../GamePosition";
-import type { LogTally } from "../logRules";
-import { type DrawState, SeededDraws } from "../seededDraws";
+import type { AnimationState } from "../live/BlockModel";
+import type { GamePosition } from "../log/GamePosition";
+import { columnCount, rowCount } from "./board";
+import type { LogTally } from "./logRules";
+import { type DrawState, SeededDraws } from "./seededDraws";
 
 // A game as plain data: what `play` and `advance` read and return. Nothing in it has a listener, a clock or an
 // identity that matters, so two positions are the same game when their fields are equal.

@@ -1,4 +1,4 @@
-import type { AnimationState } from "../BlockModel";
+import type { AnimationState } from "../live/BlockModel";
 
 /**
  * The board as a step left it, for a view that shows each step: several can come at one moment. Shared with the

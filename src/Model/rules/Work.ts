@@ -1,11 +1,11 @@
 import { mergePauseMs } from "../../Platform/core/timings";
-import { AnimationState } from "../BlockModel";
-import { columnCount, randomValue, rowCount } from "../board";
-import type { GamePosition } from "../GamePosition";
-import type { LogTally } from "../logRules";
-import { type DrawState, SeededDraws } from "../seededDraws";
+import { AnimationState } from "../live/BlockModel";
+import type { GamePosition } from "../log/GamePosition";
+import { columnCount, randomValue, rowCount } from "./board";
+import type { LogTally } from "./logRules";
 import type { AppearedStep, ChainState, MergeStep, PendingStep, Position, Shot } from "./Position";
 import type { Step, StepBoard } from "./Step";
+import { type DrawState, SeededDraws } from "./seededDraws";
 
 // What a landing does to the board, step by step, on the chain's own clock.
 //

@@ -1,7 +1,7 @@
-import { columnCount } from "../board";
-import type { GamePosition } from "../GamePosition";
-import type { GameInput } from "../gameLog";
-import { type LogRule, logFault, takeIntoTally } from "../logRules";
+import type { GamePosition } from "../log/GamePosition";
+import type { GameInput } from "../log/gameLog";
+import { columnCount } from "./board";
+import { type LogRule, logFault, takeIntoTally } from "./logRules";
 import { emptyPosition, type Position, placed } from "./Position";
 import type { Step } from "./Step";
 import { takesShot, Work } from "./Work";

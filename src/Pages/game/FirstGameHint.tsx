@@ -1,7 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { GameUtils } from "../../Game/GameUtils";
-import { markFirstGameHintShown, readFirstGameHintShown } from "../../Model/firstGameHint";
-import { GameAreaModel } from "../../Model/GameAreaModel";
+import { markFirstGameHintShown, readFirstGameHintShown } from "../../Model/live/firstGameHint";
+import { GameAreaModel } from "../../Model/live/GameAreaModel";
 import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
 import { measurePieces, wrappedLineCount } from "../../Platform/text/textWrap";
 import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";

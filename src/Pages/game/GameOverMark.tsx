@@ -1,5 +1,5 @@
 import { GameUtils } from "../../Game/GameUtils";
-import { GameAreaModel } from "../../Model/GameAreaModel";
+import { GameAreaModel } from "../../Model/live/GameAreaModel";
 import { text } from "../../Platform/text/language";
 import { ShrinkText } from "../../Platform/text/ShrinkText";
 import { useLanguage } from "../../Platform/text/useLanguage";

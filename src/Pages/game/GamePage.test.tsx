@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preac
 import { options } from "preact";
 import { afterEach, beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import { GameUtils } from "../../Game/GameUtils";
-import type { GameAreaModel } from "../../Model/GameAreaModel";
+import type { GameAreaModel } from "../../Model/live/GameAreaModel";
 import type { RewardedVideoEvent } from "../../Platform/core/RewardedVideo";
 import { displayWidthOf } from "../../Platform/widgets/useDisplayWidth";
 import { useFakeWebAnimations } from "../../testing/fakeWebAnimations";

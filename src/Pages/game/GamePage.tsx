@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { GameArea, useColumnTap } from "../../Game/board/GameArea";
 import { _initAd, undoAction } from "../../Game/GameAds";
-import { GameArea, useColumnTap } from "../../Game/GameArea";
 import { GameExitDialog } from "../../Game/GameExitDialog";
 import { type GamePlay, GamePlayContext, usualPlay } from "../../Game/GamePlay";
 import { GameUtils } from "../../Game/GameUtils";
-import { runSideJobs } from "../../Game/gameSideJobs";
-import { GameAreaModel } from "../../Model/GameAreaModel";
-import { readSavedGame, type SavedGame } from "../../Model/savedGame";
+import { runSideJobs } from "../../Game/jobs/gameSideJobs";
+import { GameAreaModel } from "../../Model/live/GameAreaModel";
+import { readSavedGame, type SavedGame } from "../../Model/log/savedGame";
 import { useAdService } from "../../Platform/ads/AdServiceContext";
 import type { AssetBundle } from "../../Platform/core/AssetBundle";
 import type { Haptics } from "../../Platform/core/Haptics";

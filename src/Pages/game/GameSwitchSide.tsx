@@ -1,4 +1,4 @@
-import type { GameSwitch, GameSwitches } from "../../Model/gameSwitches";
+import type { GameSwitch, GameSwitches } from "../../Model/records/gameSwitches";
 import { GameSwitchButton } from "../GameSwitchButton";
 
 /**

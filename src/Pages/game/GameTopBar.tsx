@@ -2,7 +2,7 @@ import { mdiChevronLeft, mdiMedal } from "@mdi/js";
 import { watchForGems } from "../../Game/GameAds";
 import { GameUtils } from "../../Game/GameUtils";
 import { mdiDiamondStone, mdiFilmstrip } from "../../Game/gameIcons";
-import { GameAreaModel } from "../../Model/GameAreaModel";
+import { GameAreaModel } from "../../Model/live/GameAreaModel";
 import { useAdService } from "../../Platform/ads/AdServiceContext";
 import { text } from "../../Platform/text/language";
 import { ShrinkText } from "../../Platform/text/ShrinkText";

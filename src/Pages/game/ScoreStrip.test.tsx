@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/preact";
 import { beforeEach, expect, test } from "vitest";
 import { GameUtils } from "../../Game/GameUtils";
-import type { GameAreaModel } from "../../Model/GameAreaModel";
+import type { GameAreaModel } from "../../Model/live/GameAreaModel";
 import { useFakeWebAnimations } from "../../testing/fakeWebAnimations";
 import { renderBar } from "../../testing/GameTestbed";
 import { ScoreStrip } from "./ScoreStrip";

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { GameUtils } from "../../Game/GameUtils";
-import { GameAreaModel } from "../../Model/GameAreaModel";
+import { GameAreaModel } from "../../Model/live/GameAreaModel";
 import { scoreStripMs } from "../../Platform/core/timings";
 import { fitLineStyle, fitLineTo } from "../../Platform/text/FitText";
 import { count, textWith } from "../../Platform/text/textWith";

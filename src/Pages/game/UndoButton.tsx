@@ -1,6 +1,6 @@
 import { GameUtils } from "../../Game/GameUtils";
 import { mdiDiamondStone, mdiFilmstrip, mdiUndo } from "../../Game/gameIcons";
-import { GameAreaModel } from "../../Model/GameAreaModel";
+import { GameAreaModel } from "../../Model/live/GameAreaModel";
 import { text } from "../../Platform/text/language";
 import { measureTextAt100 } from "../../Platform/text/textMetrics";
 import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { GameAreaModel } from "../../Model/GameAreaModel";
-import type { GameLog } from "../../Model/gameLog";
-import { getMaxScore } from "../../Model/playerRecords";
+import type { GameAreaModel } from "../../Model/live/GameAreaModel";
+import type { GameLog } from "../../Model/log/gameLog";
+import { getMaxScore } from "../../Model/records/playerRecords";
 import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
 import { useRouteLeave } from "../../Platform/navigation/Navigator";
 import { finishRankedGame } from "../../Ranking/rankedPlay";

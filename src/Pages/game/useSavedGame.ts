@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { GameAreaModel } from "../../Model/GameAreaModel";
-import { type SavedGame, SavedGameHold } from "../../Model/savedGame";
+import type { GameAreaModel } from "../../Model/live/GameAreaModel";
+import { type SavedGame, SavedGameHold } from "../../Model/log/savedGame";
 import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
 import { onPageHidden } from "../../Platform/device/pageHidden";
 import { useRouteLeave } from "../../Platform/navigation/Navigator";

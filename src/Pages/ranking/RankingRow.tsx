@@ -2,7 +2,7 @@ import { mdiAccountOutline, mdiMedal } from "@mdi/js";
 import { Fragment } from "preact";
 import { GameUtils } from "../../Game/GameUtils";
 import { mdiTrophy } from "../../Game/gameIcons";
-import type { PlayerModel } from "../../Model/PlayerModel";
+import type { PlayerModel } from "../../Model/records/PlayerModel";
 import { openReplay } from "../../Model/replays/replaySource";
 import { useNavigator } from "../../Platform/navigation/Navigator";
 import { text } from "../../Platform/text/language";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { replay } from "../../Model/replay";
 import type { ReplaySource } from "../../Model/replays/replaySource";
+import { replay } from "../../Model/rules/replay";
 import { PreferenceStore } from "../../Platform/core/PreferenceStore";
 import { Navigator } from "../../Platform/navigation/Navigator";
 import { MemoryPreferenceBackend } from "../../Platform/store/MemoryPreferenceBackend";

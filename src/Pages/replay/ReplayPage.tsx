@@ -1,12 +1,12 @@
 import { useEffect, useState } from "preact/hooks";
-import { GameArea } from "../../Game/GameArea";
-import { raiseBanner } from "../../Game/GameBanner";
+import { GameArea } from "../../Game/board/GameArea";
 import { GameUtils } from "../../Game/GameUtils";
-import { GameAreaModel } from "../../Model/GameAreaModel";
-import { type GameLog, parseGameLog } from "../../Model/gameLog";
-import { replay } from "../../Model/replay";
+import { raiseBanner } from "../../Game/jobs/GameBanner";
+import { GameAreaModel } from "../../Model/live/GameAreaModel";
+import { type GameLog, parseGameLog } from "../../Model/log/gameLog";
 import { ReplayPlayer, replaySpeeds } from "../../Model/replays/ReplayPlayer";
 import type { ReplaySource } from "../../Model/replays/replaySource";
+import { replay } from "../../Model/rules/replay";
 import type { TextKey } from "../../Platform/text/englishTexts";
 import { currentLanguage, text } from "../../Platform/text/language";
 import { count, textWith } from "../../Platform/text/textWith";

@@ -130,6 +130,45 @@ for (const kind of ["pglite", "postgresql"] as const) {
       await expect(page.locator(".game-page__mark")).toHaveCount(0);
     });
 
+    test("a ranked game replays from its row to its ranked score; today's daily rows offer no replay", async ({
+      page,
+      rankedSystem,
+    }) => {
+      test.setTimeout(120_000);
+      await page.goto("/");
+      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 30_000 });
+      // Today's game first, of one shot and no score, so that the best score is the usual game's, whose merges
+      // score: a row's replay is the game behind its score.
+      await openDaily(page);
+      await playDaily(page, "Play today's board", "Daily");
+      await spreadShots(page, 1);
+      await exitGame(page);
+      await newGame(page, rankedSystem.serviceUrl);
+      for (let shot = 0; shot < 10; shot++) expect(await shoot(page, "merge")).toBe(true);
+      await settle(page);
+      expect(await page.evaluate(() => window.gameModel?.score)).toBeGreaterThan(0);
+      await exitGame(page);
+
+      await page.getByRole("button", { name: "Ranking", exact: true }).tap();
+      const own = page.locator("[data-player]");
+      await expect(own.getByTestId("ranking-replay")).toBeVisible({ timeout: 15_000 });
+      const score = await own.locator(".ranking-page__number").first().textContent();
+      await own.getByTestId("ranking-replay").tap();
+      // It plays as it opens.
+      await page.getByTestId("replay-speed-4").tap();
+      await expect(page.getByTestId("replay-result")).toHaveText(`Ranked score: ${score}`, {
+        timeout: 40_000,
+      });
+      await expect(page.getByTestId("replay-score")).toHaveText(score ?? "");
+      await picture(page, `${kind}-replay-end`);
+      await page.locator(".replay-page").getByTestId("back").tap();
+      await page.locator(".ranking-page").getByTestId("back").tap();
+
+      await openDaily(page);
+      await expect(page.getByRole("list", { name: "Today" }).getByTestId("ranking-row")).toHaveCount(1);
+      await expect(page.getByTestId("ranking-replay")).toHaveCount(0);
+    });
+
     test("offline, the entry and the page say the daily board needs the service, and the usual game plays", async ({
       page,
       rankedSystem,

@@ -1,4 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page, Route } from "@playwright/test";
 import { freePort } from "../server/testing/freePort";
@@ -18,8 +20,10 @@ const shots = process.env.REPLAY_SHOTS ?? "/tmp/replay-shots";
 let devServer: ChildProcess;
 let appUrl: string;
 let serviceUrl: string;
+let cacheDir: string;
 
-test.describe.configure({ mode: "serial" });
+// A replay at 4x still takes its seconds, and a loaded machine stretches them.
+test.describe.configure({ mode: "serial", timeout: 60_000 });
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
@@ -27,10 +31,21 @@ test.beforeAll(async () => {
   appUrl = `http://127.0.0.1:${appPort}/`;
   // Nothing listens there: the service is away unless a test answers for it.
   serviceUrl = `http://127.0.0.1:${servicePort}/`;
+  // A dependency cache of its own: the suite's other dev servers bundle theirs at the same time.
+  cacheDir = mkdtempSync(join(tmpdir(), "upshot-replay-vite-"));
   devServer = spawn(
     bin("vite"),
-    ["--host", "127.0.0.1", "--port", String(appPort), "--strictPort", "--bypass-lock"],
-    { stdio: "ignore", env: { ...process.env, VITE_RANKING_URL: serviceUrl } },
+    [
+      "--config",
+      join(import.meta.dirname, "privateCache.vite.config.ts"),
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(appPort),
+      "--strictPort",
+      "--bypass-lock",
+    ],
+    { stdio: "ignore", env: { ...process.env, VITE_RANKING_URL: serviceUrl, E2E_VITE_CACHE_DIR: cacheDir } },
   );
   for (let tries = 0; ; tries++) {
     if (devServer.exitCode !== null) throw new Error(`the dev server exited with ${devServer.exitCode}`);
@@ -53,6 +68,7 @@ test.afterAll(async () => {
       devServer.kill("SIGTERM");
     });
   }
+  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
 });
 
 // A real game of the app's own model, a full board continued on the way, short enough to watch at 4x.

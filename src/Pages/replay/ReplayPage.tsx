@@ -37,7 +37,7 @@ interface _Watched {
 }
 
 /** Why there is nothing to watch: no such game, or no answer. */
-type _Failure = "not found" | "unreachable";
+type _Failure = "not found" | "today's board" | "unreachable";
 
 type _Load =
   | { readonly kind: "loading" }
@@ -46,6 +46,7 @@ type _Load =
 
 const _failureTexts: Readonly<Record<_Failure, TextKey>> = {
   "not found": "This game could not be found",
+  "today's board": "A game of today's board can be watched once the day is over.",
   unreachable: "This replay could not be loaded. Check the connection and try again.",
 };
 
@@ -89,7 +90,9 @@ function _failure(error: unknown): _Failure {
     console.warn(`The replay could not be played: ${error.message}`);
     return "not found";
   }
-  return error instanceof RefusedByService && error.status === 404 ? "not found" : "unreachable";
+  if (!(error instanceof RefusedByService)) return "unreachable";
+  if (error.code === "daily-not-over") return "today's board";
+  return error.status === 404 ? "not found" : "unreachable";
 }
 
 const _nameStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontWeight: 600 }));

@@ -68,6 +68,7 @@ export const englishTexts = [
   "Ranked score: {score}",
   "Final score: {score}",
   "This game could not be found",
+  "A game of today's board can be watched once the day is over.",
   "This replay could not be loaded. Check the connection and try again.",
   "Try again",
   "Watch again",

@@ -69,6 +69,8 @@ const texts: TextTable = {
   "Ranked score: {score}": "Gewertete Punkte: {score}",
   "Final score: {score}": "Endstand: {score}",
   "This game could not be found": "Dieses Spiel wurde nicht gefunden",
+  "A game of today's board can be watched once the day is over.":
+    "Ein Spiel des heutigen Bretts kann man ansehen, sobald der Tag vorbei ist.",
   "This replay could not be loaded. Check the connection and try again.":
     "Die Wiederholung konnte nicht geladen werden. Prüf die Verbindung und versuch es noch mal.",
   "Try again": "Noch mal versuchen",

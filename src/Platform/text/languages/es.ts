@@ -69,6 +69,8 @@ const texts: TextTable = {
   "Ranked score: {score}": "Puntos en el ranking: {score}",
   "Final score: {score}": "Puntos finales: {score}",
   "This game could not be found": "No se encontró esta partida",
+  "A game of today's board can be watched once the day is over.":
+    "Una partida del tablero de hoy se puede ver cuando termine el día.",
   "This replay could not be loaded. Check the connection and try again.":
     "No se pudo cargar la repetición. Revisa la conexión y vuelve a intentarlo.",
   "Try again": "Reintentar",

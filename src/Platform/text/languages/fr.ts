@@ -69,6 +69,8 @@ const texts: TextTable = {
   "Ranked score: {score}": "Score classé : {score}",
   "Final score: {score}": "Score final : {score}",
   "This game could not be found": "Partie introuvable",
+  "A game of today's board can be watched once the day is over.":
+    "Une partie du plateau du jour se regarde une fois la journée finie.",
   "This replay could not be loaded. Check the connection and try again.":
     "Impossible de charger la partie. Vérifie la connexion et réessaie.",
   "Try again": "Réessayer",

@@ -69,6 +69,8 @@ const texts: TextTable = {
   "Ranked score: {score}": "Skor peringkat: {score}",
   "Final score: {score}": "Skor akhir: {score}",
   "This game could not be found": "Game ini tidak ditemukan",
+  "A game of today's board can be watched once the day is over.":
+    "Permainan papan hari ini bisa ditonton setelah harinya selesai.",
   "This replay could not be loaded. Check the connection and try again.":
     "Tayangan ulang tidak bisa dimuat. Periksa koneksi lalu coba lagi.",
   "Try again": "Coba lagi",

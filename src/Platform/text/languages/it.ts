@@ -69,6 +69,8 @@ const texts: TextTable = {
   "Ranked score: {score}": "Punti in classifica: {score}",
   "Final score: {score}": "Punti finali: {score}",
   "This game could not be found": "Partita non trovata",
+  "A game of today's board can be watched once the day is over.":
+    "Una partita del tabellone di oggi si può guardare a giornata finita.",
   "This replay could not be loaded. Check the connection and try again.":
     "Impossibile caricare il replay. Controlla la connessione e riprova.",
   "Try again": "Riprova",

@@ -69,6 +69,8 @@ const texts: TextTable = {
   "Ranked score: {score}": "Pontos no ranking: {score}",
   "Final score: {score}": "Pontos finais: {score}",
   "This game could not be found": "Esta partida não foi encontrada",
+  "A game of today's board can be watched once the day is over.":
+    "Uma partida do tabuleiro de hoje pode ser vista quando o dia acabar.",
   "This replay could not be loaded. Check the connection and try again.":
     "Não foi possível carregar o replay. Verifique a conexão e tente de novo.",
   "Try again": "Tentar de novo",

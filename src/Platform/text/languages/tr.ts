@@ -70,6 +70,8 @@ const texts: TextTable = {
   "Ranked score: {score}": "Sıralama puanı: {score}",
   "Final score: {score}": "Son puan: {score}",
   "This game could not be found": "Bu oyun bulunamadı",
+  "A game of today's board can be watched once the day is over.":
+    "Bugünün tahtasındaki bir oyun, gün bitince izlenebilir.",
   "This replay could not be loaded. Check the connection and try again.":
     "Tekrar yüklenemedi. Bağlantını kontrol edip yeniden dene.",
   "Try again": "Yeniden dene",

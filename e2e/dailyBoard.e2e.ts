@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { animationsSettled } from "./animationClock";
 import { expect } from "./consoleErrors";
-import { settle, shownBoard } from "./gameHelpers";
+import { settle } from "./gameHelpers";
 import { exitGame, newGame, resumeGame, seedOf, shoot, systemBack } from "./honestPlayer";
 import { rankedSystemTest as test } from "./rankedSystem";
 import { textLayoutFaults } from "./textLayoutFaults";
@@ -24,6 +24,11 @@ async function playDaily(page: Page, label: string, mark: "Daily" | "Practice"):
   await expect(page.locator(".game-page__mark")).toHaveText(mark);
   await expect.poll(() => seedOf(page)).not.toBeNull();
   return (await seedOf(page)) as string;
+}
+
+/** The board of the game on top, as its model holds it: a page gone from the stack may still be leaving. */
+function topBoard(page: Page): Promise<number[] | undefined> {
+  return page.evaluate(() => window.gameModel?.items.map((cell) => cell.value));
 }
 
 async function spreadShots(page: Page, count: number): Promise<void> {
@@ -65,13 +70,13 @@ for (const kind of ["pglite", "postgresql"] as const) {
       await expect(page.getByTestId("menu-daily")).toContainText("Not played");
       const other = await newPlayer(browser, rankedSystem.appUrl);
       const seeds: string[] = [];
-      const boards: number[][][] = [];
+      const boards: (number[] | undefined)[] = [];
       for (const player of [page, other]) {
         await openDaily(player);
         await expect(player.getByText("Your first game of the day is ranked.")).toBeVisible();
         seeds.push(await playDaily(player, "Play today's board", "Daily"));
         await spreadShots(player, 6);
-        boards.push(await shownBoard(player));
+        boards.push(await topBoard(player));
         await exitGame(player);
       }
       expect(seeds[1]).toBe(seeds[0]);
@@ -119,11 +124,11 @@ for (const kind of ["pglite", "postgresql"] as const) {
       const daily = await playDaily(page, "Play today's board", "Daily");
       expect(daily).not.toBe(usual);
       await spreadShots(page, 3);
-      const board = await shownBoard(page);
+      const board = await topBoard(page);
       await systemBack(page, "Escape");
       await expect(page.getByTestId("daily-play")).toHaveText("Go on with today's board");
       expect(await playDaily(page, "Go on with today's board", "Daily")).toBe(daily);
-      expect(await shownBoard(page)).toEqual(board);
+      expect(await topBoard(page)).toEqual(board);
       await exitGame(page);
 
       await resumeGame(page, usual);

@@ -44,6 +44,57 @@ export function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * The app's dev server on `port`, its build naming the service at `serviceUrl`, bundling its dependencies into
+ * `cacheDir`: dev servers started side by side on one tree otherwise rewrite each other's bundles.
+ */
+function spawnDevServer(port: number, serviceUrl: string, cacheDir: string): ChildProcess {
+  return spawn(
+    _bin("vite"),
+    [
+      "--config",
+      join(import.meta.dirname, "privateCache.vite.config.ts"),
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+      "--bypass-lock",
+    ],
+    { stdio: "ignore", env: { ...process.env, VITE_RANKING_URL: serviceUrl, E2E_VITE_CACHE_DIR: cacheDir } },
+  );
+}
+
+/** The dev server answers, and its entry's first transform (which waits for the dependencies' bundle) is done. */
+async function devServerUp(appUrl: string, devServer: ChildProcess): Promise<void> {
+  await answering(appUrl, devServer);
+  await answering(`${appUrl}/src/main.tsx`, devServer);
+}
+
+/** A dev server whose build names a service at `serviceUrl` (which the tests may answer by routes). */
+export interface DevServer {
+  /** "http://127.0.0.1:<port>/". */
+  readonly appUrl: string;
+  stop(): Promise<void>;
+}
+
+export async function startDevServer(serviceUrl: string): Promise<DevServer> {
+  const port = await freePort();
+  const cacheDir = mkdtempSync(join(tmpdir(), "upshot-vite-"));
+  const child = spawnDevServer(port, serviceUrl, cacheDir);
+  const stop = async () => {
+    await stopped(child);
+    rmSync(cacheDir, { recursive: true, force: true });
+  };
+  try {
+    await devServerUp(`http://127.0.0.1:${port}`, child);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { appUrl: `http://127.0.0.1:${port}/`, stop };
+}
+
 /** Starts the service on `kind` (a temporary PostgreSQL server of its own for "postgresql") and the dev server. */
 export async function startRankedSystem(kind: DatabaseKind): Promise<RankedSystem> {
   const [servicePort, appPort] = [await freePort(), await freePort()];
@@ -78,27 +129,9 @@ export async function startRankedSystem(kind: DatabaseKind): Promise<RankedSyste
       },
     });
     children.push(service);
-    const devServer = spawn(
-      _bin("vite"),
-      [
-        "--config",
-        join(import.meta.dirname, "privateCache.vite.config.ts"),
-        "--host",
-        "127.0.0.1",
-        "--port",
-        String(appPort),
-        "--strictPort",
-        "--bypass-lock",
-      ],
-      {
-        stdio: "ignore",
-        env: { ...process.env, VITE_RANKING_URL: serviceUrl, E2E_VITE_CACHE_DIR: folders[0] },
-      },
-    );
+    const devServer = spawnDevServer(appPort, serviceUrl, folders[0]);
     children.push(devServer);
-    await Promise.all([answering(`${serviceUrl}health`, service), answering(appUrl, devServer)]);
-    // The entry's first transform waits for the dependencies to be bundled, before any page asks for them.
-    await answering(`${appUrl}/src/main.tsx`, devServer);
+    await Promise.all([answering(`${serviceUrl}health`, service), devServerUp(appUrl, devServer)]);
   } catch (error) {
     await stop();
     throw error;

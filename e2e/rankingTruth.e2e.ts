@@ -1,17 +1,15 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { freePort } from "../server/testing/freePort";
 import { expect, test } from "./consoleErrors";
+import { type DevServer, startDevServer } from "./rankedSystem";
 
 // The ranking page of a build that names a service, with the service away (the last list, the device's own
 // newer best in it) and with a service that refused a game, answered here by routes. Screenshots of both at
 // two phone sizes in English and German go to /tmp/ranking-truth/.
 
-const bin = (name: string) => join(import.meta.dirname, "..", "node_modules", ".bin", name);
 const shots = process.env.RANKING_TRUTH_SHOTS ?? "/tmp/ranking-truth";
 
-let devServer: ChildProcess;
+let devServer: DevServer;
 let appUrl: string;
 let serviceUrl: string;
 
@@ -19,37 +17,13 @@ test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  const [appPort, servicePort] = [await freePort(), await freePort()];
-  appUrl = `http://127.0.0.1:${appPort}/`;
   // Nothing listens there: the service is away unless a test answers for it.
-  serviceUrl = `http://127.0.0.1:${servicePort}/`;
-  devServer = spawn(
-    bin("vite"),
-    ["--host", "127.0.0.1", "--port", String(appPort), "--strictPort", "--bypass-lock"],
-    { stdio: "ignore", env: { ...process.env, VITE_RANKING_URL: serviceUrl } },
-  );
-  for (let tries = 0; ; tries++) {
-    if (devServer.exitCode !== null) throw new Error(`the dev server exited with ${devServer.exitCode}`);
-    if (
-      await fetch(appUrl).then(
-        (answer) => answer.ok,
-        () => false,
-      )
-    )
-      break;
-    if (tries > 300) throw new Error(`${appUrl} never answered`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  serviceUrl = `http://127.0.0.1:${await freePort()}/`;
+  devServer = await startDevServer(serviceUrl);
+  appUrl = devServer.appUrl;
 });
 
-test.afterAll(async () => {
-  if (devServer && devServer.exitCode === null) {
-    await new Promise((resolve) => {
-      devServer.once("exit", resolve);
-      devServer.kill("SIGTERM");
-    });
-  }
-});
+test.afterAll(() => devServer?.stop());
 
 /** Twenty rows around the player's 1510: four above, fifteen below. */
 const received = {

@@ -1,7 +1,3 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page, Route } from "@playwright/test";
 import { freePort } from "../server/testing/freePort";
 import { replay } from "../src/Model/rules/replay";
@@ -9,67 +5,30 @@ import type { GameReplay } from "../src/Ranking/rankingContract";
 import { playedLog } from "../src/testing/playedLog";
 import { recentGameLogsKey } from "../src/testing/storedKeys";
 import { expect, test } from "./consoleErrors";
+import { type DevServer, startDevServer } from "./rankedSystem";
 
 // Watching a game again: a ranked one from a ranking row and from its address, against a build that names a
 // service whose answers come from routes here, and one of the device's own from the profile. Each plays to its
 // end at 4x. Screenshots at two phone sizes in English and German go to /tmp/replay-shots/.
 
-const bin = (name: string) => join(import.meta.dirname, "..", "node_modules", ".bin", name);
 const shots = process.env.REPLAY_SHOTS ?? "/tmp/replay-shots";
 
-let devServer: ChildProcess;
+let devServer: DevServer;
 let appUrl: string;
 let serviceUrl: string;
-let cacheDir: string;
 
 // A replay at 4x still takes its seconds, and a loaded machine stretches them.
 test.describe.configure({ mode: "serial", timeout: 60_000 });
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  const [appPort, servicePort] = [await freePort(), await freePort()];
-  appUrl = `http://127.0.0.1:${appPort}/`;
   // Nothing listens there: the service is away unless a test answers for it.
-  serviceUrl = `http://127.0.0.1:${servicePort}/`;
-  // A dependency cache of its own: the suite's other dev servers bundle theirs at the same time.
-  cacheDir = mkdtempSync(join(tmpdir(), "upshot-replay-vite-"));
-  devServer = spawn(
-    bin("vite"),
-    [
-      "--config",
-      join(import.meta.dirname, "privateCache.vite.config.ts"),
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(appPort),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { stdio: "ignore", env: { ...process.env, VITE_RANKING_URL: serviceUrl, E2E_VITE_CACHE_DIR: cacheDir } },
-  );
-  for (let tries = 0; ; tries++) {
-    if (devServer.exitCode !== null) throw new Error(`the dev server exited with ${devServer.exitCode}`);
-    if (
-      await fetch(appUrl).then(
-        (answer) => answer.ok,
-        () => false,
-      )
-    )
-      break;
-    if (tries > 300) throw new Error(`${appUrl} never answered`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  serviceUrl = `http://127.0.0.1:${await freePort()}/`;
+  devServer = await startDevServer(serviceUrl);
+  appUrl = devServer.appUrl;
 });
 
-test.afterAll(async () => {
-  if (devServer && devServer.exitCode === null) {
-    await new Promise((resolve) => {
-      devServer.once("exit", resolve);
-      devServer.kill("SIGTERM");
-    });
-  }
-  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
-});
+test.afterAll(() => devServer?.stop());
 
 // A real game of the app's own model, a full board continued on the way, short enough to watch at 4x.
 const { log } = playedLog({ seed: "5eed".repeat(8), shots: 24, gems: 1, undoEvery: 9 });

@@ -1,5 +1,6 @@
 import { followStore } from "../../Platform/core/followStore";
 import { PreferenceStore } from "../../Platform/core/PreferenceStore";
+import { readStoredList, warnOnceAbout } from "../../Platform/core/storedList";
 
 // The only code that knows where the player's finished games are kept: how many there were, and the last ones.
 
@@ -43,40 +44,10 @@ function _isPlayedGame(entry: unknown): entry is PlayedGame {
   return _isCount(score) && score > 0 && _isBlock(maxBlock);
 }
 
-/** Per store and key, the stored text last warned about: a bad entry is one line, however often it is read. */
-const _warned = new WeakMap<PreferenceStore, Map<string, string>>();
-
-function _warnOnce(store: PreferenceStore, key: string, message: string): void {
-  const text = store.getString(key) ?? "";
-  const warned = _warned.get(store) ?? new Map<string, string>();
-  _warned.set(store, warned);
-  if (warned.get(key) === text) return;
-  warned.set(key, text);
-  console.warn(message);
-}
-
 function _readRecent(store: PreferenceStore): PlayedGame[] {
-  const text = store.getString(_recentKey);
-  if (text === null) return [];
-  let entries: unknown;
-  try {
-    entries = JSON.parse(text);
-  } catch {
-    entries = null;
-  }
-  if (!Array.isArray(entries)) {
-    _warnOnce(store, _recentKey, `Stored games under "${_recentKey}" could not be read and were dropped`);
-    return [];
-  }
-  const games = entries.filter(_isPlayedGame).map(({ score, maxBlock }) => ({ score, maxBlock }));
-  const dropped = entries.length - games.length;
-  if (dropped > 0) {
-    _warnOnce(
-      store,
-      _recentKey,
-      `${dropped} of the games stored under "${_recentKey}" could not be read and were dropped`,
-    );
-  }
+  const games = readStoredList(store, _recentKey, "games", (entry) =>
+    _isPlayedGame(entry) ? { score: entry.score, maxBlock: entry.maxBlock } : null,
+  );
   return games.slice(-recentGameLimit);
 }
 
@@ -86,7 +57,7 @@ function _read(store: PreferenceStore): GameHistory {
   try {
     counted = store.getInt(_playedKey);
   } catch (error) {
-    _warnOnce(store, _playedKey, error instanceof Error ? error.message : String(error));
+    warnOnceAbout(store, _playedKey, error instanceof Error ? error.message : String(error));
   }
   // A count that cannot be right (lost, or below the games kept) is at least the games kept.
   const gamesPlayed = counted !== null && counted >= recent.length ? counted : recent.length;

@@ -1,4 +1,5 @@
 import { PreferenceStore } from "../../Platform/core/PreferenceStore";
+import { readStoredList } from "../../Platform/core/storedList";
 import { type GameLog, parseGameLog } from "../log/gameLog";
 
 // The logs of the player's last finished games, kept on the device so that each can be watched again, offline
@@ -32,34 +33,8 @@ function _entry(value: unknown): RecentGameLog | null {
   }
 }
 
-/** The stored text last warned about: a bad entry is one line, however often it is read. */
-let _warned: string | null = null;
-
-function _warnOnce(text: string, message: string): void {
-  if (_warned === text) return;
-  _warned = text;
-  console.warn(message);
-}
-
 function _read(store: PreferenceStore): RecentGameLog[] {
-  const text = store.getString(_key);
-  if (text === null) return [];
-  let entries: unknown;
-  try {
-    entries = JSON.parse(text);
-  } catch {
-    entries = null;
-  }
-  if (!Array.isArray(entries)) {
-    _warnOnce(text, `Stored game logs under "${_key}" could not be read and were dropped`);
-    return [];
-  }
-  const games = entries.map(_entry).filter((entry) => entry !== null);
-  const dropped = entries.length - games.length;
-  if (dropped > 0) {
-    _warnOnce(text, `${dropped} of the game logs stored under "${_key}" could not be read and were dropped`);
-  }
-  return games.slice(-recentGameLogLimit);
+  return readStoredList(store, _key, "game logs", _entry).slice(-recentGameLogLimit);
 }
 
 /** The kept games, oldest first; bad entries read as none. */

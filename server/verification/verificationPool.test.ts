@@ -91,12 +91,22 @@ describe("the verification pool", () => {
   });
 });
 
+/** `promise`, or a failure that names `what` once `ms` have passed: a step that hangs says which it was. */
+function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 describe("a service verifying in the pool", () => {
   let database: TestDatabase;
   let pool: VerificationPool;
   beforeAll(async () => {
     database = await openTestDatabase("pglite");
-    pool = openVerificationPool(2, testRules);
+    // One worker: the one that verifies the short game, already started, then takes the long one.
+    pool = openVerificationPool(1, testRules);
   }, 60_000);
   afterAll(async () => {
     await pool.close();
@@ -138,12 +148,11 @@ describe("a service verifying in the pool", () => {
       });
       expect(longGame.shots).toBe(14_000);
       clock.advance((longGame.log.inputs.at(-1)?.at ?? 0) + 1000);
-      const first = await submit(app, {
-        runId: short.runId,
-        ...reader,
-        log: shortGame.log,
-        claim: shortGame.claim,
-      });
+      const first = await within(
+        30_000,
+        "the short game's submission",
+        submit(app, { runId: short.runId, ...reader, log: shortGame.log, claim: shortGame.claim }),
+      );
       expect(first.statusCode, first.body).toBe(200);
 
       let settled = false;
@@ -159,7 +168,7 @@ describe("a service verifying in the pool", () => {
       }).finally(() => {
         settled = true;
       });
-      await started;
+      await within(30_000, "the long game's verification to begin", started);
       const waits: number[] = [];
       for (const url of [
         "/health",
@@ -168,18 +177,18 @@ describe("a service verifying in the pool", () => {
         `/ranking/around/${reader.playerId}`,
       ]) {
         const sent = performance.now();
-        const response = await fetch(`${address}${url}`);
+        const response = await within(10_000, url, fetch(`${address}${url}`));
         expect(response.status, url).toBe(200);
         waits.push(performance.now() - sent);
       }
       // The reads came back while the replay still ran: on the event loop they would wait for its end.
       expect(settled).toBe(false);
       expect(Math.max(...waits)).toBeLessThan(100);
-      const response = await submission;
+      const response = await within(60_000, "the long game's submission", submission);
       expect(response.status, await response.clone().text()).toBe(200);
       expect((await response.json()).game.bestScore).toBe(longGame.claim.bestScore);
     } finally {
       await app.close();
     }
-  }, 60_000);
+  }, 120_000);
 });

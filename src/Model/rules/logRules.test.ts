@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { findLogFault } from "../../testing/logFaults";
 import { type GameInput, gameLogVersion } from "../log/gameLog";
-import { findLogFault } from "./logRules";
 
 const seed = "0123456789abcdef0123456789abcdef";
 const log = (inputs: GameInput[], gems = 0) => ({ version: gameLogVersion, seed, gems, inputs }) as const;

@@ -14,10 +14,10 @@ export const timingSlackMs = 50;
 /** The rules a log breaks, as the ranking names them. */
 export type LogRule = "landing-too-soon" | "reward-too-fast" | "row-clear-too-fast" | "gems-overspent";
 
+/** A rule an input breaks, and why. */
 export interface LogFault {
   readonly rule: LogRule;
   readonly reason: string;
-  readonly inputIndex: number;
 }
 
 /** What the inputs so far say: when the last reward, row clear and shot came, and the gems held. */
@@ -33,8 +33,14 @@ export interface LogTally {
 const _shortestVideo = rewardedVideoMs - timingSlackMs;
 const _shortestRise = travelMs - timingSlackMs;
 
-/** The rule `input` breaks after the inputs `tally` sums up, and why; null when it breaks none. */
-export function logFault(tally: LogTally, input: GameInput): Omit<LogFault, "inputIndex"> | null {
+/**
+ * The rule `input` breaks after the inputs `tally` sums up, and why; null when it breaks none. A shot lands no
+ * sooner than its rise takes. Each rewarded video pays once, after it has played: rewards (gems or a free undo)
+ * come at least a video apart, and so do "Watch & Continue"'s row clears, which go when their video starts; a
+ * row clear and its own video's reward are one video, in whichever order the ad service reports them. An undo is
+ * paid with a gem the balance holds: the balance the log started with, what videos won, and what the store said.
+ */
+export function logFault(tally: LogTally, input: GameInput): LogFault | null {
   switch (input.type) {
     case "landing": {
       const rise = tally.shotAt === null ? null : input.at - tally.shotAt;
@@ -109,21 +115,4 @@ export function tallyOf(log: GameLog): RunningTally {
 /** The tally of a log's start. */
 export function startTally(gems: number): RunningTally {
   return { lastReward: 0, lastRowClear: 0, shotAt: null, gems };
-}
-
-/**
- * The first input of `log` that honest play could not have made, or null. A shot lands no sooner than its
- * rise takes. Each rewarded video pays once, after it has played: rewards (gems or a free undo) come at least
- * a video apart, and so do "Watch & Continue"'s row clears, which go when their video starts; a row clear and
- * its own video's reward are one video, in whichever order the ad service reports them. An undo is paid with
- * a gem the balance holds: the balance the log started with, what videos won, and what the store said it was.
- */
-export function findLogFault(log: GameLog): LogFault | null {
-  const tally = startTally(log.gems);
-  for (const [inputIndex, input] of log.inputs.entries()) {
-    const broken = logFault(tally, input);
-    if (broken !== null) return { ...broken, inputIndex };
-    takeIntoTally(tally, input);
-  }
-  return null;
 }

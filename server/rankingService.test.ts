@@ -124,8 +124,9 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
       const response = await submit(app, await honestSubmission(app, clock, player, 5 + (k % 9) * 4, k));
       expect(response.statusCode, response.body).toBe(200);
     }
-    // A worse second game keeps the best; a better one raises it.
-    const first = players[0];
+    // A worse second game keeps the best; a better one raises it. The player of the longest first game (37
+    // shots), so that a game of one shot is surely worse: the runs' seeds are drawn anew each time.
+    const first = players[8];
     const worse = (await submit(app, await honestSubmission(app, clock, first, 1, 1))).json();
     expect(worse.player.bestScore).toBeGreaterThan(worse.game.bestScore);
     const before = worse.player.bestScore;
@@ -344,7 +345,8 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
       );
     // A worse second game leaves the row's game as it was; a game left and played on ranks as it ends.
     await submit(app, await honestSubmission(app, clock, players[0], 1, 1));
-    const whole = await honestSubmission(app, clock, newTestPlayer(), 60, 8, true);
+    const resumer = newTestPlayer();
+    const whole = await honestSubmission(app, clock, resumer, 60, 8, true);
     await submit(app, leftAt(whole, 40));
     expect((await submit(app, whole)).statusCode).toBe(200);
 
@@ -366,7 +368,9 @@ describe.each(testDatabaseKinds)("the ranking service on %s", (kind) => {
     }
     const around = (await app.inject({ url: `/ranking/around/${players[0].playerId}` })).json();
     expect(around.entries).toEqual(top);
-    const playedOn = top.find((row) => row.maxScore === whole.claim.bestScore);
+    // By name: another player's best may be the same score.
+    const playedOn = top.find((row) => row.userName === resumer.userName);
+    expect(playedOn?.maxScore).toBe(whole.claim.bestScore);
     const shown: GameReplay = (await app.inject({ url: `/games/${playedOn?.gameId}/replay` })).json();
     expect(shown.log.inputs).toHaveLength(whole.log.inputs.length);
     expect(replay(shown.log)).toMatchObject(whole.claim);

@@ -19,7 +19,7 @@ import { finishRankedGame } from "../Ranking/rankedPlay";
 import { rankingServiceUrl } from "../Ranking/rankingServiceUrl";
 import { mdiFilmstrip } from "./gameIcons";
 
-const _watchColor = 0xff43a047;
+const _watchColor = GameUtils.videoGreen;
 const _titleStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 22 }));
 const _buttonStyle = cssTextStyle(GameUtils.copyTextStyle(GameUtils.blockTextStyle, { fontSize: 18 }));
 

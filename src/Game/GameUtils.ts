@@ -182,6 +182,10 @@ export class GameUtils {
   static readonly white: Color = palette.white;
   static readonly black54: Color = palette.black54;
   static readonly deepPurple: Color = palette.deepPurple;
+  /** What a rewarded video gives: the video buttons and the gem count's offer of one. */
+  static readonly videoGreen: Color = palette.green600;
+  /** The profile's cards: their titles and figures. */
+  static readonly redAccent: Color = palette.redAccent;
   static readonly transparent: Color = palette.transparent;
 
   static readonly getColor: (value: number) => Color = palette.valueColor;

@@ -22,7 +22,11 @@ const _names: Record<Language, string> = {
 };
 
 const _labelStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: 0xffff5252, fontSize: 18, fontWeight: 700 }),
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, {
+    color: GameUtils.redAccent,
+    fontSize: 18,
+    fontWeight: 700,
+  }),
 );
 const _selectStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.black54, fontSize: 18 }),

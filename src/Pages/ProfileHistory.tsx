@@ -14,7 +14,7 @@ import { text } from "../Platform/text/language";
 import { ShrinkText, sharedShrunkSize } from "../Platform/text/ShrinkText";
 import { count, textWith } from "../Platform/text/textWith";
 
-const _redAccent = 0xffff5252;
+const _redAccent = GameUtils.redAccent;
 
 const _titleStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: _redAccent, fontSize: 18, fontWeight: 700 }),

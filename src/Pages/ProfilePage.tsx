@@ -19,7 +19,7 @@ import { count } from "../Platform/text/textWith";
 import { useFacesLoaded } from "../Platform/text/useFacesLoaded";
 import { useLanguage } from "../Platform/text/useLanguage";
 
-const _redAccent = 0xffff5252;
+const _redAccent = GameUtils.redAccent;
 
 const _nameStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 22, fontWeight: 700 }),

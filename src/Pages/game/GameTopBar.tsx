@@ -23,7 +23,7 @@ const _numberMinSize = 12;
 /** What a video on the gem count adds (GameAreaModel's addNewGem). */
 const _videoGems = 2;
 const _cueText = `+${_videoGems}`;
-const _cueColor = 0xff43a047;
+const _cueColor = GameUtils.videoGreen;
 const _cueStyle = cssTextStyle(GameUtils.blockTextStyle);
 /** The cue's padding a side and the gap between its film and its words (GamePage.css). */
 const _cuePadding = 3;

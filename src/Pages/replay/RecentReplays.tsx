@@ -13,7 +13,7 @@ import { TapTarget } from "../../Platform/widgets/TapTarget";
 import { mdiPlay } from "./replayIcons";
 import "./RecentReplays.css";
 
-const _redAccent = 0xffff5252;
+const _redAccent = GameUtils.redAccent;
 const _titleStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: _redAccent, fontSize: 18, fontWeight: 700 }),
 );

@@ -162,10 +162,11 @@ for (const { locale, lang } of languages) {
         await expect(page.getByTestId("profile-chart").locator("rect")).toHaveCount(30);
         await look("profile after thirty games", profileGroups);
 
-        // The finished game, watched again from its kept log, paused to be looked at.
+        // The finished game, watched again from its kept log, at its end: a short game may end before a pause.
         await onTop.getByTestId("recent-replay").first().click();
-        await expect(onTop.getByTestId("replay-shots")).toBeVisible();
-        await onTop.getByTestId("replay-play").click();
+        await expect(onTop.getByTestId("replay-speed-4")).toBeVisible();
+        await onTop.getByTestId("replay-speed-4").click();
+        await expect(onTop.getByTestId("replay-result")).toBeVisible({ timeout: 30_000 });
         await look("replay");
         await back();
         await back();

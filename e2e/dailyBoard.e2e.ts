@@ -36,12 +36,17 @@ async function spreadShots(page: Page, count: number): Promise<void> {
   await settle(page);
 }
 
+/** The app opened at its menu; a dev server's first page compiles the app as it loads. */
+async function atMenu(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 30_000 });
+}
+
 /** A player of their own: a new browser context, at the menu. */
 async function newPlayer(browser: Browser, appUrl: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: appUrl, serviceWorkers: "block" });
   const page = await context.newPage();
-  await page.goto("/");
-  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 30_000 });
+  await atMenu(page);
   return page;
 }
 
@@ -65,8 +70,7 @@ for (const kind of ["pglite", "postgresql"] as const) {
       rankedSystem,
     }) => {
       test.setTimeout(120_000);
-      await page.goto("/");
-      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 30_000 });
+      await atMenu(page);
       await expect(page.getByTestId("menu-daily")).toContainText("Not played");
       const other = await newPlayer(browser, rankedSystem.appUrl);
       const seeds: string[] = [];
@@ -114,8 +118,7 @@ for (const kind of ["pglite", "postgresql"] as const) {
       rankedSystem,
     }) => {
       test.setTimeout(120_000);
-      await page.goto("/");
-      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 30_000 });
+      await atMenu(page);
       const usual = await newGame(page, rankedSystem.serviceUrl);
       await spreadShots(page, 2);
       await systemBack(page, "Escape");
@@ -140,8 +143,7 @@ for (const kind of ["pglite", "postgresql"] as const) {
       rankedSystem,
     }) => {
       test.setTimeout(120_000);
-      await page.goto("/");
-      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 30_000 });
+      await atMenu(page);
       // Today's game first, of one shot and no score, so that the best score is the usual game's, whose merges
       // score: a row's replay is the game behind its score.
       await openDaily(page);
@@ -180,8 +182,7 @@ for (const kind of ["pglite", "postgresql"] as const) {
       consoleErrors,
     }) => {
       await page.route(`${rankedSystem.serviceUrl}**`, (route) => route.abort("connectionrefused"));
-      await page.goto("/");
-      await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 30_000 });
+      await atMenu(page);
       await expect(page.getByTestId("menu-daily")).toContainText(/Offline · \d+:\d\d:\d\d/);
       await openDaily(page);
       await expect(page.getByTestId("daily-offline")).toHaveText(

@@ -213,6 +213,11 @@ for (const language of languages) {
         // A shot paused in its rise lands with the first step; the next shot is a step of its own.
         for (let presses = 0; presses < 3 && (await shotsTaken()) === held.shots; presses++) {
           await page.getByTestId("replay-step").click();
+          // The count on screen follows the step a frame later: the next press waits for it to show.
+          await page.evaluate(
+            () => new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown))),
+          );
+          await atRest(page);
         }
         expect(await shotsTaken()).toBe(held.shots + 1);
         await expect(page.getByTestId("replay-play")).toHaveAttribute("aria-label", language.play);

@@ -1,12 +1,27 @@
 import { GameUtils } from "../../Game/GameUtils";
 import { useNavigator } from "../../Platform/navigation/Navigator";
 import { text } from "../../Platform/text/language";
+import { ShrinkText } from "../../Platform/text/ShrinkText";
+import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
 import { Icon } from "../../Platform/widgets/Icon";
 import { TapTarget } from "../../Platform/widgets/TapTarget";
+import { useDisplayWidth } from "../../Platform/widgets/useDisplayWidth";
 import { dailyPosition, timeLeft } from "../../Ranking/dailyBoard";
 import { mdiCalendarStar } from "./dailyIcons";
 import { nextBoardAt, type StandingState, useDailyStanding, useSecondClock } from "./useDailyStanding";
 import "./MenuDaily.css";
+
+const _stateStyle = cssTextStyle(
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.amber }),
+);
+
+/**
+ * The room the entry leaves its words (MenuDaily.css): its widest, the column less 144 px (its inset, the two
+ * switches with their inset and gaps), less its icon, the gap after it and its padding.
+ */
+function _wordsRoom(displayWidth: number): number {
+  return displayWidth - 144 - (24 + 8 + 18);
+}
 
 /** Today's state in a few words: the player's position, or whether the board was played at all. */
 function _state(standing: StandingState): string {
@@ -23,6 +38,7 @@ function _state(standing: StandingState): string {
  */
 export function MenuDaily({ base }: { base: string }) {
   const navigator = useNavigator();
+  const displayWidth = useDisplayWidth();
   const now = useSecondClock();
   const [standing, refresh] = useDailyStanding(base, now);
   const endsAt =
@@ -39,7 +55,14 @@ export function MenuDaily({ base }: { base: string }) {
       <Icon path={mdiCalendarStar} size={24} color={GameUtils.amber} />
       <span class="menu-daily__words" aria-hidden="true">
         <span class="menu-daily__name">{text("Daily")}</span>
-        <span class="menu-daily__state">{state === "" ? left : `${state} · ${left}`}</span>
+        <ShrinkText
+          class="menu-daily__state"
+          text={state === "" ? left : `${state} · ${left}`}
+          size={12}
+          minSize={9}
+          width={_wordsRoom(displayWidth)}
+          style={_stateStyle}
+        />
       </span>
     </TapTarget>
   );

@@ -201,7 +201,7 @@ for (const kind of ["pglite", "postgresql"] as const) {
   });
 }
 
-// Every language at the smallest phone and the usual one: the entry, the page with a ranked row, and the game's
+// Every language at the smallest phone, the usual one and the usual one on its side: the entry, the page with a ranked row, and the game's
 // mark for the day's game and for practice, every text whole and apart; a picture of each in two languages.
 test.describe("the daily board's words in every language", () => {
   test.describe.configure({ mode: "parallel" });
@@ -209,6 +209,7 @@ test.describe("the daily board's words in every language", () => {
   const sizes = [
     { width: 320, height: 568 },
     { width: 411, height: 731 },
+    { width: 731, height: 411 },
   ];
   for (const locale of languages) {
     test(`in ${locale}`, async ({ page, browser, rankedSystem }) => {
@@ -239,7 +240,8 @@ test.describe("the daily board's words in every language", () => {
         };
         await player.goto("/");
         const entry = player.getByTestId("menu-daily");
-        await expect(entry).toContainText(/\d+:\d\d:\d\d/);
+        // Its name says the state and the countdown, drawn or not (a landscape column shows the icon alone).
+        await expect(entry).toHaveAttribute("aria-label", /\d+:\d\d:\d\d/);
         await expect(entry).not.toContainText(/^\S+\d+:/);
         await look("menu");
         await entry.tap();

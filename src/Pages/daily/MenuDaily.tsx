@@ -23,6 +23,9 @@ function _wordsRoom(displayWidth: number): number {
   return displayWidth - 144 - (24 + 8 + 18);
 }
 
+/** Below this the words would shrink past reading: the entry shows its icon alone. */
+const _leastRoom = 96;
+
 /** Today's state in a few words: the player's position, or whether the board was played at all. */
 function _state(standing: StandingState): string {
   if (standing === null) return "";
@@ -38,7 +41,7 @@ function _state(standing: StandingState): string {
  */
 export function MenuDaily({ base }: { base: string }) {
   const navigator = useNavigator();
-  const displayWidth = useDisplayWidth();
+  const room = _wordsRoom(useDisplayWidth());
   const now = useSecondClock();
   const [standing, refresh] = useDailyStanding(base, now);
   const endsAt =
@@ -53,17 +56,20 @@ export function MenuDaily({ base }: { base: string }) {
       data-testid="menu-daily"
     >
       <Icon path={mdiCalendarStar} size={24} color={GameUtils.amber} />
-      <span class="menu-daily__words" aria-hidden="true">
-        <span class="menu-daily__name">{text("Daily")}</span>
-        <ShrinkText
-          class="menu-daily__state"
-          text={state === "" ? left : `${state} · ${left}`}
-          size={12}
-          minSize={9}
-          width={_wordsRoom(displayWidth)}
-          style={_stateStyle}
-        />
-      </span>
+      {/* A landscape window's column leaves the icon alone room; the label still says it all. */}
+      {room >= _leastRoom && (
+        <span class="menu-daily__words" aria-hidden="true">
+          <span class="menu-daily__name">{text("Daily")}</span>
+          <ShrinkText
+            class="menu-daily__state"
+            text={state === "" ? left : `${state} · ${left}`}
+            size={12}
+            minSize={9}
+            width={room}
+            style={_stateStyle}
+          />
+        </span>
+      )}
     </TapTarget>
   );
 }

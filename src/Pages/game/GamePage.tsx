@@ -216,12 +216,17 @@ export function GamePage({
         {text("Game")}
       </h1>
       {/* The room beside a landscape board that the bars leave. */}
-      <div class="game-page__fill" aria-hidden="true" />
+      {/* Beside a landscape board the top bar has no room to spare: a daily game's mark stands here. */}
+      <div class="game-page__fill" aria-hidden={layout.side && mark !== undefined ? undefined : "true"}>
+        {layout.side && mark !== undefined && (
+          <span class="game-page__mark game-page__mark--side">{mark}</span>
+        )}
+      </div>
       <GameTopBar
         barWidth={barWidth}
         size={size}
         side={layout.side}
-        mark={mark}
+        mark={layout.side ? undefined : mark}
         onBack={() => void navigator.showDialog(() => <GameExitDialog model={model} onExit={onExit} />)}
       />
 

@@ -113,7 +113,7 @@ describe("a service verifying in the pool", () => {
     await database?.close();
   });
 
-  it("answers reads within 100 ms while it verifies a 14,000-shot game", async () => {
+  it("answers reads while it verifies a 14,000-shot game, each within half a second on a loaded machine", async () => {
     const clock = new TestClock();
     let verifying = () => {};
     const started = new Promise<void>((resolve) => {
@@ -183,7 +183,8 @@ describe("a service verifying in the pool", () => {
       }
       // The reads came back while the replay still ran: on the event loop they would wait for its end.
       expect(settled).toBe(false);
-      expect(Math.max(...waits)).toBeLessThan(100);
+      // A CI machine running every suite at once has taken 100 ms to answer a health check.
+      expect(Math.max(...waits)).toBeLessThan(500);
       const response = await within(60_000, "the long game's submission", submission);
       expect(response.status, await response.clone().text()).toBe(200);
       expect((await response.json()).game.bestScore).toBe(longGame.claim.bestScore);

@@ -14,10 +14,12 @@ import { text } from "../Platform/text/language";
 import { ShrinkText, sharedShrunkSize } from "../Platform/text/ShrinkText";
 import { count, textWith } from "../Platform/text/textWith";
 
-const _redAccent = GameUtils.redAccent;
-
 const _titleStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: _redAccent, fontSize: 18, fontWeight: 700 }),
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, {
+    color: GameUtils.redAccent,
+    fontSize: 18,
+    fontWeight: 700,
+  }),
 );
 const _labelStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.black54, fontSize: 16 }),

@@ -19,13 +19,15 @@ import { count } from "../Platform/text/textWith";
 import { useFacesLoaded } from "../Platform/text/useFacesLoaded";
 import { useLanguage } from "../Platform/text/useLanguage";
 
-const _redAccent = GameUtils.redAccent;
-
 const _nameStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { fontSize: 22, fontWeight: 700 }),
 );
 const _labelStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: _redAccent, fontSize: 22, fontWeight: 700 }),
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, {
+    color: GameUtils.redAccent,
+    fontSize: 22,
+    fontWeight: 700,
+  }),
 );
 const _valueStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, {
@@ -186,7 +188,7 @@ export function ProfilePage() {
                     width={sizes.headWidth}
                     style={_labelStyle}
                   />
-                  <Icon path={stat.icon} size={16} color={_redAccent} />
+                  <Icon path={stat.icon} size={16} color={GameUtils.redAccent} />
                 </dt>
                 <dd
                   class="profile-page__stat-value"

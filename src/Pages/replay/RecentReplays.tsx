@@ -13,9 +13,12 @@ import { TapTarget } from "../../Platform/widgets/TapTarget";
 import { mdiPlay } from "./replayIcons";
 import "./RecentReplays.css";
 
-const _redAccent = GameUtils.redAccent;
 const _titleStyle = cssTextStyle(
-  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: _redAccent, fontSize: 18, fontWeight: 700 }),
+  GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, {
+    color: GameUtils.redAccent,
+    fontSize: 18,
+    fontWeight: 700,
+  }),
 );
 const _dateStyle = cssTextStyle(
   GameUtils.copyTextStyle(GameUtils.topMenuTextStyle, { color: GameUtils.black54, fontSize: 15 }),
@@ -72,7 +75,7 @@ export function RecentReplays() {
                     {date}
                   </span>
                 </span>
-                <Icon path={mdiPlay} size={24} color={_redAccent} />
+                <Icon path={mdiPlay} size={24} color={GameUtils.redAccent} />
               </TapTarget>
             </li>
           );

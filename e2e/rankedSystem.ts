@@ -126,6 +126,9 @@ export async function startRankedSystem(kind: DatabaseKind): Promise<RankedSyste
         ...database,
         RANKING_PORT: String(servicePort),
         RANKING_ALLOWED_ORIGINS: appUrl,
+        // Every page and seeded player of a worker's tests comes from this one address, where players each
+        // have their own: the address limit (tested in the service's own tests) would refuse them in a busy minute.
+        RANKING_ADDRESS_LIMIT: "100000",
       },
     });
     children.push(service);

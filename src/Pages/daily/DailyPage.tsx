@@ -6,6 +6,7 @@ import type { SavedGame } from "../../Model/log/savedGame";
 import { PlayerModel } from "../../Model/records/PlayerModel";
 import { getUserName } from "../../Model/records/playerRecords";
 import { reportUnhandledError } from "../../Platform/core/reportUnhandledError";
+import { useRouteCovered } from "../../Platform/navigation/Navigator";
 import type { TextKey } from "../../Platform/text/englishTexts";
 import { text } from "../../Platform/text/language";
 import { textWith } from "../../Platform/text/textWith";
@@ -88,8 +89,9 @@ export function DailyPage(props: {
   openGame: (opening: DailyGameOpening) => Promise<unknown>;
 }) {
   const { base, openGame } = props;
-  const now = useSecondClock();
-  const [standing, refresh] = useDailyStanding(base, now);
+  const shown = !useRouteCovered();
+  const now = useSecondClock(shown);
+  const [standing, refresh] = useDailyStanding(base, now, shown);
   const [gameState, setGameState] = useState<"new" | "resume" | "practice" | null>(null);
   const [userName, setUserName] = useState<string | null>(null);
   const [opening, setOpening] = useState(false);
@@ -122,12 +124,13 @@ export function DailyPage(props: {
               ? { seed: game.seed, savedGame: game.savedGame, play: _ranked, mark: text("Daily") }
               : { seed: game.seed, play: _practice, mark: text("Practice") },
           ),
-        () => setUnreachable(true),
+        () => {
+          setUnreachable(true);
+          refresh();
+        },
       )
-      .finally(() => {
-        setOpening(false);
-        refresh();
-      });
+      // Back from the game, the page is uncovered and asks its standing again.
+      .finally(() => setOpening(false));
   };
 
   const offline = standing === "offline" || unreachable;

@@ -1,5 +1,5 @@
 import { GameUtils } from "../../Game/GameUtils";
-import { useNavigator } from "../../Platform/navigation/Navigator";
+import { useNavigator, useRouteCovered } from "../../Platform/navigation/Navigator";
 import { text } from "../../Platform/text/language";
 import { ShrinkText } from "../../Platform/text/ShrinkText";
 import { cssTextStyle } from "../../Platform/widgets/cssTextStyle";
@@ -37,13 +37,15 @@ function _state(standing: StandingState): string {
 
 /**
  * The menu's way to the daily board, in the corner the switches leave: today's state and the time to the next
- * board. Back from the daily page, the state is asked again, since a game may have been ranked meanwhile.
+ * board. Uncovered again (back from a game or the daily page), it asks the state again, since a game may have
+ * been ranked meanwhile.
  */
 export function MenuDaily({ base }: { base: string }) {
   const navigator = useNavigator();
   const room = _wordsRoom(useDisplayWidth());
-  const now = useSecondClock();
-  const [standing, refresh] = useDailyStanding(base, now);
+  const shown = !useRouteCovered();
+  const now = useSecondClock(shown);
+  const [standing] = useDailyStanding(base, now, shown);
   const endsAt =
     standing !== null && standing !== "offline" ? standing.endsAt : new Date(nextBoardAt(now)).toISOString();
   const state = _state(standing);
@@ -52,7 +54,7 @@ export function MenuDaily({ base }: { base: string }) {
     <TapTarget
       class="menu-daily"
       label={[text("Daily"), state, left].filter((part) => part !== "").join(", ")}
-      onTap={() => void navigator.pushNamed("/daily").then(refresh)}
+      onTap={() => void navigator.pushNamed("/daily")}
       data-testid="menu-daily"
     >
       <Icon path={mdiCalendarStar} size={24} color={GameUtils.amber} />

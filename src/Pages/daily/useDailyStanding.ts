@@ -12,21 +12,25 @@ export function nextBoardAt(now: number): number {
   return (Math.floor(now / day) + 1) * day;
 }
 
-/** The clock, once a second while the caller is shown: what a countdown draws from. */
-export function useSecondClock(): number {
+/** The clock, once a second while `shown`: what a countdown draws from. */
+export function useSecondClock(shown: boolean): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
+    if (!shown) return;
+    setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [shown]);
   return now;
 }
 
 /**
- * Today's standing of the player, asked when the caller is built, again on `refresh` or when the service ranks a
- * game of this page's, and again when the day turns (`now` past the board's end). A service that cannot be reached is "offline": the daily board needs it.
+ * Today's standing of the player while the caller is `shown`: asked when it is built or uncovered, again on
+ * `refresh` or when the service ranks a game of this page's, and again when the day turns (`now` past the
+ * board's end). A covered caller asks nothing: each game played over it would ask once more for a list nobody
+ * sees. A service that cannot be reached is "offline": the daily board needs it.
  */
-export function useDailyStanding(base: string, now: number): [StandingState, () => void] {
+export function useDailyStanding(base: string, now: number, shown: boolean): [StandingState, () => void] {
   const [standing, setStanding] = useState<StandingState>(null);
   const [asked, setAsked] = useState(0);
   const refresh = useCallback(() => setAsked((count) => count + 1), []);
@@ -34,6 +38,7 @@ export function useDailyStanding(base: string, now: number): [StandingState, () 
   useEffect(() => onGameRanked(refresh), [refresh]);
   const over = standing !== null && standing !== "offline" && now >= Date.parse(standing.endsAt);
   useEffect(() => {
+    if (!shown) return;
     let live = true;
     readDailyStanding(base).then(
       (answer) => {
@@ -49,6 +54,6 @@ export function useDailyStanding(base: string, now: number): [StandingState, () 
     return () => {
       live = false;
     };
-  }, [base, asked, over]);
+  }, [base, asked, over, shown]);
   return [standing, refresh];
 }

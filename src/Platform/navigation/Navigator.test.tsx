@@ -3,7 +3,7 @@ import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { isCollected } from "../../testing/isCollected";
 import { routeEnterMs, routeExitMs } from "../core/timings";
-import { Navigator, type NavigatorHandle, useNavigator } from "./Navigator";
+import { Navigator, type NavigatorHandle, useNavigator, useRouteCovered } from "./Navigator";
 import { pageRoute } from "./Route";
 
 const handles = new Map<string, NavigatorHandle>();
@@ -12,8 +12,9 @@ const handles = new Map<string, NavigatorHandle>();
 function CounterPage({ label }: { label: string }) {
   handles.set(label, useNavigator());
   const [count, setCount] = useState(0);
+  const covered = useRouteCovered();
   return (
-    <button type="button" onClick={() => setCount(count + 1)}>
+    <button type="button" data-covered={covered} onClick={() => setCount(count + 1)}>
       {label} {count}
     </button>
   );
@@ -78,12 +79,21 @@ describe("Navigator", () => {
     expect(covered.hasAttribute("inert")).toBe(true);
     expect(covered.getAttribute("aria-hidden")).toBe("true");
     expect(covered.classList.contains("navigator-route--covered")).toBe(true);
+    // The page itself knows it, though its content is never built again.
+    expect(screen.getByText("menu 1").dataset.covered).toBe("true");
     await act(() => handles.get("game")?.pop());
     elapse(routeExitMs);
     expect(screen.queryByText("game", { exact: false })).toBeNull();
     const uncovered = layerOf("menu 1");
     expect(uncovered.hasAttribute("inert")).toBe(false);
     expect(uncovered.hasAttribute("aria-hidden")).toBe(false);
+    expect(screen.getByText("menu 1").dataset.covered).toBe("false");
+  });
+
+  test("a dialog leaves the page beneath it uncovered: it is still seen", async () => {
+    await act(() => void menu().showDialog(() => <ConfirmDialog />));
+    elapse(routeEnterMs);
+    expect(screen.getByText("menu 0").dataset.covered).toBe("false");
   });
 
   test("a popped page stops taking taps at once and leaves after its exit transition", async () => {

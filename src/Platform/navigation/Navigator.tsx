@@ -26,6 +26,7 @@ export interface NavigatorHandle {
 
 const _ControllerContext = createContext<NavigatorController | null>(null);
 const _RouteKeyContext = createContext<number | undefined>(undefined);
+const _RouteCoveredContext = createContext(false);
 
 export function useNavigator(): NavigatorHandle {
   const controller = useContext(_ControllerContext);
@@ -66,6 +67,14 @@ export function useRouteLeave(onLeave: () => void): void {
     if (controller === null || routeKey === undefined) return;
     return controller.onLeave(routeKey, () => latest.current());
   }, [controller, routeKey]);
+}
+
+/**
+ * Whether a page lies over the caller's page. A covered page stays mounted but unseen: what it asks of a
+ * service or draws on a clock can wait until it is uncovered.
+ */
+export function useRouteCovered(): boolean {
+  return useContext(_RouteCoveredContext);
 }
 
 export interface NavigatorProps {
@@ -223,14 +232,16 @@ function _RouteLayer(props: {
   return (
     <div ref={element} class={classes} inert={!top} aria-hidden={top ? undefined : "true"} tabIndex={-1}>
       <_RouteKeyContext.Provider value={entry.key}>
-        {/* The entry keeps its content for the route's whole life: only a copy of it is rendered. */}
-        {kind === "dialog" ? (
-          <div class="navigator-dialog" role="dialog" aria-modal="true">
+        <_RouteCoveredContext.Provider value={covered}>
+          {/* The entry keeps its content for the route's whole life: only a copy of it is rendered. */}
+          {kind === "dialog" ? (
+            <div class="navigator-dialog" role="dialog" aria-modal="true">
+              <StableChildren>{entry.content}</StableChildren>
+            </div>
+          ) : (
             <StableChildren>{entry.content}</StableChildren>
-          </div>
-        ) : (
-          <StableChildren>{entry.content}</StableChildren>
-        )}
+          )}
+        </_RouteCoveredContext.Provider>
       </_RouteKeyContext.Provider>
     </div>
   );

@@ -297,13 +297,6 @@ const table: [string, Row][] = [
     },
   ],
   [
-    "a row clear sooner than a video after the start",
-    {
-      submission: shortLog([{ type: "rowClear", at: 1000 }]),
-      answer: refused(422, "row-clear-too-fast", { spends: true }),
-    },
-  ],
-  [
     "an undo paid with a gem the log does not hold",
     {
       submission: shortLog(

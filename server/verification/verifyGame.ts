@@ -10,7 +10,6 @@ export type Replay = (log: GameLog) => ReplayedGame;
 const _logRules: ReadonlySet<string> = new Set<LogRule>([
   "landing-too-soon",
   "reward-too-fast",
-  "row-clear-too-fast",
   "gems-overspent",
 ]);
 

@@ -51,21 +51,21 @@ afterEach(() => {
 /** A player on the game page with the ad service beside it; `now` is the time since the game began. */
 class Player {
   private _lastVideo = 0;
-  private _lastClear = 0;
 
   constructor(private readonly _game: GameAreaModel) {}
 
-  /** A shot lands as its rise ends; a full board is cleared (a video after the last) or restarted. */
-  tap(column: number, over: "rowClear" | "restart", now: number): void {
+  /**
+   * A shot lands as its rise ends; a full board is cleared or restarted. A row goes as its video's show request
+   * answers, whether the video plays, is closed at once or cannot show: row clears keep no pace of their own.
+   */
+  tap(column: number, over: "rowClear" | "restart"): void {
     const game = this._game;
     const outcome = game.tap(column);
     const shot = game.movingBlock;
     if (outcome === "shoot" && shot !== null) setTimeout(() => void game.landMovingBlock(shot), travelMs);
     if (outcome !== "gameOver") return;
-    if (over === "rowClear" && now - this._lastClear >= rewardedVideoMs) {
-      this._lastClear = now;
-      game.cleanFirstRow();
-    } else game.reset();
+    if (over === "rowClear") game.cleanFirstRow();
+    else game.reset();
   }
 
   /** A video pays as it ends, no sooner than a video after the last: two gems, or the undo asked for. */
@@ -85,7 +85,7 @@ async function play(game: GameAreaModel, actions: readonly { action: Action; gap
   for (const { action: a, gap } of actions) {
     await vi.advanceTimersByTimeAsync(gap);
     now += gap;
-    if (a.kind === "tap") player.tap(a.column, a.over, now);
+    if (a.kind === "tap") player.tap(a.column, a.over);
     else if (a.kind === "undo" && game.gemCount > 0) game.undo();
     else if (a.kind === "video") player.video(a.reward, now);
     // The store says the gems are what another tab made them.

@@ -105,7 +105,6 @@ export function emptyPosition(seed: string, gems: number): Position {
     resolutions: 0,
     gems,
     lastReward: 0,
-    lastRowClear: 0,
     shotAt: null,
   };
 }

@@ -45,7 +45,6 @@ export class Work implements LogTally {
   shot: Shot | null;
   gems: number;
   lastReward: number;
-  lastRowClear: number;
   shotAt: number | null;
   /** The highest score and best block reached in this work, restarts and all. */
   bestScore: number;
@@ -78,7 +77,6 @@ export class Work implements LogTally {
     this.shot = position.shot;
     this.gems = position.gems;
     this.lastReward = position.lastReward;
-    this.lastRowClear = position.lastRowClear;
     this.shotAt = position.shotAt;
     this._drawState = position.draws;
     this._resolutions = position.resolutions;
@@ -167,7 +165,6 @@ export class Work implements LogTally {
       resolutions: this._resolutions,
       gems: this.gems,
       lastReward: this.lastReward,
-      lastRowClear: this.lastRowClear,
       shotAt: this.shotAt,
     };
   }

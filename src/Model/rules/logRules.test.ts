@@ -19,6 +19,12 @@ describe("what honest play leaves in a log", () => {
     // Watch & Continue: the row goes as its video starts, the video's gems come as it ends.
     ["a row clear and its own video's reward, 4,994 ms apart", [rowClear(20_000), gemsVideo(24_994)], 0],
     ["the reward first, where an ad network reports it so", [gemsVideo(20_000), rowClear(20_010)], 0],
+    // A show request answers false at once, or the player closes the video: the row goes all the same.
+    [
+      "two row clears within one video, the first video closed at once",
+      [rowClear(20_000), rowClear(22_000)],
+      0,
+    ],
     ["two videos back to back", [gemsVideo(6000), undoVideo(11_000), rowClear(11_100), gemsVideo(16_100)], 0],
     ["an undo paid from the starting balance", [shot(0), landing(300), undo(900)], 1],
     ["an undo paid with a video's gems", [gemsVideo(6000), undo(7000), undo(7100)], 0],
@@ -35,7 +41,6 @@ describe("what honest play leaves in a log", () => {
     ["a landing before the rise could end", [shot(1000), landing(1200)], 0, "landing-too-soon", 1],
     ["a reward before a video could play", [gemsVideo(3000)], 0, "reward-too-fast", 0],
     ["two rewards within one video", [gemsVideo(6000), undoVideo(9000)], 0, "reward-too-fast", 1],
-    ["two row clears within one video", [rowClear(20_000), rowClear(22_000)], 0, "row-clear-too-fast", 1],
     ["an undo with no gem", [shot(0), landing(300), undo(900)], 0, "gems-overspent", 2],
     [
       "an undo after another tab spent the gems",

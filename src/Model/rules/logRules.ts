@@ -12,7 +12,7 @@ import type { GameInput, GameLog } from "../log/gameLog";
 export const timingSlackMs = 50;
 
 /** The rules a log breaks, as the ranking names them. */
-export type LogRule = "landing-too-soon" | "reward-too-fast" | "row-clear-too-fast" | "gems-overspent";
+export type LogRule = "landing-too-soon" | "reward-too-fast" | "gems-overspent";
 
 /** A rule an input breaks, and why. */
 export interface LogFault {
@@ -20,10 +20,9 @@ export interface LogFault {
   readonly reason: string;
 }
 
-/** What the inputs so far say: when the last reward, row clear and shot came, and the gems held. */
+/** What the inputs so far say: when the last reward and shot came, and the gems held. */
 export interface LogTally {
   readonly lastReward: number;
-  readonly lastRowClear: number;
   /** The rising shot's tap, until its landing. */
   readonly shotAt: number | null;
   /** The gem balance: what the log started with, what videos won, undos spent and the store said. */
@@ -36,9 +35,10 @@ const _shortestRise = travelMs - timingSlackMs;
 /**
  * The rule `input` breaks after the inputs `tally` sums up, and why; null when it breaks none. A shot lands no
  * sooner than its rise takes. Each rewarded video pays once, after it has played: rewards (gems or a free undo)
- * come at least a video apart, and so do "Watch & Continue"'s row clears, which go when their video starts; a
- * row clear and its own video's reward are one video, in whichever order the ad service reports them. An undo is
- * paid with a gem the balance holds: the balance the log started with, what videos won, and what the store said.
+ * come at least a video apart. "Watch & Continue"'s row clears keep no pace: one goes as its video's show
+ * request answers, true or false, so a video closed at once, or one that could not show, clears a row at once;
+ * a full board is what each one needs, and the board's rules ask for that. An undo is paid with a gem the
+ * balance holds: the balance the log started with, what videos won, and what the store said.
  */
 export function logFault(tally: LogTally, input: GameInput): LogFault | null {
   switch (input.type) {
@@ -62,14 +62,6 @@ export function logFault(tally: LogTally, input: GameInput): LogFault | null {
         reason: `a reward ${Math.round(gap)} ms after the last one, where a video takes ${rewardedVideoMs} ms`,
       };
     }
-    case "rowClear": {
-      const gap = input.at - tally.lastRowClear;
-      if (gap >= _shortestVideo) return null;
-      return {
-        rule: "row-clear-too-fast",
-        reason: `a row clear ${Math.round(gap)} ms after the last one, where a video takes ${rewardedVideoMs} ms`,
-      };
-    }
     default:
       return null;
   }
@@ -89,9 +81,6 @@ export function takeIntoTally(tally: RunningTally, input: GameInput): void {
       break;
     case "undo":
       tally.gems -= 1;
-      break;
-    case "rowClear":
-      tally.lastRowClear = input.at;
       break;
     case "gems":
       tally.gems = input.count;
@@ -114,5 +103,5 @@ export function tallyOf(log: GameLog): RunningTally {
 
 /** The tally of a log's start. */
 export function startTally(gems: number): RunningTally {
-  return { lastReward: 0, lastRowClear: 0, shotAt: null, gems };
+  return { lastReward: 0, shotAt: null, gems };
 }

@@ -158,10 +158,9 @@ export function playOnBoard(position: Position, input: GameInput): Played {
 /** `play` on a work in place (with the pace, or without it): a replay folds its inputs into one work. */
 export function takeInput(work: Work, input: GameInput, pace: boolean): Refusal | null {
   const type = input.type;
-  // The pace: a landing, a reward and a row clear each come no sooner than their motion or video allows. The
-  // gems: an undo is paid with one the balance holds.
-  const logged =
-    type === "undo" || (pace && (type === "landing" || type === "reward" || type === "rowClear"));
+  // The pace: a landing and a reward each come no sooner than their motion or video allows. The gems: an undo
+  // is paid with one the balance holds.
+  const logged = type === "undo" || (pace && (type === "landing" || type === "reward"));
   const fault = logged ? logFault(work, input) : null;
   if (fault !== null) return fault;
   work.advanceTo(input.at);

@@ -12,8 +12,11 @@ export interface PlayScript {
   readonly undoEvery?: number;
   /** A video for two gems after every this many shots. */
   readonly gemVideoEvery?: number;
-  /** What a full board gets: Watch & Continue, Restart, or nothing (the game ends there). */
-  readonly whenFull?: "continue" | "restart" | "end";
+  /**
+   * What a full board gets: Watch & Continue, the same with its video closed at once (or one that could not
+   * show: the row goes all the same), Restart, or nothing (the game ends there).
+   */
+  readonly whenFull?: "continue" | "continueAtOnce" | "restart" | "end";
 }
 
 /** A small generator of its own, so that a script draws the same on every run. */
@@ -46,7 +49,8 @@ class _Hands {
     if (this._script.whenFull === "continue") {
       this._video();
       this._game.cleanFirstRow();
-    } else if (this._script.whenFull === "restart") this._game.reset();
+    } else if (this._script.whenFull === "continueAtOnce") this._game.cleanFirstRow();
+    else if (this._script.whenFull === "restart") this._game.reset();
     return this._script.whenFull !== undefined && this._script.whenFull !== "end";
   }
 

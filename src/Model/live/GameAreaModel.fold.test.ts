@@ -2,6 +2,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { rewardedVideoMs, travelMs } from "../../Platform/core/timings";
+import { playedLog } from "../../testing/playedLog";
 import type { SavedGame } from "../log/savedGame";
 import { replay } from "../rules/replay";
 import { GameAreaModel } from "./GameAreaModel";
@@ -140,4 +141,15 @@ it("stands where the fold of its log stands, at every rest of thousands of hones
     ["gems", "landing", "restart", "reward gems", "reward undo", "rowClear", "shot", "undo"].sort(),
   );
   expect(inputs).toBeGreaterThan(10_000);
+});
+
+it("folds a game whose Watch & Continue videos were closed at once, its row clears seconds apart", () => {
+  const { log, game } = playedLog({
+    seed: "5eed0c1ea2f00d5eed0c1ea2f00d5eed",
+    shots: 400,
+    whenFull: "continueAtOnce",
+  });
+  const clears = log.inputs.flatMap((input) => (input.type === "rowClear" ? [input.at] : []));
+  expect(clears.some((at, k) => k > 0 && at - clears[k - 1] < rewardedVideoMs)).toBe(true);
+  expect(replay(log)).toMatchObject({ score: game.score, cells: game.items.map((cell) => cell.value) });
 });

@@ -4,6 +4,7 @@ import { expect } from "./consoleErrors";
 import { GameSubmissions, type PlayedTab } from "./gameSubmissions";
 import {
   type Aim,
+  continueWithVideoClosed,
   exitGame,
   fillBoard,
   finish,
@@ -89,6 +90,21 @@ const cases: Case[] = [
         await fillBoard(page);
         await finish(page);
       }
+    },
+  },
+  {
+    // Each row goes as its video's show request answers, the video watched or not (the unit tests play row
+    // clears closer than a video's length, which a browser's pace here reaches only now and then).
+    name: "Watch & Continue with the video closed at once, on each full board one after the other, then Finish",
+    gems: 0,
+    async play({ page, serviceUrl }) {
+      await newGame(page, serviceUrl);
+      await fillBoard(page);
+      for (let clear = 0; clear < 3; clear++) {
+        await continueWithVideoClosed(page);
+        await fillBoard(page);
+      }
+      await finish(page);
     },
   },
   {

@@ -274,6 +274,18 @@ export async function watchAndContinue(page: Page): Promise<void> {
   await _loggedMore(page, "reward", rewards);
 }
 
+/** "Watch & Continue" with its video closed at once: the top row goes all the same, and no reward comes. */
+export async function continueWithVideoClosed(page: Page): Promise<void> {
+  await _videoLoaded(page);
+  const clears = await _logged(page, "rowClear");
+  await page.getByRole("button", { name: "Watch & Continue" }).tap();
+  await page.getByTestId("sponsored-video-close").tap();
+  await expect(page.getByTestId("sponsored-video")).toHaveCount(0);
+  await _loggedMore(page, "rowClear", clears);
+  // The dialog may still be closing, and its shield takes taps until it has gone.
+  await expect(page.getByText("Want to continue ?")).toHaveCount(0);
+}
+
 /** "Restart" in the game-over dialog: a new game on the same page and run. */
 export async function restart(page: Page): Promise<void> {
   const restarts = await _logged(page, "restart");

@@ -22,12 +22,16 @@ async function baseline(): Promise<Replayer | null> {
   return (log) => module.replay(log.seed, log.inputs);
 }
 
+/**
+ * Five honest games of `shots` shots, each log as a replay meets it: read from JSON (a submission's body, a
+ * stored game), not the objects the live game logged, whose shapes V8 reads about half as fast.
+ */
 function gamesOf(shots: number): GameLog[] {
   const random = simulationRandom(shots);
   return Array.from({ length: 5 }, (_, k) => {
     const seed = randomBytes(16).toString("hex");
     const game = playHonestGame(seed, { shots, random, skill: 0.6, continueAfterVideoMs: 6000, gems: k });
-    return game.log;
+    return JSON.parse(JSON.stringify(game.log)) as GameLog;
   });
 }
 

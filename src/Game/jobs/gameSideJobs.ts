@@ -1,7 +1,6 @@
 import type { GameAreaModel } from "../../Model/live/GameAreaModel";
 import type { AssetBundle } from "../../Platform/core/AssetBundle";
 import type { Haptics } from "../../Platform/core/Haptics";
-import { raiseBanner } from "./GameBanner";
 import { feelGame } from "./GameHaptics";
 import { keepRecords } from "./GameRecords";
 import { playGameSounds } from "./GameSounds";
@@ -12,13 +11,9 @@ export interface GameSideJobs {
   readonly haptics?: Haptics;
 }
 
-/**
- * Sets the banner, sounds, haptics and stored records listening to `model`, in that order: the banner is up
- * before a merge's tap asks whether it is. Returns the call that stops them all.
- */
+/** Sets the sounds, haptics and stored records listening to `model`. Returns the call that stops them all. */
 export function runSideJobs(model: GameAreaModel, { assets, haptics }: GameSideJobs): () => void {
   const stops = [
-    raiseBanner(model),
     playGameSounds(model, assets),
     haptics ? feelGame(model, haptics) : () => {},
     keepRecords(model),

@@ -2,6 +2,7 @@ import { GameUtils } from "../../Game/GameUtils";
 import { ChangeNotifier } from "../../Platform/core/ChangeNotifier";
 import { logLater } from "../../Platform/core/diagnosticLog";
 import type { SoundPlayer } from "../../Platform/core/SoundPlayer";
+import { bannerMs } from "../../Platform/core/timings";
 import type { GameLog } from "../log/gameLog";
 import { InputLog, type NewInput } from "../log/InputLog";
 import type { SavedGame } from "../log/savedGame";
@@ -338,10 +339,25 @@ export class GameAreaModel extends ChangeNotifier {
     this._scored(this._position.score, this._position.maxBlock);
   }
 
+  /**
+   * Raises the "Excellent" banner's flag for a second of the game's clock; each new best starts a second of its
+   * own, and the first to end lowers it. Neither change notifies: the board shows the banner when it next draws.
+   */
+  showExcellent(): void {
+    this.showExcellentText = true;
+    this._log.clock.after(bannerMs, () => {
+      this.showExcellentText = false;
+    });
+  }
+
   /** The score and best block a step left: the events of a new best block and a new best score. */
   private _scored(score: number, maxBlock: number): void {
     if (maxBlock > this.maxBlock) {
-      if (maxBlock > 128) this._events.emit({ type: "excellent" });
+      // Up before the event: the sounds and haptics that hear it ask whether it is.
+      if (maxBlock > 128) {
+        this.showExcellent();
+        this._events.emit({ type: "excellent" });
+      }
       this.maxBlock = maxBlock;
       this._events.emit({ type: "maxBlock", value: maxBlock });
     }

@@ -1,7 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { GameArea } from "../../Game/board/GameArea";
 import { GameUtils } from "../../Game/GameUtils";
-import { raiseBanner } from "../../Game/jobs/GameBanner";
 import { GameAreaModel } from "../../Model/live/GameAreaModel";
 import { type GameLog, parseGameLog } from "../../Model/log/gameLog";
 import { ReplayPlayer, replaySpeeds } from "../../Model/replays/ReplayPlayer";
@@ -170,12 +169,8 @@ const _dateFormat = () => new Intl.DateTimeFormat(currentLanguage(), { dateStyle
 function _Watch({ watched }: { watched: _Watched }) {
   const [player] = useState(() => new ReplayPlayer(watched.log));
   useEffect(() => {
-    const stopBanner = raiseBanner(player.game);
     player.play();
-    return () => {
-      player.dispose();
-      stopBanner();
-    };
+    return () => player.dispose();
   }, [player]);
   const [slot, boardSize] = useBoardSlot();
   useEffect(() => _paceBoard(player, slot.current as HTMLElement), [player]);

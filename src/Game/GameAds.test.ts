@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import type { GameAreaModel } from "../Model/live/GameAreaModel";
 import type { RewardedVideoEvent } from "../Platform/core/RewardedVideo";
+import { rewardedVideoMs } from "../Platform/core/timings";
 import { FakeAdService, newModel, setBoard } from "../testing/GameTestbed";
 import { _initAd, showRewardedVideo, undoAction, watchForGems } from "./GameAds";
 
@@ -21,6 +22,14 @@ beforeEach(() => {
 });
 
 describe("a reward goes to the game that started its video", () => {
+  // The video plays out before its reward: the game takes no reward sooner than a video's length.
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   // A game finished under the menu, then a new game: the newer one holds the listener slot.
   async function finishedAndNewer(): Promise<[GameAreaModel, GameAreaModel]> {
     const finished = await gameWithAShot(0);
@@ -44,6 +53,7 @@ describe("a reward goes to the game that started its video", () => {
   ])("%s", async (_, start, finishedAfter) => {
     const [finished, newer] = await finishedAndNewer();
     start(finished);
+    vi.advanceTimersByTime(rewardedVideoMs);
     ads.emit({ type: "rewarded", rewardType: "gems", rewardAmount: 2 });
     expect(state(finished)).toEqual(finishedAfter);
     expect(state(newer)).toEqual([8, true, 0]);

@@ -153,3 +153,28 @@ it("folds a game whose Watch & Continue videos were closed at once, its row clea
   expect(clears.some((at, k) => k > 0 && at - clears[k - 1] < rewardedVideoMs)).toBe(true);
   expect(replay(log)).toMatchObject({ score: game.score, cells: game.items.map((cell) => cell.value) });
 });
+
+it("holds a landing or a reward that comes sooner than the pace allows, and logs only what the fold takes", async () => {
+  const game = new GameAreaModel(null, { seed: "0123456789abcdef0123456789abcdef", diagnostics: false });
+  game.takeStoredGems(0);
+  game.initialize();
+  game.tap(2);
+  const landed = game.landMovingBlock(game.movingBlock as NonNullable<typeof game.movingBlock>);
+  expect(game.movingBlock).not.toBeNull();
+  await vi.advanceTimersByTimeAsync(travelMs);
+  await landed;
+  expect(game.movingBlock).toBeNull();
+  await vi.advanceTimersByTimeAsync(rewardedVideoMs);
+  game.addNewGem();
+  game.addNewGem();
+  expect(game.gemCount).toBe(2);
+  await vi.advanceTimersByTimeAsync(rewardedVideoMs);
+  expect(game.gemCount).toBe(4);
+  const { inputs } = game.gameLog;
+  const at = (type: string) => inputs.filter((input) => input.type === type).map((input) => input.at);
+  const [shotAt] = at("shot");
+  expect(at("landing")[0] - shotAt).toBeGreaterThanOrEqual(travelMs - 50);
+  const [first, second] = at("reward");
+  expect(second - first).toBeGreaterThanOrEqual(rewardedVideoMs - 50);
+  expect(replay(game.gameLog).gemsWon).toBe(4);
+});

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runSideJobs } from "../../Game/jobs/gameSideJobs";
 import { PreferenceStore } from "../../Platform/core/PreferenceStore";
+import { travelMs } from "../../Platform/core/timings";
 import { MemoryPreferenceBackend } from "../../Platform/store/MemoryPreferenceBackend";
 import { fullBoard } from "../../testing/boardFixtures";
 import { placeholderAssets, silentSoundPlayer } from "../../testing/silentSounds";
@@ -111,6 +112,7 @@ describe("the settled game", () => {
   it("stays the state before a shot until its whole chain has run, then is the finished chain", async () => {
     await open(beforeChain);
     const land = fire(0);
+    await vi.advanceTimersByTimeAsync(travelMs);
     void land();
     for (let step = 0; step < 3; step++) {
       await vi.advanceTimersByTimeAsync(300);
@@ -129,7 +131,8 @@ describe("the settled game", () => {
         undo: { cells: beforeChain.cells, current: 2, next: 32, allowed: true },
         draws: model.settledGame?.draws,
         log: model.gameLog,
-        clock: 2200,
+        // The saved game stood at 2200; the shot rose for its travel before the chain ran.
+        clock: 2200 + travelMs,
       },
     ]);
     expect(model.settledGame).toBe(settled[0]);

@@ -4,6 +4,7 @@ import { runSideJobs } from "../../Game/jobs/gameSideJobs";
 import type { AssetBundle } from "../../Platform/core/AssetBundle";
 import { PreferenceStore } from "../../Platform/core/PreferenceStore";
 import type { SoundPlayer } from "../../Platform/core/SoundPlayer";
+import { rewardedVideoMs, travelMs } from "../../Platform/core/timings";
 import { MemoryPreferenceBackend } from "../../Platform/store/MemoryPreferenceBackend";
 import { fullBoard } from "../../testing/boardFixtures";
 import { findLogFault } from "../../testing/logFaults";
@@ -84,7 +85,13 @@ function gameOver(model: GameAreaModel): void {
 function shoot(model: GameAreaModel, column: number, value: number): Promise<void> {
   must(model.currentBlock).value = value;
   model.newMovingBlock(column);
+  vi.advanceTimersByTime(travelMs);
   return model.landMovingBlock(must(model.movingBlock));
+}
+
+/** A rewarded video plays out: its reward comes no sooner than that. */
+function watchVideo(): void {
+  vi.advanceTimersByTime(rewardedVideoMs);
 }
 
 async function flush(): Promise<void> {
@@ -291,6 +298,7 @@ describe("landing", () => {
     const next = must(model.nextBlock).value;
     must(model.currentBlock).value = 8;
     model.newMovingBlock(3);
+    vi.advanceTimersByTime(travelMs);
     await model.landMovingBlock(must(model.movingBlock));
     expect(rows(model, 1)).toEqual([[0, 0, 0, 8, 0]]);
     expect(must(model.currentBlock).value).toBe(next);
@@ -975,6 +983,7 @@ describe("undo", () => {
     await newGame();
     void shoot(model, 2, 2);
     await flush();
+    watchVideo();
     backend.writes.length = 0;
     model.undo();
     expect(rows(model, 1)).toEqual([[0, 0, 0, 0, 0]]);
@@ -993,6 +1002,7 @@ describe("undo", () => {
     backend.changeElsewhere(keys.gemCount, "2");
     await flush();
     expect(model.gemCount).toBe(2);
+    watchVideo();
     model.undo(true);
     await flush();
     expect(rows(model, 1)).toEqual([[0, 0, 0, 0, 0]]);
@@ -1004,7 +1014,9 @@ describe("undo", () => {
 describe("gems and stored values", () => {
   it("adds two gems per reward and stores the count", async () => {
     await newGame();
+    watchVideo();
     model.addNewGem();
+    watchVideo();
     model.addNewGem();
     expect(model.gemCount).toBe(7);
     await flush();
@@ -1046,6 +1058,7 @@ describe("gems and stored values", () => {
     backend.changeElsewhere(keys.maxScore, "1222");
     await flush();
     expect([model.gemCount, model.maxScore]).toEqual([2, 1222]);
+    watchVideo();
     model.addNewGem();
     await flush();
     expect(backend.entries.get(keys.gemCount)).toBe("4");
@@ -1064,9 +1077,11 @@ describe("gems and stored values", () => {
     const stopFinished = stopSideJobsOf(finished);
     const newer = await newGame();
     await flush();
+    watchVideo();
     newer.addNewGem();
     await flush();
     expect(finished.gemCount).toBe(5);
+    watchVideo();
     finished.addNewGem();
     await flush();
     // Every game follows the store, the newer one too.
@@ -1094,6 +1109,7 @@ describe("gems and stored values", () => {
     await newGame();
     // Another tab has spent one, and this tab has not heard yet.
     backend.entries.set(keys.gemCount, "0");
+    watchVideo();
     model.addNewGem();
     expect(model.gemCount).toBe(3);
     await flush();
@@ -1204,6 +1220,7 @@ describe("the log's gems", () => {
   it("saves a reward with the game at rest, so a game resumed from there goes on from a log that holds it", async () => {
     await newGame();
     await honestShot(2);
+    watchVideo();
     model.addNewGem();
     expect(model.settledGame?.log).toEqual(model.gameLog);
   });

@@ -7,7 +7,7 @@ import type { GameLog } from "../log/gameLog";
 import { InputLog, type NewInput } from "../log/InputLog";
 import type { SavedGame } from "../log/savedGame";
 import { columnCount, rowCount } from "../rules/board";
-import { tallyOf } from "../rules/logRules";
+import { earliestByPace, tallyOf } from "../rules/logRules";
 import { emptyPosition, gamePositionOf, type Position, placed } from "../rules/Position";
 import {
   advance,
@@ -16,7 +16,7 @@ import {
   halted,
   type Moved,
   newGame,
-  playOnBoard,
+  play,
   resolveLanding,
   rotatePreviews,
   type TapOutcome,
@@ -159,6 +159,7 @@ export class GameAreaModel extends ChangeNotifier {
     this._takeFields();
     if (!this.canUndo || this.finished) return;
     const paid = !paidByVideo && this._position.gems > 0;
+    if (!paid && this._heldByPace("reward", () => this.undo(true))) return;
     if (this._play(paid ? { type: "undo" } : { type: "reward", reward: "undo" }) === null) return;
     this._dropWaiting();
     this._write();
@@ -168,6 +169,8 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   addNewGem(): void {
+    this._takeFields();
+    if (this._heldByPace("reward", () => this.addNewGem())) return;
     if (this._play({ type: "reward", reward: "gems" }) === null) return;
     this._write();
     this.notifyListeners();
@@ -285,6 +288,7 @@ export class GameAreaModel extends ChangeNotifier {
     const shot = this._position.shot;
     if (shot === null || this.movingBlock !== block) return Promise.resolve();
     return new Promise((landed) => {
+      if (this._heldByPace("landing", () => void this.landMovingBlock(block).then(landed))) return;
       if (shot.landing) {
         // Told twice: it lands once, and both hear when.
         const first = this._waitingLanding;
@@ -387,16 +391,30 @@ export class GameAreaModel extends ChangeNotifier {
     return this._playNow(input);
   }
 
+  /**
+   * Holds an input of `type` that comes sooner than the log's pace allows (a landing before its rise could end,
+   * a reward before a video could play since the last) and runs `again` once it may come: the game logs only
+   * what a replay takes. On a device the motion and the video take their time anyway; a hold is for a clock
+   * that rounds, or a caller quicker than a device.
+   */
+  private _heldByPace(type: "landing" | "reward", again: () => void): boolean {
+    const wait = earliestByPace(this._position, type) - this._log.exactTime;
+    if (wait <= 0) return false;
+    // A millisecond more: the log takes whole milliseconds, and a timer's clock may round the other way.
+    this._log.clock.after(wait + 1, again);
+    return true;
+  }
+
   /** `_play` on the position as it stands, the fields not read again. */
   private _playNow(input: NewInput): Moved | null {
     const at = this._log.time;
     this._take(advance(this._position, at));
-    const played = playOnBoard(this._position, { ...input, at } as Parameters<typeof playOnBoard>[1]);
+    const played = play(this._position, { ...input, at } as Parameters<typeof play>[1]);
     if ("refusal" in played) {
       this._diagnose(`Refused ${input.type}: ${played.refusal.reason}`);
       return null;
     }
-    this._log.add({ ...input, at } as Parameters<typeof playOnBoard>[1], this._position.gems);
+    this._log.add({ ...input, at } as Parameters<typeof play>[1], this._position.gems);
     this._take(played);
     return played;
   }

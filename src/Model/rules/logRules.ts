@@ -67,6 +67,16 @@ export function logFault(tally: LogTally, input: GameInput): LogFault | null {
   }
 }
 
+/**
+ * The earliest time the pace lets a landing or a reward come after the inputs `tally` sums up: a shot's rise, a
+ * video after the last reward. Every other input may come at any time (minus infinity).
+ */
+export function earliestByPace(tally: LogTally, type: GameInput["type"]): number {
+  if (type === "landing" && tally.shotAt !== null) return tally.shotAt + _shortestRise;
+  if (type === "reward") return tally.lastReward + _shortestVideo;
+  return Number.NEGATIVE_INFINITY;
+}
+
 /** A tally as it is kept up while inputs are taken. */
 export type RunningTally = { -readonly [K in keyof LogTally]: LogTally[K] };
 

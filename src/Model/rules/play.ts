@@ -141,26 +141,16 @@ function _boardRefusal(position: Work, input: GameInput): Refusal | null {
  */
 export function play(position: Position, input: GameInput): Played {
   const work = new Work(position);
-  const refusal = takeInput(work, input, true);
+  const refusal = takeInput(work, input);
   return refusal === null ? _moved(work) : { refusal };
 }
 
-/**
- * `play` but for the log's pace: what the live game plays its inputs through. Its clock is the device's, whose
- * shot rises and videos take the time the pace asks for; a test drives it faster than that.
- */
-export function playOnBoard(position: Position, input: GameInput): Played {
-  const work = new Work(position);
-  const refusal = takeInput(work, input, false);
-  return refusal === null ? _moved(work) : { refusal };
-}
-
-/** `play` on a work in place (with the pace, or without it): a replay folds its inputs into one work. */
-export function takeInput(work: Work, input: GameInput, pace: boolean): Refusal | null {
+/** `play` on a work in place: a replay folds its inputs into one work. */
+export function takeInput(work: Work, input: GameInput): Refusal | null {
   const type = input.type;
   // The pace: a landing and a reward each come no sooner than their motion or video allows. The gems: an undo
   // is paid with one the balance holds.
-  const logged = type === "undo" || (pace && (type === "landing" || type === "reward"));
+  const logged = type === "undo" || type === "landing" || type === "reward";
   const fault = logged ? logFault(work, input) : null;
   if (fault !== null) return fault;
   work.advanceTo(input.at);

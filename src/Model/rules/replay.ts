@@ -48,7 +48,7 @@ export function replay(log: Pick<GameLog, "seed" | "gems" | "inputs" | "from">):
   let gemsSpent = 0;
   let gemsWon = 0;
   log.inputs.forEach((input, index) => {
-    const refusal = takeInput(work, input, true);
+    const refusal = takeInput(work, input);
     if (refusal !== null) throw new ReplayError(index, refusal.rule, refusal.reason);
     if (input.type === "undo") gemsSpent += 1;
     else if (input.type === "reward" && input.reward === "gems") gemsWon += 2;

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { options } from "preact";
-import { afterEach, beforeEach, describe, expect, onTestFinished, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { GameUtils } from "../../Game/GameUtils";
 import type { GameAreaModel } from "../../Model/live/GameAreaModel";
 import type { RewardedVideoEvent } from "../../Platform/core/RewardedVideo";
+import { rewardedVideoMs } from "../../Platform/core/timings";
 import { displayWidthOf } from "../../Platform/widgets/useDisplayWidth";
 import { useFakeWebAnimations } from "../../testing/fakeWebAnimations";
 import { boardOf, emptyRows, FakeAdService, newModel, renderGame, setBoard } from "../../testing/GameTestbed";
@@ -39,7 +40,12 @@ async function afterOneShot(): Promise<void> {
   });
 }
 
-const emit = (event: RewardedVideoEvent) => act(() => ads.emit(event));
+/** An event of the ad service; a reward comes as its video ends, a video's length after it began. */
+const emit = (event: RewardedVideoEvent) =>
+  act(() => {
+    if (event.type === "rewarded") vi.advanceTimersByTime(rewardedVideoMs);
+    ads.emit(event);
+  });
 const tap = (testId: string) =>
   act(() => {
     fireEvent.click(screen.getByTestId(testId));
@@ -47,7 +53,14 @@ const tap = (testId: string) =>
 const loads = () => ads.rewardedVideo.load.mock.calls.length;
 const shows = () => ads.rewardedVideo.show.mock.calls.length;
 
-afterEach(cleanup);
+// The game's clock, on timers that also run as real time passes: a reward can wait out its video.
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe("opening", () => {
   test("starts a new game, installs its listener once and asks for a video", async () => {

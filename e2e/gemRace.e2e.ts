@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { rewardedVideoMs } from "../src/Platform/core/timings";
 import { expect, test } from "./consoleErrors";
 import { startGame } from "./gameHelpers";
 import { readStore, seedStore } from "./storedRecord";
@@ -62,16 +63,30 @@ test("undos and rewards in two tabs within a few milliseconds of each other all 
   await other.goto("/");
   await other.waitForFunction(() => window.gameModel?.currentBlock != null);
   const tabs = [page, other];
+  // When each tab's game began or last took a reward: a game takes a reward no sooner than a video after that,
+  // as a video on a device plays, so a race with a reward in it is set for then.
+  const rewarded = [Date.now(), Date.now()];
+  const isReward = (move: Move) => move !== "undo";
 
   for (let trial = 0; trial < 6; trial++) {
     for (const [first, second, before, after] of races) {
       await storeGems(page, tabs, before);
-      const at = Date.now() + 150;
+      const moves = [first, second];
+      const at = Math.max(
+        Date.now() + 150,
+        ...moves.map((move, tab) => (isReward(move) ? rewarded[tab] + rewardedVideoMs + 100 : 0)),
+      );
       // Up to 40 ms apart, either tab first.
       const gap = (trial * 13) % 41;
-      await Promise.all([moveAt(page, first, at + (trial % 2 ? gap : 0)), moveAt(other, second, at)]);
+      const times = [at + (trial % 2 ? gap : 0), at];
+      await Promise.all([moveAt(page, first, times[0]), moveAt(other, second, times[1])]);
+      moves.forEach((move, tab) => {
+        if (isReward(move)) rewarded[tab] = times[tab];
+      });
       const label = `${first} and ${second} from ${before}, ${gap} ms apart`;
-      await expect.poll(() => readStore(page, "gemCount"), { message: label }).toBe(String(after));
+      await expect
+        .poll(() => readStore(page, "gemCount"), { message: label, timeout: at - Date.now() + 5000 })
+        .toBe(String(after));
       for (const tab of tabs) await expect(tab.getByTestId("gems"), label).toHaveText(String(after));
       // Nothing still on its way changes it afterwards.
       await page.waitForTimeout(200);

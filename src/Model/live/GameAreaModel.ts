@@ -169,7 +169,6 @@ export class GameAreaModel extends ChangeNotifier {
   }
 
   addNewGem(): void {
-    this._takeFields();
     if (this._heldByPace("reward", () => this.addNewGem())) return;
     if (this._play({ type: "reward", reward: "gems" }) === null) return;
     this._write();

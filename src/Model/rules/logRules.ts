@@ -33,6 +33,16 @@ const _shortestVideo = rewardedVideoMs - timingSlackMs;
 const _shortestRise = travelMs - timingSlackMs;
 
 /**
+ * The earliest time the pace lets a landing or a reward come after the inputs `tally` sums up: a shot's rise, a
+ * video after the last reward. Every other input may come at any time (minus infinity).
+ */
+export function earliestByPace(tally: LogTally, type: GameInput["type"]): number {
+  if (type === "landing" && tally.shotAt !== null) return tally.shotAt + _shortestRise;
+  if (type === "reward") return tally.lastReward + _shortestVideo;
+  return Number.NEGATIVE_INFINITY;
+}
+
+/**
  * The rule `input` breaks after the inputs `tally` sums up, and why; null when it breaks none. A shot lands no
  * sooner than its rise takes. Each rewarded video pays once, after it has played: rewards (gems or a free undo)
  * come at least a video apart. "Watch & Continue"'s row clears keep no pace: one goes as its video's show
@@ -43,8 +53,8 @@ const _shortestRise = travelMs - timingSlackMs;
 export function logFault(tally: LogTally, input: GameInput): LogFault | null {
   switch (input.type) {
     case "landing": {
-      const rise = tally.shotAt === null ? null : input.at - tally.shotAt;
-      if (rise === null || rise >= _shortestRise) return null;
+      if (tally.shotAt === null || input.at >= earliestByPace(tally, "landing")) return null;
+      const rise = input.at - tally.shotAt;
       return {
         rule: "landing-too-soon",
         reason: `a shot landed ${Math.round(rise)} ms after its tap, where the rise takes ${travelMs} ms`,
@@ -55,8 +65,8 @@ export function logFault(tally: LogTally, input: GameInput): LogFault | null {
         ? null
         : { rule: "gems-overspent", reason: "an undo paid with a gem the game does not hold" };
     case "reward": {
+      if (input.at >= earliestByPace(tally, "reward")) return null;
       const gap = input.at - tally.lastReward;
-      if (gap >= _shortestVideo) return null;
       return {
         rule: "reward-too-fast",
         reason: `a reward ${Math.round(gap)} ms after the last one, where a video takes ${rewardedVideoMs} ms`,
@@ -65,16 +75,6 @@ export function logFault(tally: LogTally, input: GameInput): LogFault | null {
     default:
       return null;
   }
-}
-
-/**
- * The earliest time the pace lets a landing or a reward come after the inputs `tally` sums up: a shot's rise, a
- * video after the last reward. Every other input may come at any time (minus infinity).
- */
-export function earliestByPace(tally: LogTally, type: GameInput["type"]): number {
-  if (type === "landing" && tally.shotAt !== null) return tally.shotAt + _shortestRise;
-  if (type === "reward") return tally.lastReward + _shortestVideo;
-  return Number.NEGATIVE_INFINITY;
 }
 
 /** A tally as it is kept up while inputs are taken. */

@@ -147,11 +147,9 @@ export function play(position: Position, input: GameInput): Played {
 
 /** `play` on a work in place: a replay folds its inputs into one work. */
 export function takeInput(work: Work, input: GameInput): Refusal | null {
-  const type = input.type;
   // The pace: a landing and a reward each come no sooner than their motion or video allows. The gems: an undo
   // is paid with one the balance holds.
-  const logged = type === "undo" || type === "landing" || type === "reward";
-  const fault = logged ? logFault(work, input) : null;
+  const fault = logFault(work, input);
   if (fault !== null) return fault;
   work.advanceTo(input.at);
   const refusal = _boardRefusal(work, input);
